@@ -1,0 +1,252 @@
+// The stand-in server's HTTP layer: routing, the ApiReply envelope, the token check, signature
+// verification of every write, faults for tests, and the static H5 build.
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { signHeaders } from '../src/request/sign'
+import type { Db, Staff } from './db'
+
+export interface ApiReply {
+  code: number
+  result?: unknown
+  errmsg?: string
+}
+
+export interface Ctx {
+  method: string
+  path: string
+  query: URLSearchParams
+  /** the parsed JSON body; '' for an empty body, the raw text when it is no JSON */
+  body: any
+  params: Record<string, string>
+  /** the signed-in staff member (routes with auth: false get null) */
+  user: Staff
+  db: Db
+  req: IncomingMessage
+}
+
+/** What a handler answers: an ApiReply (sent with status 200), or a raw reply. */
+export type Answer = ApiReply | { raw: { status: number; type: string; body: string } }
+export type Handler = (ctx: Ctx) => Answer | Promise<Answer>
+
+interface Route {
+  method: string
+  parts: string[]
+  handler: Handler
+  auth: boolean
+}
+
+export const ok = (result: unknown = null): ApiReply => ({ code: 0, result, errmsg: '' })
+export const fail = (code: number, errmsg: string): ApiReply => ({ code, errmsg, result: null })
+
+/** Paged list: `page` from 1; a page without rows answers `results` = {}. */
+export function paged<T>(rows: T[], query: URLSearchParams | number, size = 10): ApiReply {
+  const page = Math.max(1, Math.floor(Number(typeof query === 'number' ? query : query.get('page') ?? 1)) || 1)
+  const pages = Math.max(1, Math.ceil(rows.length / size))
+  const slice = rows.slice((page - 1) * size, page * size)
+  return ok({ results: slice.length ? slice : {}, pages, count: rows.length })
+}
+
+/** One queued fault: the next matching calls answer with it instead of the handler. */
+export interface Fault {
+  /** the path prefix it applies to (default: every /api/ call) */
+  path?: string
+  method?: string
+  /** how many calls it applies to (default 1) */
+  times?: number
+  kind: 'code' | 'empty' | 'html500' | 'status401' | 'status404' | 'delay' | 'drop'
+  code?: number
+  errmsg?: string
+  /** for delay: milliseconds before the real answer */
+  ms?: number
+}
+
+export class Router {
+  private routes: Route[] = []
+  faults: Fault[] = []
+  /** calls seen, newest last, for tests */
+  log: { method: string; path: string; body: unknown }[] = []
+
+  constructor(
+    private db: Db,
+    private signKey: string,
+    private staticDir: string | null,
+    private quiet = false
+  ) {}
+
+  add(method: string, pattern: string, handler: Handler, opts: { auth?: boolean } = {}) {
+    this.routes.push({ method: method.toUpperCase(), parts: pattern.split('/'), handler, auth: opts.auth ?? true })
+  }
+  get(p: string, h: Handler, o?: { auth?: boolean }) {
+    this.add('GET', p, h, o)
+  }
+  post(p: string, h: Handler, o?: { auth?: boolean }) {
+    this.add('POST', p, h, o)
+  }
+  put(p: string, h: Handler, o?: { auth?: boolean }) {
+    this.add('PUT', p, h, o)
+  }
+  delete(p: string, h: Handler, o?: { auth?: boolean }) {
+    this.add('DELETE', p, h, o)
+  }
+
+  private match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    const parts = path.split('/')
+    for (const route of this.routes) {
+      if (route.method !== method || route.parts.length !== parts.length) continue
+      const params: Record<string, string> = {}
+      let hit = true
+      for (let i = 0; i < parts.length; i++) {
+        const want = route.parts[i]
+        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(parts[i])
+        else if (want !== parts[i]) {
+          hit = false
+          break
+        }
+      }
+      if (hit) return { route, params }
+    }
+    return null
+  }
+
+  private takeFault(method: string, path: string): Fault | null {
+    const i = this.faults.findIndex((f) => path.startsWith(f.path ?? '/api/') && (!f.method || f.method.toUpperCase() === method))
+    if (i < 0) return null
+    const f = this.faults[i]
+    f.times = (f.times ?? 1) - 1
+    if (f.times <= 0) this.faults.splice(i, 1)
+    return f
+  }
+
+  /** Whether the signature headers of a write match its body. */
+  verifySignature(req: IncomingMessage, body: unknown): string | null {
+    const nonce = String(req.headers['nonce'] ?? '')
+    const timestamp = Number(req.headers['timestamp'])
+    const sign = String(req.headers['sign'] ?? '')
+    if (!nonce || !sign || !Number.isInteger(timestamp)) return '缺少签名'
+    if (Math.abs(Date.now() / 1000 - timestamp) > 300) return '签名已过期'
+    const expected = signHeaders(body, this.signKey, timestamp * 1000, nonce).sign
+    return expected === sign ? null : '签名错误'
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const method = (req.method ?? 'GET').toUpperCase()
+    const path = url.pathname
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, timestamp, nonce, sign')
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+    if (method === 'OPTIONS') return send(res, 204, 'text/plain', '')
+
+    const raw = await readBody(req)
+    let body: any = ''
+    if (raw.length) {
+      try {
+        body = JSON.parse(raw)
+      } catch {
+        body = raw
+      }
+    }
+    const found = this.match(method, path)
+    if (!found) {
+      if (method === 'GET' && this.serveStatic(path, res)) return
+      return send(res, 404, 'application/json', JSON.stringify(fail(404, '没有这个接口')))
+    }
+    this.log.push({ method, path: path + url.search, body })
+
+    const fault = this.takeFault(method, path)
+    if (fault?.kind === 'drop') {
+      req.socket.destroy()
+      return
+    }
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 5000))
+    else if (fault) return sendFault(res, fault)
+
+    let user: Staff | null = null
+    if (found.route.auth) {
+      const auth = String(req.headers['authorization'] ?? '')
+      user = auth.startsWith('Token ') ? this.db.userByToken(auth.slice(6)) : null
+      if (!user) return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
+      if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) {
+        const problem = this.verifySignature(req, body)
+        if (problem) return sendJson(res, 200, fail(40001, problem))
+      }
+    }
+    try {
+      const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
+      if ('raw' in answer) return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
+      sendJson(res, 200, answer)
+    } catch (e) {
+      if (!this.quiet) console.error(e)
+      sendJson(res, 500, fail(500, '服务器错误'))
+    }
+  }
+
+  private serveStatic(path: string, res: ServerResponse): boolean {
+    if (!this.staticDir) return false
+    const root = resolve(this.staticDir)
+    let rel = decodeURIComponent(path)
+    if (rel === '/' || rel === '') rel = '/index.html'
+    const file = normalize(join(root, rel))
+    if (file !== root && !file.startsWith(root + sep)) return false
+    if (!existsSync(file) || !statSync(file).isFile()) return false
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    createReadStream(file).pipe(res)
+    return true
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2'
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string) {
+  res.writeHead(status, { 'Content-Type': type })
+  res.end(body)
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown) {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body))
+}
+
+function sendFault(res: ServerResponse, f: Fault) {
+  switch (f.kind) {
+    case 'code':
+      return sendJson(res, 200, fail(f.code ?? 50000, f.errmsg ?? '操作失败'))
+    case 'empty':
+      return sendJson(res, 200, ok({}))
+    case 'html500':
+      return send(res, 500, 'text/html; charset=utf-8', '<html><body><h1>500 Internal Server Error</h1></body></html>')
+    case 'status401':
+      return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
+    case 'status404':
+      return send(res, 404, 'text/html; charset=utf-8', '<html><body>Not Found</body></html>')
+    default:
+      return sendJson(res, 500, fail(500, 'unknown fault'))
+  }
+}
+
+export function isLoopbackAddress(addr: string | undefined): boolean {
+  return !!addr && (addr === '::1' || addr.startsWith('127.') || addr === '::ffff:127.0.0.1' || addr.startsWith('::ffff:127.'))
+}

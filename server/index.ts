@@ -1,0 +1,59 @@
+// Creates a stand-in server: in-memory records, every route, the H5 build as static files.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { Db } from './db'
+import { Router, type Fault } from './http'
+import { modules } from './routes'
+
+export const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
+
+export interface StandInOptions {
+  port?: number
+  host?: string
+  /** the folder of the H5 build to serve, if any */
+  staticDir?: string | null
+  signKey?: string
+  quiet?: boolean
+  /** where an SMS "arrives": the console by default */
+  onSms?: (phone: string, code: string) => void
+}
+
+export interface StandIn {
+  url: string
+  port: number
+  db: Db
+  router: Router
+  fault(f: Fault | Fault[]): void
+  close(): Promise<void>
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const db = new Db()
+  db.onSms = opts.onSms ?? ((phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`))
+  const router = new Router(db, opts.signKey ?? process.env.SIGN_KEY ?? DEV_SIGN_KEY, opts.staticDir ?? null, opts.quiet)
+  for (const m of modules) m.register(router, db)
+  const server: Server = createServer((req, res) => {
+    router.handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    })
+  })
+  const host = opts.host ?? '127.0.0.1'
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, host, () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    router,
+    fault: (f) => router.faults.push(...(Array.isArray(f) ? f : [f])),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.()
+        server.close(() => resolve())
+      })
+  }
+}

@@ -1,0 +1,6 @@
+// Every area's routes. Each module keeps its own seeded records, made afresh for every server.
+import type { Router } from '../http'
+import type { Db } from '../db'
+import * as system from './system'
+
+export const modules: { register(r: Router, db: Db): void }[] = [system]

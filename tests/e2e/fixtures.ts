@@ -1,0 +1,82 @@
+// Fixtures of the end-to-end tests: a stand-in server of their own for every test, serving the
+// H5 build on a free loopback port, and ways to start the app signed in.
+import { test as base, expect, type Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { startStandIn, type StandIn } from '../../server/index'
+
+const H5_DIR = fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
+
+export type Role = 'coach' | 'steward' | 'manager'
+export const PHONES: Record<Role | 'left' | 'unknown', string> = {
+  coach: '13800000001',
+  steward: '13800000002',
+  manager: '13800000003',
+  left: '13800000004',
+  unknown: '13800000005'
+}
+
+/** The value as the H5 build keeps it in localStorage. */
+export function storedValue(value: unknown): string {
+  return JSON.stringify({ type: typeof value === 'string' ? 'string' : 'object', data: value })
+}
+
+interface Fixtures {
+  server: StandIn
+  /** sms codes the server sent, by phone */
+  sms: Map<string, string>
+  /** puts values into the app's storage before any page of the app loads */
+  seedStorage: (values: Record<string, unknown>) => Promise<void>
+  /** stores a login of the role (token and user record) before the app loads */
+  signInAs: (role: Role | 'unknown') => Promise<void>
+  /** opens a page of the app by its path, e.g. "pages/login/login" */
+  openApp: (path?: string) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  sms: async ({}, use) => use(new Map()),
+  server: async ({ sms }, use) => {
+    const server = await startStandIn({ staticDir: H5_DIR, quiet: true, onSms: (phone, code) => sms.set(phone, code) })
+    await use(server)
+    await server.close()
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  seedStorage: async ({ page }, use) => {
+    await use(async (values) => {
+      const entries = Object.entries(values).map(([k, v]) => [k, storedValue(v)])
+      await page.addInitScript((pairs) => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of pairs) localStorage.setItem(k, v)
+      }, entries)
+    })
+  },
+  signInAs: async ({ server, seedStorage }, use) => {
+    await use(async (role) => {
+      const staff = server.db.byPhone(PHONES[role])!
+      await seedStorage({ token: server.db.issueToken(staff), user: server.db.userRecord(staff) })
+    })
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (path = '') => {
+      await page.goto(path ? `/#/${path}` : '/')
+    })
+  }
+})
+
+/** The route of the page the app shows, from the address (hash router; no hash is the entry page). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+  return hash || 'pages/token/token'
+}
+
+/** Waits until the app shows the page of the route. */
+export async function expectRoute(page: Page, route: string) {
+  await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe(route)
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page) {
+  return page.locator('.uni-toast .uni-toast__content, .uni-sample-toast .uni-simple-toast__text')
+}
+
+export { expect }

@@ -1,0 +1,40 @@
+import { expect, expectRoute, test, toast } from './fixtures'
+
+test.describe('start-up and role routing', () => {
+  test('nothing stored opens the login page', async ({ page, openApp }) => {
+    await openApp()
+    await expectRoute(page, 'pages/login/login')
+  })
+
+  test('an empty token opens the identity page, whose tiles open the login page', async ({ page, seedStorage, openApp }) => {
+    await seedStorage({ token: '' })
+    await openApp()
+    await expectRoute(page, 'pages/identity/identity')
+    await expect(page.getByText('选择登录身份')).toBeVisible()
+    await page.getByText('我是教练').tap()
+    await expectRoute(page, 'pages/login/login')
+    await page.goBack()
+    await expectRoute(page, 'pages/identity/identity')
+    await page.getByText('我是管家').tap()
+    await expectRoute(page, 'pages/login/login')
+  })
+
+  for (const [role, home] of [
+    ['coach', 'pages/coachIndex/coachIndex'],
+    ['steward', 'pages/index/index'],
+    ['manager', 'pages/boss/index/index']
+  ] as const) {
+    test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, openApp }) => {
+      await signInAs(role)
+      await openApp()
+      await expectRoute(page, home)
+    })
+  }
+
+  test('an unknown role shows "账号权限不足" and stays on the entry page', async ({ page, signInAs, openApp }) => {
+    await signInAs('unknown')
+    await openApp()
+    await expect(toast(page)).toHaveText('账号权限不足')
+    await expectRoute(page, 'pages/token/token')
+  })
+})

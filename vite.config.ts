@@ -1,0 +1,29 @@
+import { defineConfig, loadEnv } from 'vite'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { fileURLToPath } from 'node:url'
+import { releaseProblems } from './build/env-check'
+
+// The plugin is CommonJS; loaded from this ES module its function sits on `default`.
+const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin
+
+// The stand-in server's development key, as committed in .env; a remote build must bring its own.
+const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
+  if (command === 'build') {
+    const problems = releaseProblems(env, DEV_SIGN_KEY)
+    if (problems.length) throw new Error('Build refused:\n  ' + problems.join('\n  '))
+  }
+  return {
+    plugins: [uni()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { chunkSizeWarningLimit: 1500 }
+  }
+})
+
+function pickVite(src: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(src)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  return out
+}
