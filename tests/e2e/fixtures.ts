@@ -4,7 +4,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startStandIn, type StandIn } from '../../server/index'
 
-const H5_DIR = fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
+// E2E_H5_DIR lets several builds be tested side by side; npm test builds into dist/build/h5.
+const H5_DIR = process.env.E2E_H5_DIR ?? fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
 
 export type Role = 'coach' | 'steward' | 'manager'
 export const PHONES: Record<Role | 'left' | 'unknown', string> = {
