@@ -10,7 +10,7 @@ const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin
 const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
 
 export default defineConfig(({ command, mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) }
+  const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env), STAND_IN_URL: process.env.STAND_IN_URL }
   if (command === 'build') {
     const problems = releaseProblems(env, DEV_SIGN_KEY)
     if (problems.length) throw new Error('Build refused:\n  ' + problems.join('\n  '))
@@ -18,7 +18,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [uni()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { chunkSizeWarningLimit: 1500 }
+    build: { chunkSizeWarningLimit: 1500 },
+    // `npm run dev` talks to a stand-in server started beside it (npm run server).
+    server: {
+      proxy: Object.fromEntries(
+        ['/api', '/components', '/storage', '/app', '/sample'].map((p) => [p, { target: env.STAND_IN_URL ?? 'http://127.0.0.1:8787', changeOrigin: true }])
+      )
+    }
   }
 })
 
