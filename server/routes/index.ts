@@ -2,5 +2,7 @@
 import type { Router } from '../http'
 import type { Db } from '../db'
 import * as system from './system'
+import * as account from './account'
+import * as site from './site'
 
-export const modules: { register(r: Router, db: Db): void }[] = [system]
+export const modules: { register(r: Router, db: Db): void }[] = [system, account, site]
