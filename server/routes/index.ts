@@ -4,5 +4,7 @@ import type { Db } from '../db'
 import * as system from './system'
 import * as account from './account'
 import * as site from './site'
+import * as coachHome from './coachHome'
+import * as doors from './doors'
 
-export const modules: { register(r: Router, db: Db): void }[] = [system, account, site]
+export const modules: { register(r: Router, db: Db): void }[] = [system, account, site, coachHome, doors]
