@@ -46,7 +46,8 @@ const icons = [
   ['img/img_user.png', avatar('#dfe7f2', '#a9bbd3'), 160],
   ['img/user_mr_tx.jpg', avatar('#ece8e1', '#c4b9a8'), 160],
   ['img/identity_coach.png', coachTile, 240],
-  ['img/identity_steward.png', stewardTile, 240]
+  ['img/identity_steward.png', stewardTile, 240],
+  ['icon/place_white.png', `<path d="M40 72 C40 72 16 46 16 31 A24 24 0 0 1 64 31 C64 46 40 72 40 72 Z" fill="#ffffff"/><circle cx="40" cy="31" r="9" fill="${BLUE}"/>`, 48]
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
