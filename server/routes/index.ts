@@ -6,5 +6,8 @@ import * as account from './account'
 import * as site from './site'
 import * as coachHome from './coachHome'
 import * as doors from './doors'
+import * as schedule from './schedule'
+import * as bookings from './bookings'
+import * as training from './training'
 
-export const modules: { register(r: Router, db: Db): void }[] = [system, account, site, coachHome, doors]
+export const modules: { register(r: Router, db: Db): void }[] = [system, account, site, coachHome, doors, schedule, bookings, training]
