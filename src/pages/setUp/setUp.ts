@@ -1,0 +1,65 @@
+// The settings page of stewards and store managers, and what it shares with the coach's personal
+// centre: the customer-service number, the version, the update check and signing out.
+import { servicePhone } from '../../config'
+import { appVersionCode } from '../../platform/system'
+import { checkUpdate } from '../../platform/update'
+import { plainToast } from '../../utils/feedback'
+
+export { servicePhone }
+
+/** "查看版本": the installed app's version code. */
+export function lookVersion() {
+  plainToast(`当前版本${appVersionCode()}`)
+}
+
+/** "检查更新": the update checker, as at launch, telling the user the outcome. */
+export function checkVersion() {
+  void checkUpdate(true)
+}
+
+/** Dials the customer-service number; the phone's call screen takes over. */
+export function callService() {
+  if (!servicePhone) return
+  uni.makePhoneCall({
+    phoneNumber: servicePhone,
+    fail: () => {
+      /* nothing to say when the phone cannot call */
+    }
+  })
+}
+
+/** The question before signing out; `onConfirm` runs only on confirm. */
+export function askLogout(onConfirm: () => void) {
+  uni.showModal({
+    title: '提示',
+    content: '是否退出登录',
+    showCancel: true,
+    success: (r) => {
+      if (r.confirm) onConfirm()
+    }
+  })
+}
+
+/** Forgets everything stored on the phone and leads to the identity page. */
+export function leaveSignedOut() {
+  try {
+    uni.clearStorageSync()
+  } catch {
+    /* nothing left to clear */
+  }
+  plainToast('已退出登录')
+  setTimeout(() => uni.reLaunch({ url: '../identity/identity' }), 1000)
+}
+
+export function useSetUp() {
+  function toResetPwd() {
+    uni.navigateTo({ url: '../resetPwd/resetPwd' })
+  }
+
+  /** "退出登录": no server call, so it works without network. */
+  function logout() {
+    askLogout(leaveSignedOut)
+  }
+
+  return { servicePhone, toResetPwd, callService, lookVersion, checkVersion, logout }
+}
