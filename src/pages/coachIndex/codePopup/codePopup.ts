@@ -1,0 +1,18 @@
+// The popup window of the coach home: shows the last evaluation code picture sent to it through the
+// app-wide event "page-popup".
+import { reactive } from 'vue'
+
+export const POPUP_EVENT = 'page-popup'
+
+export function useCodePopup() {
+  const state = reactive({ content: '' })
+  const onPopup = (e: { content?: unknown } | null | undefined) => {
+    state.content = typeof e?.content === 'string' ? e.content : ''
+  }
+  uni.$on(POPUP_EVENT, onPopup)
+  /** Stops listening (when the window is unloaded). */
+  function dispose() {
+    uni.$off(POPUP_EVENT, onPopup)
+  }
+  return { state, dispose }
+}

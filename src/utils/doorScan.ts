@@ -1,0 +1,185 @@
+// The scan control of the home pages: locating the phone, the location permission, the camera
+// scanner and what is done with the code read (a studio door is opened, or a page of the app).
+// Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
+import { request, replyBody } from '../request/request'
+import { decodeCode, parseScan } from './code'
+import { hideLoadingSoon, plainToast } from './feedback'
+import { locate, reverseGeocode, type LocateError, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF } from '../platform/location'
+import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '../platform/permissions'
+import { scanCode } from '../platform/scanner'
+
+export interface ScanState {
+  /** the last position obtained, WGS84 degrees ('' before any) */
+  longitude: number | string
+  latitude: number | string
+  /** place name (city or district) of that position */
+  locationName: string
+  /** 1 once a position was obtained */
+  locationType: number | null
+  /** location permission: platform digit (1 iOS, 0 Android) and allowed digit; '' before any answer */
+  locationNum: string
+}
+
+export function scanState(): ScanState {
+  return { longitude: '', latitude: '', locationName: '定位中..', locationType: null, locationNum: '' }
+}
+
+const PIECE = /[\s\S]*?(?:省|市|自治区|自治州|县|区)/g
+
+/** An address text cut into administrative pieces, each the shortest run ending in 省/市/自治区/自治州/县/区. */
+export function addressPieces(address: string): string[] {
+  return [...String(address ?? '').matchAll(PIECE)].map((m) => m[0])
+}
+
+/** What a door reply's code tells the user, and with which icon. */
+export function doorOutcome(code: unknown): { title: string; icon: 'success' | 'none' } {
+  switch (code) {
+    case 0:
+      return { title: '开门成功', icon: 'success' }
+    case 40011:
+      return { title: '设备扫码功能未开启', icon: 'none' }
+    case 40012:
+      return { title: '获取定位失败', icon: 'none' }
+    case 40013:
+      return { title: '距离大于500米', icon: 'none' }
+    case 40014:
+      return { title: '没有通行权限', icon: 'none' }
+    default:
+      return { title: '开门失败', icon: 'none' }
+  }
+}
+
+const PERMISSION_TEXT = '请开启定位权限，否则无法开启门禁'
+const FINE = 'android.permission.ACCESS_FINE_LOCATION'
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+
+export function useDoorScan(state: ScanState) {
+  /** Asks for the location permission; each answer sets locationNum. Settles once every answer is in. */
+  function askPermission(): Promise<void> {
+    const platform = permissionPlatform()
+    if (platform === 'android') {
+      const answer = (r: number) => {
+        state.locationNum = r === GRANTED ? '01' : '00'
+      }
+      const denied = () => {
+        state.locationNum = '00'
+      }
+      return requestAndroidPermission(FINE)
+        .then(answer, denied)
+        .then(() => requestAndroidPermission(COARSE))
+        .then(answer, denied)
+    }
+    if (platform === 'ios') {
+      return iosPermissionAllowed('location').then(
+        (ok) => {
+          state.locationNum = ok ? '11' : '10'
+        },
+        () => {
+          state.locationNum = '10'
+        }
+      )
+    }
+    return Promise.resolve()
+  }
+
+  function openDoor(iotId: string) {
+    uni.showLoading({ title: '加载中', mask: true })
+    request({
+      url: '/api/iot/devices/open/',
+      method: 'POST',
+      timeout: 4000,
+      data: { iot_id: String(iotId), lat: state.latitude, lon: state.longitude },
+      success: (res) => {
+        const { title, icon } = doorOutcome(replyBody(res)?.code)
+        uni.showToast({ title, icon })
+      },
+      fail: () => plainToast('请求失败，请检测网络状态'),
+      complete: () => hideLoadingSoon()
+    })
+  }
+
+  /** The door decision, by the permission state as it is now. */
+  function doorCode(iotId: string): boolean {
+    const num = state.locationNum
+    if (num === '11' || num === '01') {
+      openDoor(iotId)
+      return true
+    }
+    if (num === '10' || num === '00') {
+      plainToast(PERMISSION_TEXT, 3000)
+      return true
+    }
+    return false
+  }
+
+  function dispatch(content: string, permissionAnswered: Promise<void>) {
+    const text = decodeCode(content)
+    const code = parseScan(text)
+    if (code.kind === 'door') {
+      // A code read before any permission answer waits for this scan's answers.
+      if (!doorCode(code.iotId)) {
+        permissionAnswered.then(() => {
+          if (!doorCode(code.iotId)) plainToast(PERMISSION_TEXT, 3000)
+        })
+      }
+      return
+    }
+    // A page path, relative to the scanning page; one that is no page of the app opens nothing.
+    if (code.path) uni.navigateTo({ url: code.path, fail: () => undefined })
+  }
+
+  /** Permission step, then the scanner and what was read. */
+  function camera() {
+    const permissionAnswered = askPermission().catch(() => undefined)
+    scanCode().then(
+      (content) => {
+        if (content !== null) dispatch(content, permissionAnswered)
+      },
+      () => plainToast('无法打开相机，请允许使用相机')
+    )
+  }
+
+  function located(then: string) {
+    uni.hideLoading()
+    plainToast('获取定位成功')
+    state.locationType = 1
+    if (then) camera()
+  }
+
+  /** Obtains the position; asked with a request ("camera"), opens the scanner after success. */
+  function location(then = '') {
+    uni.showLoading({ title: '加载中', mask: true })
+    locate().then(
+      (pos) => {
+        state.longitude = pos.longitude
+        state.latitude = pos.latitude
+        if (pos.address) {
+          state.locationName = String(pos.address.city ?? '')
+          located(then)
+          return
+        }
+        reverseGeocode(pos.longitude, pos.latitude)
+          .then((address) => {
+            const second = addressPieces(address)[1]
+            if (second) state.locationName = second
+          })
+          // Without a place name the position still counts: the door needs the position alone.
+          .catch(() => undefined)
+          .then(() => located(then))
+      },
+      (err: LocateError) => {
+        uni.hideLoading()
+        if (err?.code === LOCATE_NO_PERMISSION) plainToast('获取定位失败,请允许获取定位权限')
+        else if (err?.code === LOCATE_SERVICE_OFF) plainToast('获取定位失败,请在设置中打开定位服务开关')
+      }
+    )
+  }
+
+  /** The scan control: straight to the scanner once located, else locate first. */
+  function againLocation() {
+    if (state.locationType === 1) camera()
+    else location('camera')
+  }
+
+  return { againLocation, location, camera }
+}

@@ -1,0 +1,72 @@
+// Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
+// "qrcode", then turned into a picture address the page can show.
+import { encodeCode } from './code'
+
+export interface DrawOptions {
+  /** canvas-id of the hidden drawing surface */
+  canvasId?: string
+  /** quiet margin around the code, in pixels */
+  margin?: number
+  /** the component that holds the canvas, when it is not the page itself */
+  instance?: unknown
+}
+
+// Draws on one canvas must not overlap: each waits for the one before.
+let queue: Promise<unknown> = Promise.resolve()
+
+async function loadGenerator() {
+  const mod: any = await import('uqrcodejs')
+  return (mod.default ?? mod) as typeof import('uqrcodejs').default
+}
+
+function canvasPicture(canvasId: string, size: number, instance: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    uni.canvasToTempFilePath(
+      {
+        canvasId,
+        x: 0,
+        y: 0,
+        width: size,
+        height: size,
+        fileType: 'png',
+        success: (res) => resolve(res.tempFilePath),
+        fail: (err) => reject(new Error(err?.errMsg ?? 'canvasToTempFilePath:fail'))
+      },
+      instance as any
+    )
+  })
+}
+
+/** Draws the Base64 form of `text` as a QR picture of `size` pixels and answers the picture's address. */
+export function drawCode(text: string, size: number, opts: DrawOptions = {}): Promise<string> {
+  const { canvasId = 'qrcode', margin = 10, instance } = opts
+  const run = async () => {
+    const UQRCode = await loadGenerator()
+    const qr = new UQRCode()
+    qr.data = encodeCode(text)
+    qr.size = size
+    qr.margin = margin
+    qr.make()
+    qr.canvasContext = uni.createCanvasContext(canvasId, instance as any)
+    await qr.drawCanvas()
+    return canvasPicture(canvasId, size, instance)
+  }
+  const next = queue.then(run, run)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+/**
+ * Shows a code the way every page does: the overlay "二维码生成中" while the picture is drawn, closed
+ * whether drawing succeeded or failed. Answers the picture's address, or null when drawing failed.
+ */
+export async function showCode(text: string, size: number, opts: DrawOptions = {}): Promise<string | null> {
+  uni.showLoading({ title: '二维码生成中', mask: true })
+  try {
+    return await drawCode(text, size, opts)
+  } catch {
+    return null
+  } finally {
+    uni.hideLoading()
+  }
+}

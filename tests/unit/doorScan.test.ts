@@ -1,0 +1,330 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { Base64 } from 'js-base64'
+import { fake } from '../support/setup'
+
+vi.mock('@/platform/location', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/location')>()),
+  locate: vi.fn(),
+  reverseGeocode: vi.fn()
+}))
+vi.mock('@/platform/permissions', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/permissions')>()),
+  permissionPlatform: vi.fn(),
+  requestAndroidPermission: vi.fn(),
+  iosPermissionAllowed: vi.fn()
+}))
+vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
+
+import { locate, reverseGeocode } from '@/platform/location'
+import { iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
+import { scanCode } from '@/platform/scanner'
+import { addressPieces, scanState, useDoorScan } from '@/utils/doorScan'
+
+const HOME = 'pages/coachIndex/coachIndex'
+const NEAR = { longitude: 120.2129, latitude: 30.2086 }
+
+/** A promise with its resolve and reject handed out, for answers that arrive when a test says so. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+function setup(overrides: Partial<ReturnType<typeof scanState>> = {}) {
+  const state = reactive({ ...scanState(), ...overrides })
+  return { state, ...useDoorScan(state) }
+}
+
+const doorCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/iot/devices/open/'))
+const scanned = (text: string) => vi.mocked(scanCode).mockResolvedValue(Base64.encode(text))
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  vi.useFakeTimers()
+  fake.state.storage.set('token', 'tok')
+  fake.openPage(HOME)
+  vi.mocked(permissionPlatform).mockReturnValue('android')
+  vi.mocked(requestAndroidPermission).mockResolvedValue(1)
+  vi.mocked(iosPermissionAllowed).mockResolvedValue(true)
+  vi.mocked(scanCode).mockResolvedValue(null)
+  vi.mocked(locate).mockResolvedValue({ ...NEAR, address: { city: '杭州市' } })
+  vi.mocked(reverseGeocode).mockRejectedValue(new Error('none'))
+})
+
+describe('address pieces', () => {
+  it.each([
+    ['浙江省杭州市滨江区江南大道588号', ['浙江省', '杭州市', '滨江区'], '杭州市'],
+    ['杭州市滨江区江南大道588号', ['杭州市', '滨江区'], '滨江区'],
+    ['广西壮族自治区南宁市青秀区民族大道', ['广西壮族自治区', '南宁市', '青秀区'], '南宁市'],
+    ['吉林省延边朝鲜族自治州延吉市', ['吉林省', '延边朝鲜族自治州', '延吉市'], '延边朝鲜族自治州'],
+    ['浙江省淳安县千岛湖镇', ['浙江省', '淳安县'], '淳安县'],
+    ['江南大道588号', [], undefined],
+    ['', [], undefined]
+  ])('%s', (address, pieces, second) => {
+    expect(addressPieces(address)).toEqual(pieces)
+    expect(addressPieces(address)[1]).toBe(second)
+  })
+})
+
+describe('locating', () => {
+  it('with an address: overlay, "获取定位成功", city as place name, and the scanner only when asked', async () => {
+    const { state, location } = setup()
+    location()
+    expect(fake.state.loading?.title).toBe('加载中')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts()).toEqual(['获取定位成功'])
+    expect(state).toMatchObject({ locationType: 1, locationName: '杭州市', ...NEAR })
+    expect(scanCode).not.toHaveBeenCalled()
+
+    location('camera')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scanCode).toHaveBeenCalledTimes(1)
+  })
+
+  it('without an address takes the second piece of the reverse-geocoded text, and at load opens no scanner', async () => {
+    vi.mocked(locate).mockResolvedValue({ ...NEAR, address: null })
+    vi.mocked(reverseGeocode).mockResolvedValue('浙江省杭州市滨江区江南大道588号')
+    const { state, location } = setup()
+    location()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reverseGeocode).toHaveBeenCalledWith(NEAR.longitude, NEAR.latitude)
+    expect(state.locationName).toBe('杭州市')
+    expect(state.locationType).toBe(1)
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts()).toEqual(['获取定位成功'])
+    expect(scanCode).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['reverse geocoding fails', () => vi.mocked(reverseGeocode).mockRejectedValue(new Error('no service'))],
+    ['the address has no administrative piece', () => vi.mocked(reverseGeocode).mockResolvedValue('江南大道588号')]
+  ])('when %s the page leaves the overlay, keeps the position and goes on to the scanner', async (_, arrange) => {
+    arrange()
+    vi.mocked(locate).mockResolvedValue({ ...NEAR, address: null })
+    const { state, location } = setup()
+    location('camera')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.loading).toBeNull()
+    expect(state).toMatchObject({ locationType: 1, locationName: '定位中..', ...NEAR })
+    expect(scanCode).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [22, ['获取定位失败,请允许获取定位权限']],
+    [1, ['获取定位失败,请在设置中打开定位服务开关']],
+    [3, []]
+  ])('error code %i: overlay hidden, message %j, not located, so the next press locates again', async (code, toasts) => {
+    vi.mocked(locate).mockRejectedValue({ code, message: 'x' })
+    const { state, againLocation } = setup()
+    againLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts()).toEqual(toasts)
+    expect(state.locationType).toBeNull()
+    expect(scanCode).not.toHaveBeenCalled()
+    againLocation()
+    expect(locate).toHaveBeenCalledTimes(2)
+  })
+
+  it('once located, the scan control opens the scanner at once: no overlay, no toast, no new position', async () => {
+    const { againLocation } = setup()
+    againLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scanCode).toHaveBeenCalledTimes(1)
+    fake.state.toasts = []
+    fake.state.loadingShown = []
+    againLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scanCode).toHaveBeenCalledTimes(2)
+    expect(locate).toHaveBeenCalledTimes(1)
+    expect(fake.state.loadingShown).toEqual([])
+    expect(fake.state.toasts).toEqual([])
+  })
+})
+
+describe('what a scan reads', () => {
+  const located = { locationType: 1, ...NEAR }
+
+  it('a door code sends the second piece as iot_id with the stored position, signed, with a 4000 ms time-out', async () => {
+    scanned('iot_id:A7:x')
+    fake.onRequest('/api/iot/devices/open/', { data: { code: 0, result: {} } })
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    const [call] = doorCalls()
+    expect(call.method).toBe('POST')
+    expect(call.data).toEqual({ iot_id: 'A7', lat: NEAR.latitude, lon: NEAR.longitude })
+    expect(call.timeout).toBe(4000)
+    expect(call.header.sign).toMatch(/^[0-9A-F]{32}$/)
+  })
+
+  it.each([
+    [{ data: { code: 0 } }, '开门成功', 'success'],
+    [{ data: { code: 40011 } }, '设备扫码功能未开启', 'none'],
+    [{ data: { code: 40012 } }, '获取定位失败', 'none'],
+    [{ data: { code: 40013 } }, '距离大于500米', 'none'],
+    [{ data: { code: 40014 } }, '没有通行权限', 'none'],
+    [{ data: { code: 12345 } }, '开门失败', 'none'],
+    [{ statusCode: 500, data: '<html><body>500</body></html>' }, '开门失败', 'none'],
+    [{ fail: 'request:fail timeout' }, '请求失败，请检测网络状态', 'none']
+  ])('door reply %j shows "%s"', async (answer, title, icon) => {
+    scanned('iot_id:A7')
+    fake.onRequest('/api/iot/devices/open/', answer)
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.loadingShown).toEqual(['加载中'])
+    expect(fake.state.toasts[0]).toMatchObject({ title, icon })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it('reply code 401 shows "开门失败" first, then the API client takes over', async () => {
+    scanned('iot_id:A7')
+    fake.onRequest('/api/iot/devices/open/', { data: { code: 401, errmsg: '登录已过期' } })
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.toasts.map((t) => t.title)).toEqual(['开门失败', '登录已过期'])
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(fake.currentRoute()).toBe('pages/identity/identity')
+  })
+
+  it.each([
+    ['../noticeList/noticeList', 'pages/noticeList/noticeList'],
+    ['../store/storeCoach/storeCoach?id=3', 'pages/store/storeCoach/storeCoach']
+  ])('the page path %s opens relative to the scanning page', async (text, route) => {
+    scanned(text)
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.pages.map((p) => p.route)).toEqual([HOME, route])
+    expect(doorCalls()).toHaveLength(0)
+  })
+
+  it.each([
+    ['iot_idx:5', Base64.encode('iot_idx:5')],
+    ['a path outside the page table', Base64.encode('../timetable/evaluate/evaluate?id=1')],
+    ['content that is no Base64', '%%% not a code %%%'],
+    ['an empty code', '']
+  ])('%s opens nothing and shows nothing', async (_, content) => {
+    vi.mocked(scanCode).mockResolvedValue(content)
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.pages.map((p) => p.route)).toEqual([HOME])
+    expect(fake.state.toasts).toEqual([])
+    expect(doorCalls()).toHaveLength(0)
+  })
+
+  it('a cancelled scan does nothing; a camera that cannot open says so', async () => {
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.toasts).toEqual([])
+    vi.mocked(scanCode).mockRejectedValue(new Error('NotAllowedError'))
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual(['无法打开相机，请允许使用相机'])
+  })
+})
+
+describe('location permission at the door', () => {
+  const located = { locationType: 1, ...NEAR }
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION'
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+
+  it.each([
+    ['android', [1, 1], '01', true],
+    ['android', [0, 0], '00', false],
+    ['android', [-1, -1], '00', false],
+    // each answer overwrites the state; the later one decides
+    ['android', [0, 1], '01', true],
+    ['android', [1, -1], '00', false],
+    ['ios', [true], '11', true],
+    ['ios', [false], '10', false]
+  ] as const)('%s answers %j give "%s"', async (platform, answers, num, opens) => {
+    vi.mocked(permissionPlatform).mockReturnValue(platform)
+    const android = vi.mocked(requestAndroidPermission)
+    for (const a of answers) if (platform === 'android') android.mockResolvedValueOnce(a as number)
+    if (platform === 'ios') vi.mocked(iosPermissionAllowed).mockResolvedValueOnce(answers[0] as boolean)
+    // the code is read after every answer is in
+    const read = deferred<string | null>()
+    vi.mocked(scanCode).mockReturnValue(read.promise)
+    fake.onRequest('/api/iot/devices/open/', { data: { code: 0 } })
+    const { state, camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    read.resolve(Base64.encode('iot_id:A7'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.locationNum).toBe(num)
+    if (platform === 'android') expect(android.mock.calls.map((c) => c[0])).toEqual([FINE, COARSE])
+    expect(doorCalls()).toHaveLength(opens ? 1 : 0)
+    if (!opens) expect(fake.state.toasts).toEqual([{ title: '请开启定位权限，否则无法开启门禁', icon: 'none', duration: 3000 }])
+  })
+
+  it('opens the scanner before the permission answers arrive and decides by the state when the code is read', async () => {
+    const answer = deferred<number>()
+    vi.mocked(requestAndroidPermission).mockReturnValueOnce(answer.promise)
+    const read = deferred<string | null>()
+    vi.mocked(scanCode).mockReturnValue(read.promise)
+    // the previous scan left "denied"
+    const { state, camera } = setup({ ...located, locationNum: '00' })
+    camera()
+    expect(scanCode).toHaveBeenCalled()
+    read.resolve(Base64.encode('iot_id:A7'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual(['请开启定位权限，否则无法开启门禁'])
+    answer.resolve(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.locationNum).toBe('01')
+    expect(doorCalls()).toHaveLength(0)
+  })
+
+  it('a door code read before any answer waits for the answers of that scan, then opens', async () => {
+    const fine = deferred<number>()
+    const coarse = deferred<number>()
+    vi.mocked(requestAndroidPermission).mockReturnValueOnce(fine.promise).mockReturnValueOnce(coarse.promise)
+    scanned('iot_id:A7')
+    fake.onRequest('/api/iot/devices/open/', { data: { code: 0 } })
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(doorCalls()).toHaveLength(0)
+    expect(fake.state.toasts).toEqual([])
+    fine.resolve(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(doorCalls()).toHaveLength(0)
+    coarse.resolve(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(doorCalls()).toHaveLength(1)
+    expect(fake.state.toasts[0]).toMatchObject({ title: '开门成功', icon: 'success' })
+  })
+
+  it('a waiting door code is refused when the answer denies, and where no permission can be asked', async () => {
+    const allowed = deferred<boolean>()
+    vi.mocked(permissionPlatform).mockReturnValue('ios')
+    vi.mocked(iosPermissionAllowed).mockReturnValueOnce(allowed.promise)
+    scanned('iot_id:A7')
+    const first = setup(located)
+    first.camera()
+    await vi.advanceTimersByTimeAsync(0)
+    allowed.resolve(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual(['请开启定位权限，否则无法开启门禁'])
+
+    vi.mocked(permissionPlatform).mockReturnValue(null)
+    const second = setup(located)
+    second.camera()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(second.state.locationNum).toBe('')
+    expect(fake.plainToasts()).toEqual(['请开启定位权限，否则无法开启门禁', '请开启定位权限，否则无法开启门禁'])
+    expect(doorCalls()).toHaveLength(0)
+  })
+})
