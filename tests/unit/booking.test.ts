@@ -1,0 +1,331 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fake } from '../support/setup'
+import { resolvePath } from '../support/fakeUni'
+import { bookingUrl, useCoachMyMem, type MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
+import { freePeriods, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
+
+const zoneBefore = process.env.TZ
+
+function order(i: number, over: Partial<MemberOrder> = {}): MemberOrder {
+  return { order_id: 500 + i, coach_id: 1, name: `会员${i}`, avatar: null, phone: '13912340001', out_trade_no: `FX${i}`, course_name: '私教课 10节', left: 5, ...over }
+}
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => order(from + k))
+
+/** Holds back the answer to the next request whose address contains the text, until the test gives it. */
+function hold(text: string) {
+  const send = fake.uni.request
+  let held: any = null
+  fake.uni.request = (o: any) => {
+    if (held || !String(o.url).includes(text)) return send(o)
+    held = o
+    fake.state.requests.push({ url: o.url, method: String(o.method ?? 'GET'), data: o.data, header: o.header ?? {} })
+    return { abort() {} }
+  }
+  return {
+    answer(data: unknown) {
+      const res = { statusCode: 200, data, header: {}, errMsg: 'request:ok' }
+      held.success?.(res)
+      held.complete?.(res)
+    }
+  }
+}
+
+beforeEach(() => {
+  process.env.TZ = 'Asia/Shanghai'
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2021-06-05T02:00:00Z'))
+  fake.state.storage.set('token', 'tok')
+  return () => {
+    process.env.TZ = zoneBefore
+  }
+})
+
+describe('member orders', () => {
+  function serve(pages = 2) {
+    fake.onRequest('/api/coaches/students/', (call) => {
+      const n = Number(/page=(\d+)/.exec(call.url)?.[1])
+      if (n > pages) return { data: { code: 0, result: { results: {}, pages } } }
+      return { data: { code: 0, result: { results: rows((n - 1) * 10, n === pages ? 3 : 10), pages } } }
+    })
+  }
+
+  beforeEach(() => fake.openPage('pages/CoachMyMem/CoachMyMem'))
+
+  it('pages through the orders and says when there are no more', async () => {
+    serve()
+    const page = useCoachMyMem()
+    page.onLoad()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.requests[0].url).toMatch(/\/api\/coaches\/students\/\?page=1$/)
+    expect(fake.state.requests[0].timeout).toBe(4000)
+    expect(page.state.allData).toHaveLength(10)
+    expect(fake.state.loading).toBeNull()
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.allData.map((o) => o.order_id)).toEqual(rows(0, 13).map((o) => o.order_id))
+    page.onReachBottom()
+    page.onReachBottom()
+    expect(fake.state.requests).toHaveLength(2)
+    expect(fake.plainToasts()).toEqual(['没有更多数据', '没有更多数据'])
+  })
+
+  it('a refresh after paging shows each order once', async () => {
+    serve()
+    const page = useCoachMyMem()
+    page.onLoad()
+    await vi.advanceTimersByTimeAsync(100)
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    page.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.allData).toHaveLength(10)
+    expect(page.state.page).toBe(1)
+    expect(fake.state.pullDownStopped).toBe(1)
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(new Set(page.state.allData.map((o) => o.order_id)).size).toBe(13)
+  })
+
+  it('drops a later page that arrives after a refresh overtook it', async () => {
+    serve()
+    const page = useCoachMyMem()
+    page.onLoad()
+    await vi.advanceTimersByTimeAsync(100)
+    const late = hold('page=2')
+    page.onReachBottom()
+    page.refreshData()
+    await vi.advanceTimersByTimeAsync(100)
+    late.answer({ code: 0, result: { results: rows(10, 3), pages: 2 } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.allData.map((o) => o.order_id)).toEqual(rows(0, 10).map((o) => o.order_id))
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', { data: { code: 40001, errmsg: '无权查看' } }, [{ title: '无权查看', duration: 2000 }]],
+    ['an error page', { statusCode: 500, data: '<html></html>' }, [{ title: '加载失败，请稍后重试', duration: 2000 }]],
+    ['no answer', { fail: 'request:fail timeout' }, []]
+  ])('after %s on a later page keeps the list and asks for that page again', async (_what, answer, toasts) => {
+    serve()
+    const page = useCoachMyMem()
+    page.onLoad()
+    await vi.advanceTimersByTimeAsync(100)
+    fake.onRequest('/api/coaches/students/?page=2', answer as any)
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.toasts.map(({ title, duration }) => ({ title, duration }))).toEqual(toasts)
+    expect(page.state.allData).toHaveLength(10)
+    expect(fake.state.loading).toBeNull()
+    fake.state.responders.pop()
+    page.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.requests.at(-1)?.url).toMatch(/page=2$/)
+    expect(page.state.allData).toHaveLength(13)
+  })
+
+  it('an empty first page keeps the list and says there is nothing more', async () => {
+    fake.onRequest('/api/coaches/students/', { data: { code: 0, result: { results: {}, pages: 1 } } })
+    const page = useCoachMyMem()
+    page.onLoad()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.allData).toEqual([])
+    expect(fake.plainToasts()).toEqual(['没有更多数据'])
+  })
+
+  it('carries the whole order to the booking page, names with "&", "=" and "%" intact', () => {
+    const o = order(1, { name: 'Tom & Jerry=猫鼠', course_name: '100%燃脂&塑形 10节' })
+    const { path, query } = resolvePath('pages/CoachMyMem/CoachMyMem', bookingUrl(o))
+    expect(path).toBe('pages/CoachFoundSubscribe/CoachFoundSubscribe')
+    expect(Object.keys(query)).toEqual(['order_id', 'listData'])
+    // the runtime may hand the value over as it stands in the address, or decoded once
+    expect(parseOrder(query.listData)).toEqual(o)
+    expect(parseOrder(decodeURIComponent(query.listData))).toEqual(o)
+  })
+
+  it.each([['%E4%ZZ'], ['not json'], ['[1,2]'], ['']])('reads the order text %j as no order', (text) => {
+    expect(parseOrder(text)).toBeNull()
+  })
+})
+
+describe('booking for a member', () => {
+  const ORDER = order(2, { order_id: 502, coach_id: 6, name: 'Tom & Jerry' })
+
+  function open() {
+    fake.state.pages = [
+      { route: 'pages/CoachMyMem/CoachMyMem', query: {}, $vm: { $: { exposed: { refreshData: reload } } } },
+      { route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe', query: {} }
+    ]
+    const page = useCoachFoundSubscribe()
+    page.onLoad({ order_id: '502', listData: encodeURIComponent(JSON.stringify(ORDER)) })
+    return page
+  }
+  const reload = vi.fn()
+
+  function schedules(list: { start_time: string; end_time: string; available: number }[]) {
+    return { data: { code: 0, result: [{ date: '2021-06-05T00:00:00+08:00', weekday: '周六', schedules: list }] } }
+  }
+  const DAY = schedules([
+    { start_time: '09:00:00', end_time: '10:00:00', available: 1 },
+    { start_time: '10:00:00', end_time: '11:00:00', available: 0 },
+    { start_time: '14:00:00', end_time: '15:00:00', available: 1 }
+  ])
+
+  beforeEach(() => reload.mockReset())
+
+  it.each([
+    ['at 00:10', '2021-06-04T16:10:00Z'],
+    ['at 23:50', '2021-06-05T15:50:00Z']
+  ])('on 5 June %s the earliest date is 2021-06-05', (_when, instant) => {
+    vi.setSystemTime(new Date(instant))
+    const page = open()
+    expect(page.state.nowDate).toBe('2021-06-05')
+    expect(page.state.listData).toEqual(ORDER)
+    expect(page.state.order).toBe('502')
+  })
+
+  it('asks for the coach\'s periods up to the next day and offers the free ones, the first chosen', async () => {
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    const page = open()
+    page.dateChange('2021-12-31')
+    expect(fake.state.loading?.title).toBe('加载中')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.requests[0].url).toMatch(/\/api\/coaches\/schedule\/\?start_dt=2021-12-31&coach=6&end_dt=2022-01-01$/)
+    expect(page.state.array).toEqual(['09:00-10:00', '14:00-15:00'])
+    expect(page.state.time).toBe('09:00-10:00')
+    expect(fake.state.loading).toBeNull()
+    page.timeChange(1)
+    expect([page.state.index, page.state.time]).toEqual([1, '14:00-15:00'])
+  })
+
+  it('a new date clears the period chosen for the earlier one', async () => {
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    page.timeChange(1)
+    fake.onRequest('/api/coaches/schedule/', schedules([{ start_time: '09:00:00', end_time: '10:00:00', available: 0 }]))
+    page.dateChange('2021-06-06')
+    expect(page.state.time).toBe('')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.array).toEqual(['没有数据'])
+    page.timeChange(0)
+    expect(page.state.time).toBe('没有数据')
+    page.confirmClick()
+    expect(fake.plainToasts()).toEqual(['请选择时间'])
+    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
+  })
+
+  it('drops the periods of a date that is no longer chosen', async () => {
+    const late = hold('start_dt=2021-06-05')
+    fake.onRequest('/api/coaches/schedule/', schedules([{ start_time: '18:00:00', end_time: '19:00:00', available: 1 }]))
+    const page = open()
+    page.dateChange('2021-06-05')
+    page.dateChange('2021-06-06')
+    await vi.advanceTimersByTimeAsync(100)
+    late.answer(DAY.data)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.date).toBe('2021-06-06')
+    expect(page.state.array).toEqual(['18:00-19:00'])
+    expect(page.state.time).toBe('18:00-19:00')
+  })
+
+  it.each([
+    ['an empty object', { data: { code: 0, result: {} } }, '获取时间段有误'],
+    ['a refusal', { data: { code: 40004, errmsg: '教练不存在' } }, '教练不存在'],
+    ['an error page', { statusCode: 500, data: '<html></html>' }, '获取时间段有误'],
+    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态']
+  ])('periods answered with %s: says so, keeps the date, and a tap on the period row asks again', async (_what, answer, toast) => {
+    fake.onRequest('/api/coaches/schedule/', answer as any)
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts()).toEqual([toast])
+    expect(page.state.date).toBe('2021-06-05')
+    expect(page.state.array).toEqual([])
+    expect(fake.state.loading).toBeNull()
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    page.timeTap()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.time).toBe('09:00-10:00')
+  })
+
+  it.each([
+    ['no date', '', '', '请选择预约日期'],
+    ['no period', '2021-06-05', '', '请选择时间']
+  ])('"确认创建" with %s says so for 1000 ms and sends nothing', (_what, date, time, toast) => {
+    const page = open()
+    page.state.date = date
+    page.state.time = time
+    page.confirmClick()
+    expect(fake.state.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }])
+    expect(fake.state.requests).toHaveLength(0)
+  })
+
+  it('books, does not react again for 3000 ms after the answer, then goes back and reloads the orders', async () => {
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    fake.onRequest('/api/coaches/reserves/', { data: { code: 0, result: { id: 1 } } }, 'POST')
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    page.timeChange(1)
+    page.confirmClick()
+    page.confirmClick()
+    const post = fake.state.requests.filter((r) => r.method === 'POST')
+    expect(post).toHaveLength(1)
+    expect(post[0].url).toMatch(/\/api\/coaches\/reserves\/$/)
+    expect(post[0].timeout).toBe(4000)
+    expect(post[0].data).toEqual({ order: '502', reserve_dt: '2021-06-05', start_time: '14:00', end_time: '15:00' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.toasts.at(-1)).toEqual({ title: '预约成功', icon: 'success', duration: 1500 })
+    expect(page.state.disabledShow).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(fake.currentRoute()).toBe('pages/CoachMyMem/CoachMyMem')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(page.state.disabledShow).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.state.disabledShow).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { data: { code: 40028, errmsg: '该时间段已被预约' } }, '该时间段已被预约'],
+    ['an error page', { statusCode: 500, data: '<html></html>' }, '预约失败，请稍后重试'],
+    ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态']
+  ])('after %s stays on the page with the choice kept and enables the button 3000 ms later', async (_what, answer, toast) => {
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    fake.onRequest('/api/coaches/reserves/', answer as any, 'POST')
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    page.confirmClick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.state.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
+    expect(fake.currentRoute()).toBe('pages/CoachFoundSubscribe/CoachFoundSubscribe')
+    expect([page.state.date, page.state.time]).toEqual(['2021-06-05', '09:00-10:00'])
+    await vi.advanceTimersByTimeAsync(2999)
+    page.confirmClick()
+    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    page.confirmClick()
+    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('an unreadable order says so and is never booked', async () => {
+    const page = useCoachFoundSubscribe()
+    fake.openPage('pages/CoachFoundSubscribe/CoachFoundSubscribe')
+    page.onLoad({ listData: '%7Bbroken' })
+    expect(page.state.listData).toBeNull()
+    expect(fake.plainToasts()).toEqual(['订单信息有误，请返回重新选择'])
+    page.state.date = '2021-06-05'
+    page.state.time = '09:00-10:00'
+    page.confirmClick()
+    expect(fake.state.requests).toHaveLength(0)
+  })
+
+  it('offers the periods of the first day only', () => {
+    expect(freePeriods([{ schedules: [{ start_time: '09:00', end_time: '10:00', available: 1 }] }, { schedules: [{ start_time: '11:00', end_time: '12:00', available: 1 }] }])).toEqual(['09:00-10:00'])
+    expect(freePeriods([{ schedules: null }])).toEqual([])
+    expect(freePeriods([])).toEqual([])
+  })
+})
