@@ -37,6 +37,8 @@ test.describe('login', () => {
       await openApp()
       await expectRoute(page, 'pages/login/login')
       await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveAttribute('disabled', 'true')
+      // A person needs more than the page's first half second to type; only then is the push id registered.
+      await page.waitForTimeout(600)
       await signInWithForm(page, PHONES[role], DEMO_PASSWORD)
       await expectRoute(page, landing)
       if (role === 'manager') expect(new URL(page.url()).hash).toContain('type=login')
