@@ -7,6 +7,8 @@ import { startStandIn, type StandIn } from '../../server/index'
 // E2E_H5_DIR lets several builds be tested side by side; npm test builds into dist/build/h5.
 const H5_DIR = process.env.E2E_H5_DIR ?? fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
 
+let seeds = 0
+
 export type Role = 'coach' | 'steward' | 'manager'
 export const PHONES: Record<Role | 'left' | 'unknown', string> = {
   coach: '13800000001',
@@ -44,11 +46,16 @@ export const test = base.extend<Fixtures>({
   seedStorage: async ({ page }, use) => {
     await use(async (values) => {
       const entries = Object.entries(values).map(([k, v]) => [k, storedValue(v)])
-      await page.addInitScript((pairs) => {
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        for (const [k, v] of pairs) localStorage.setItem(k, v)
-      }, entries)
+      // Each call seeds once per tab, on the first load; later loads see what the app stored since.
+      const flag = `__seeded_${seeds++}`
+      await page.addInitScript(
+        ({ pairs, flag }) => {
+          if (sessionStorage.getItem(flag)) return
+          sessionStorage.setItem(flag, '1')
+          for (const [k, v] of pairs) localStorage.setItem(k, v)
+        },
+        { pairs: entries, flag }
+      )
     })
   },
   signInAs: async ({ server, seedStorage }, use) => {
