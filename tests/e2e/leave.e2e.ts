@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { expect, expectRoute, test, toast } from './fixtures'
+import { studioToday, weeksOf, WEEKDAYS } from '../../server/routes/schedule'
+import type { StandIn } from '../../server/index'
+
+/** The coming week's periods of the demo coach, as the stand-in keeps them. */
+function periodsWeek(server: StandIn) {
+  const coach = server.db.byPhone('13800000001')!
+  const start = new Date(studioToday() + 'T00:00:00Z').getTime()
+  return Array.from({ length: 7 }, (_, i) => {
+    const date = new Date(start + i * 86400000).toISOString().slice(0, 10)
+    const weekday = WEEKDAYS[new Date(date + 'T00:00:00Z').getUTCDay()]
+    return { date, label: `${weekday} ${date.slice(8)}日`, periods: weeksOf(server.db).periodsOf(coach, date) }
+  })
+}
+
+/** The reason field of the dialog, found as a person finds it: the text box of the dialog "休假说明". */
+const reason = (page: Page) => page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox')
+
+const timeOf = (p: { start_time: string; end_time: string }) => `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
+
+function periodCard(page: Page, p: { start_time: string; end_time: string }) {
+  return page.getByRole('button', { name: new RegExp('^' + timeOf(p)) })
+}
+
+test.describe('coach leave', () => {
+  test('asks for leave for two periods on two days with one reason', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('coach')
+    await openApp('pages/CoachLeave/CoachLeave')
+    await expect(page.getByText('课程表')).toBeVisible()
+    await expect(page.getByText('*已预约无法申请休假，请致电会员协商')).toBeVisible()
+    const week = periodsWeek(server)
+    const [first, second] = week.filter((d) => d.periods.some((p) => p.available === 1 && !p.status))
+    const a = first.periods.find((p) => p.available === 1 && !p.status)!
+    const b = second.periods.find((p) => p.available === 1 && !p.status)!
+
+    await page.getByRole('button', { name: first.label }).tap()
+    await periodCard(page, a).tap()
+    await expect(periodCard(page, a)).toHaveClass(/lv-period--checked/)
+    await page.getByRole('button', { name: second.label }).tap()
+    await periodCard(page, b).tap()
+    // the first day's choice is still there when coming back to it
+    await page.getByRole('button', { name: first.label }).tap()
+    await expect(periodCard(page, a)).toHaveAttribute('aria-pressed', 'true')
+
+    await page.getByText('确认申请').tap()
+    await expect(page.getByText('休假说明')).toBeVisible()
+    await expect(page.getByText('请输入申请说明')).toBeVisible()
+    await page.getByText('提交', { exact: true }).tap()
+    await expect(toast(page)).toHaveText('休假说明不能为空')
+
+    // a refusal keeps the dialog, the reason and the choices
+    await reason(page).fill('外出参加教练培训')
+    server.fault({ path: '/api/vacations/', kind: 'code', code: 40021, errmsg: '该时间段已申请休假' })
+    await page.getByText('提交', { exact: true }).tap()
+    await expect(toast(page)).toHaveText('提交失败')
+    await expect(reason(page)).toHaveValue('外出参加教练培训')
+    await page.screenshot({ path: test.info().outputPath('leave-dialog.png') })
+
+    await page.getByText('提交', { exact: true }).tap()
+    await expect(toast(page)).toHaveText('提交成功')
+    await expect(page.getByText('休假说明')).toBeHidden()
+    const sent = server.router.log.filter((c) => c.method === 'POST' && c.path === '/api/vacations/').at(-1)!
+    expect(sent.body).toEqual([
+      { dt: a.start_dt, period: a.id, reason: '外出参加教练培训' },
+      { dt: b.start_dt, period: b.id, reason: '外出参加教练培训' }
+    ])
+
+    // after the reload both periods are under review and no longer selected
+    await expect(periodCard(page, a)).toHaveClass(/lv-period--review/)
+    await expect(periodCard(page, a)).toHaveAttribute('aria-pressed', 'false')
+    await periodCard(page, a).tap()
+    await expect(toast(page)).toHaveText('该时间段正在审核中')
+    await page.getByRole('button', { name: second.label }).tap()
+    await expect(periodCard(page, b)).toHaveClass(/lv-period--review/)
+    await page.screenshot({ path: test.info().outputPath('leave-after.png') })
+  })
+
+  test('a period that holds a class cannot be chosen, and a closed dialog keeps the reason', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('coach')
+    await openApp('pages/CoachLeave/CoachLeave')
+    const week = periodsWeek(server)
+    const day = week.find((d) => d.periods.some((p) => p.available === 0 && p.title !== '休假'))!
+    const taken = day.periods.find((p) => p.available === 0 && p.title !== '休假')!
+    await page.getByRole('button', { name: day.label }).tap()
+    await expect(periodCard(page, taken).locator('.lv-period__disc')).toHaveText('1')
+    await periodCard(page, taken).tap()
+    await expect(toast(page)).toHaveText('该时间段有课程，无法选择')
+    await expect(periodCard(page, taken)).toHaveAttribute('aria-pressed', 'false')
+
+    await page.getByText('确认申请').tap()
+    await reason(page).fill('家中有事')
+    await page.getByText('提交', { exact: true }).tap()
+    await expect(toast(page)).toHaveText('请选择时间段')
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await expect(page.getByText('休假说明')).toBeHidden()
+    await page.getByText('确认申请').tap()
+    await expect(reason(page)).toHaveValue('家中有事')
+  })
+
+  test('a week that cannot be loaded says so and leaves no overlay', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('coach')
+    server.fault({ path: '/api/coaches/schedule/', kind: 'code', code: 50000, errmsg: '服务繁忙，请稍后再试' })
+    await openApp('pages/CoachLeave/CoachLeave')
+    await expectRoute(page, 'pages/CoachLeave/CoachLeave')
+    await expect(toast(page)).toHaveText('服务繁忙，请稍后再试')
+    await expect(page.getByText('确认申请')).toBeVisible()
+    await expect(page.locator('.uni-loading')).toBeHidden()
+  })
+})
