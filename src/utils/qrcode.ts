@@ -1,6 +1,9 @@
 // Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
 // "qrcode", then turned into a picture address the page can show.
 import { encodeCode } from './code'
+// #ifndef H5
+import UQRCodeBundled from 'uqrcodejs'
+// #endif
 
 export interface DrawOptions {
   /** canvas-id of the hidden drawing surface */
@@ -14,9 +17,15 @@ export interface DrawOptions {
 // Draws on one canvas must not overlap: each waits for the one before.
 let queue: Promise<unknown> = Promise.resolve()
 
-async function loadGenerator() {
+/** The generator; the browser fetches it on the first code shown, the app has it bundled. */
+async function loadGenerator(): Promise<typeof import('uqrcodejs').default> {
+  // #ifdef H5
   const mod: any = await import('uqrcodejs')
-  return (mod.default ?? mod) as typeof import('uqrcodejs').default
+  return mod.default ?? mod
+  // #endif
+  // #ifndef H5
+  return UQRCodeBundled
+  // #endif
 }
 
 function canvasPicture(canvasId: string, size: number, instance: unknown): Promise<string> {
