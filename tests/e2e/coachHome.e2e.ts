@@ -1,15 +1,11 @@
 import { Base64 } from 'js-base64'
-import { test as base, expect, expectRoute, toast } from './fixtures'
+import { expect, expectRoute, toast } from './fixtures'
 import { readQr } from '../support/qrRead'
 import { recordToasts } from '../support/toastLog'
+import { withFakeCamera } from '../support/fakeCamera'
 
 // A fake camera without a code in view (Chromium's test pattern), for the scanner's own controls.
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream'] }),
-    { scope: 'worker' }
-  ]
-})
+const test = withFakeCamera(null)
 
 const HOME = 'pages/coachIndex/coachIndex'
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }

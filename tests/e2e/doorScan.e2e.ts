@@ -1,32 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { Base64 } from 'js-base64'
-import { test as base, expect, toast } from './fixtures'
-import { qrY4m } from '../support/y4m'
+import { expect, toast } from './fixtures'
+import { withFakeCamera } from '../support/fakeCamera'
 import { recordToasts } from '../support/toastLog'
 
-// Chromium's fake camera plays a video of the code of door A7 (滨江店正门, store 1).
-const dir = join(tmpdir(), 'fx-e2e')
-mkdirSync(dir, { recursive: true })
-const video = join(dir, `door-A7-${process.pid}.y4m`)
-writeFileSync(video, qrY4m(Base64.encode('iot_id:A7')))
-
-const test = base.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) =>
-      use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`
-        ]
-      }),
-    { scope: 'worker' }
-  ]
-})
+// The fake camera shows the code of door A7 (滨江店正门, store 1).
+const test = withFakeCamera(Base64.encode('iot_id:A7'))
 
 const HOME = 'pages/coachIndex/coachIndex'
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
