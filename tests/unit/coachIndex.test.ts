@@ -223,6 +223,17 @@ describe('the coach record', () => {
     expect(infoCalls()).toHaveLength(asked + 1)
   })
 
+  it('a retry in the background leaves an overlay of something else the coach is doing', async () => {
+    fake.onRequest('/api/coaches/info/', { fail: 'request:fail' })
+    const m = useCoachIndex()
+    m.getCoachData()
+    await vi.advanceTimersByTimeAsync(200)
+    uni.showLoading({ title: '二维码生成中' })
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(infoCalls()).toHaveLength(2)
+    expect(fake.state.loading?.title).toBe('二维码生成中')
+  })
+
   it.each([
     ['code not 0', { data: { code: 50000, errmsg: '服务繁忙', result: null } }, '服务繁忙'],
     ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, '教练信息加载失败，请下拉刷新']

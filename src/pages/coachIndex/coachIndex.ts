@@ -129,12 +129,15 @@ export function useCoachIndex() {
           plainToast(body?.errmsg ? String(body.errmsg) : '教练信息加载失败，请下拉刷新')
         }
         state.loaded = true
-        hideLoadingSoon()
+        if (!retrying) hideLoadingSoon()
       },
       fail: (err) => {
-        // Retries happen in the background; the user heard of the failure once.
-        if (!retrying) plainToast(err?.errMsg ? String(err.errMsg) : '无法连接，请检查网络状态')
-        hideLoadingSoon()
+        // Retries happen in the background: the user heard of the failure once, and an overlay
+        // on screen by then belongs to something else the coach is doing.
+        if (!retrying) {
+          plainToast(err?.errMsg ? String(err.errMsg) : '无法连接，请检查网络状态')
+          hideLoadingSoon()
+        }
         scheduleRetry()
       }
     })
