@@ -21,7 +21,12 @@ async function pullDown(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
   for (let y = 130; y <= 420; y += 10) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(10)
+    await page.waitForTimeout(16)
+  }
+  // the finger rests before it lifts
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420) })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -107,7 +112,10 @@ test.describe('timetable', () => {
     await expect(page.locator('.tt-card')).toHaveCount(busy.courses.length)
 
     server.fault({ path: '/api/coaches/courses/', kind: 'html500' })
+    const asked = () => server.router.log.filter((c) => c.path.startsWith('/api/coaches/courses/')).length
+    await page.evaluate(() => window.scrollTo(0, 0))
     await pullDown(page)
+    await expect.poll(asked).toBe(2)
     await expect(toast(page)).toHaveText('课表加载失败，请稍后重试')
     await expect(page.locator('.tt-card')).toHaveCount(busy.courses.length)
     await expect(dayButton(page, busy.label)).toHaveClass(/tt-day--on/)
