@@ -82,9 +82,14 @@ export async function expectRoute(page: Page, route: string) {
   await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe(route)
 }
 
-/** The text of the toast on screen. */
+/** The text of the toast on screen (a plain toast or one with an icon, not the loading overlay). */
 export function toast(page: Page) {
-  return page.locator('.uni-toast .uni-toast__content, .uni-sample-toast .uni-simple-toast__text')
+  return page.locator('.uni-toast:not(:has(.uni-loading)) .uni-toast__content, .uni-sample-toast .uni-simple-toast__text')
+}
+
+/** The blocking loading overlay, with its text. */
+export function loadingOverlay(page: Page) {
+  return page.locator('.uni-toast:has(.uni-loading) .uni-toast__content')
 }
 
 export { expect }
