@@ -52,7 +52,7 @@ test.describe('timetable', () => {
 
     const busy = week.slice(1).find((d) => d.courses.length > 0)!
     await dayButton(page, busy.label).tap()
-    await expect(dayButton(page, busy.label)).toHaveClass(/tt-day--on/)
+    await expect(dayButton(page, busy.label)).toHaveClass(/ws-day--on/)
     const cards = page.locator('.tt-card')
     await expect(cards).toHaveCount(busy.courses.length)
     for (const c of busy.courses) {
@@ -67,7 +67,7 @@ test.describe('timetable', () => {
     // a day without classes cannot be picked
     const free = week.find((d) => d.courses.length === 0)!
     await dayButton(page, free.label).tap()
-    await expect(dayButton(page, busy.label)).toHaveClass(/tt-day--on/)
+    await expect(dayButton(page, busy.label)).toHaveClass(/ws-day--on/)
     await expect(cards).toHaveCount(busy.courses.length)
     await page.screenshot({ path: test.info().outputPath('timetable.png') })
   })
@@ -118,7 +118,7 @@ test.describe('timetable', () => {
     await expect.poll(asked).toBe(2)
     await expect(toast(page)).toHaveText('课表加载失败，请稍后重试')
     await expect(page.locator('.tt-card')).toHaveCount(busy.courses.length)
-    await expect(dayButton(page, busy.label)).toHaveClass(/tt-day--on/)
+    await expect(dayButton(page, busy.label)).toHaveClass(/ws-day--on/)
     await expect(page.locator('.uni-loading')).toBeHidden()
   })
 })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { request, replyBody } from '@/request/request'
 import { localDate, localTime } from '@/utils/date'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
-import { dayOfMonth, topDateOf, weekRange } from '@/utils/week'
+import { topDateOf, weekRange } from '@/utils/week'
 
 export interface Course {
   id: number | string
@@ -147,5 +147,5 @@ export function useTimetable() {
     setTimeout(() => uni.stopPullDownRefresh(), 1000)
   }
 
-  return { state, getallData, tabClick, phoneClick, detailClick, tagOf, dayOfMonth, kindOf, onLoad, onPullDownRefresh }
+  return { state, getallData, tabClick, phoneClick, detailClick, tagOf, kindOf, onLoad, onPullDownRefresh }
 }
