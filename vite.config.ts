@@ -13,7 +13,8 @@ export default defineConfig(({ command, mode }) => {
   const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env), STAND_IN_URL: process.env.STAND_IN_URL }
   if (command === 'build') {
     const problems = releaseProblems(env, DEV_SIGN_KEY)
-    if (problems.length) throw new Error('Build refused:\n  ' + problems.join('\n  '))
+    if (problems.length)
+      throw new Error(`Build refused:\n  ${problems.join('\n  ')}`)
   }
   return {
     plugins: [uni()],
@@ -22,14 +23,17 @@ export default defineConfig(({ command, mode }) => {
     // `npm run dev` talks to a stand-in server started beside it (npm run server).
     server: {
       proxy: Object.fromEntries(
-        ['/api', '/components', '/storage', '/app', '/sample'].map((p) => [p, { target: env.STAND_IN_URL ?? 'http://127.0.0.1:8787', changeOrigin: true }])
-      )
-    }
+        ['/api', '/components', '/storage', '/app', '/sample'].map(p => [p, { target: env.STAND_IN_URL ?? 'http://127.0.0.1:8787', changeOrigin: true }]),
+      ),
+    },
   }
 })
 
 function pickVite(src: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(src)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v
+  for (const [k, v] of Object.entries(src)) {
+    if (k.startsWith('VITE_') && v !== undefined)
+      out[k] = v
+  }
   return out
 }

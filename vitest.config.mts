@@ -9,6 +9,6 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     setupFiles: ['tests/support/setup.ts'],
     environment: 'node',
-    globals: true
-  }
+    globals: true,
+  },
 })

@@ -16,11 +16,13 @@ export function releaseProblems(env: Record<string, string | undefined>, devKey:
   let remoteApi = false
   for (const key of URL_KEYS) {
     const value = (env[key] ?? '').trim()
-    if (!value) continue
+    if (!value)
+      continue
     let url: URL
     try {
       url = new URL(value)
-    } catch {
+    }
+    catch {
       problems.push(`${key} is not an address: ${value}`)
       continue
     }
@@ -28,10 +30,13 @@ export function releaseProblems(env: Record<string, string | undefined>, devKey:
     if (url.protocol !== 'https:' && !(loop && url.protocol === 'http:')) {
       problems.push(`${key} must be an https:// address (http:// only for loopback): ${value}`)
     }
-    if (key === 'VITE_API_URL' && !loop) remoteApi = true
+    if (key === 'VITE_API_URL' && !loop)
+      remoteApi = true
   }
   const signKey = env.VITE_SIGN_KEY ?? ''
-  if (!/^[A-Za-z0-9]{24}$/.test(signKey)) problems.push('VITE_SIGN_KEY must be 24 ASCII letters and digits')
-  else if (remoteApi && signKey === devKey) problems.push('VITE_SIGN_KEY is the stand-in server\'s development key; give the real key for a remote VITE_API_URL')
+  if (!/^[A-Z0-9]{24}$/i.test(signKey))
+    problems.push('VITE_SIGN_KEY must be 24 ASCII letters and digits')
+  else if (remoteApi && signKey === devKey)
+    problems.push('VITE_SIGN_KEY is the stand-in server\'s development key; give the real key for a remote VITE_API_URL')
   return problems
 }

@@ -8,16 +8,24 @@ import { findChromium } from './chromium.mjs'
 const GREY = '#9a9a9a'
 const BLUE = '#3c8bed'
 
-const home = (c) => `<path d="M10 38 L40 12 L70 38" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+function home(c) {
+  return `<path d="M10 38 L40 12 L70 38" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
   <path d="M18 34 V68 H62 V34" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><rect x="33" y="48" width="14" height="20" fill="${c}"/>`
-const calendar = (c) => `<rect x="12" y="18" width="56" height="50" rx="6" fill="none" stroke="${c}" stroke-width="6"/>
+}
+function calendar(c) {
+  return `<rect x="12" y="18" width="56" height="50" rx="6" fill="none" stroke="${c}" stroke-width="6"/>
   <line x1="12" y1="32" x2="68" y2="32" stroke="${c}" stroke-width="6"/><line x1="27" y1="10" x2="27" y2="24" stroke="${c}" stroke-width="6" stroke-linecap="round"/>
   <line x1="53" y1="10" x2="53" y2="24" stroke="${c}" stroke-width="6" stroke-linecap="round"/><rect x="22" y="42" width="10" height="8" fill="${c}"/><rect x="36" y="42" width="10" height="8" fill="${c}"/><rect x="22" y="54" width="10" height="8" fill="${c}"/>`
-const person = (c) => `<circle cx="40" cy="28" r="14" fill="none" stroke="${c}" stroke-width="6"/>
+}
+function person(c) {
+  return `<circle cx="40" cy="28" r="14" fill="none" stroke="${c}" stroke-width="6"/>
   <path d="M14 70 C14 52 26 46 40 46 C54 46 66 52 66 70" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`
+}
 const avatar = (bg, fg) => `<rect width="80" height="80" fill="${bg}"/><circle cx="40" cy="31" r="15" fill="${fg}"/><path d="M12 80 C12 58 26 51 40 51 C54 51 68 58 68 80 Z" fill="${fg}"/>`
-const scan = (c) => `<path d="M10 26 V10 H26 M54 10 H70 V26 M70 54 V70 H54 M26 70 H10 V54" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+function scan(c) {
+  return `<path d="M10 26 V10 H26 M54 10 H70 V26 M70 54 V70 H54 M26 70 H10 V54" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
   <line x1="16" y1="40" x2="64" y2="40" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`
+}
 const male = `<circle cx="34" cy="46" r="18" fill="none" stroke="#3c8bed" stroke-width="7"/><path d="M47 33 L66 14 M50 14 H66 V30" fill="none" stroke="#3c8bed" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
 const female = `<circle cx="40" cy="30" r="18" fill="none" stroke="#f06292" stroke-width="7"/><path d="M40 48 V72 M28 61 H52" fill="none" stroke="#f06292" stroke-width="7" stroke-linecap="round"/>`
 const coachTile = `<circle cx="40" cy="40" r="38" fill="#e6f0fd"/><circle cx="40" cy="27" r="10" fill="${BLUE}"/><path d="M22 62 C22 46 30 40 40 40 C50 40 58 46 58 62 Z" fill="${BLUE}"/>
@@ -47,7 +55,7 @@ const icons = [
   ['img/user_mr_tx.jpg', avatar('#ece8e1', '#c4b9a8'), 160],
   ['img/identity_coach.png', coachTile, 240],
   ['img/identity_steward.png', stewardTile, 240],
-  ['icon/place_white.png', `<path d="M40 72 C40 72 16 46 16 31 A24 24 0 0 1 64 31 C64 46 40 72 40 72 Z" fill="#ffffff"/><circle cx="40" cy="31" r="9" fill="${BLUE}"/>`, 48]
+  ['icon/place_white.png', `<path d="M40 72 C40 72 16 46 16 31 A24 24 0 0 1 64 31 C64 46 40 72 40 72 Z" fill="#ffffff"/><circle cx="40" cy="31" r="9" fill="${BLUE}"/>`, 48],
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })

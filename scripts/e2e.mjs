@@ -3,5 +3,6 @@ import { ensureChromium, npx } from './run.mjs'
 
 const env = { ...process.env, CHROMIUM_PATH: ensureChromium() }
 let status = npx(['uni', 'build', '-p', 'h5'], { env })
-if (status === 0) status = npx(['playwright', 'test', ...process.argv.slice(2)], { env })
+if (status === 0)
+  status = npx(['playwright', 'test', ...process.argv.slice(2)], { env })
 process.exit(status)

@@ -3,9 +3,10 @@ import { spawn } from 'node:child_process'
 import { npx } from './run.mjs'
 
 const status = npx(['uni', 'build', '-p', 'h5'])
-if (status !== 0) process.exit(status)
+if (status !== 0)
+  process.exit(status)
 const server = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
 const stop = () => server.kill('SIGTERM')
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-server.on('exit', (code) => process.exit(code ?? 0))
+server.on('exit', code => process.exit(code ?? 0))

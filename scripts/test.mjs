@@ -8,7 +8,7 @@ const steps = [
   ['type check', ['vue-tsc', '--noEmit']],
   ['unit tests', ['vitest', 'run']],
   ['H5 build', ['uni', 'build', '-p', 'h5']],
-  ['end-to-end tests', ['playwright', 'test']]
+  ['end-to-end tests', ['playwright', 'test']],
 ]
 for (const [name, args] of steps) {
   console.log(`\n=== ${name}: npx ${args.join(' ')}`)

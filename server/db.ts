@@ -42,7 +42,8 @@ export function hashPassword(password: string): string {
 
 export function checkPassword(password: string, stored: string): boolean {
   const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
+  if (!salt || !hash)
+    return false
   const given = scryptSync(password, salt, 32)
   return timingSafeEqual(given, Buffer.from(hash, 'hex'))
 }
@@ -50,14 +51,16 @@ export function checkPassword(password: string, stored: string): boolean {
 export class Db {
   stores: Store[] = [
     { id: 1, name: '帆骁健身·滨江店', address: '浙江省杭州市滨江区江南大道 588 号', lat: 30.2084, lon: 120.2126 },
-    { id: 2, name: '帆骁健身·西湖店', address: '浙江省杭州市西湖区文三路 90 号', lat: 30.2779, lon: 120.1378 }
+    { id: 2, name: '帆骁健身·西湖店', address: '浙江省杭州市西湖区文三路 90 号', lat: 30.2779, lon: 120.1378 },
   ]
+
   rooms: Room[] = [
     { id: 1, store_id: 1, name: '私教区 A' },
     { id: 2, store_id: 1, name: '团课教室 1' },
     { id: 3, store_id: 1, name: '动感单车房' },
-    { id: 4, store_id: 2, name: '私教区 B' }
+    { id: 4, store_id: 2, name: '私教区 B' },
   ]
+
   staff: Staff[]
   private tokens = new Map<string, number>()
   /** SMS codes sent, by phone number */
@@ -68,7 +71,16 @@ export class Db {
   constructor() {
     const pw = hashPassword(DEMO_PASSWORD)
     const person = (id: number, phone: string, name: string, usertype: UserType, extra: Partial<Staff> = {}): Staff => ({
-      id, phone, name, usertype, store_id: 1, avatar: null, gender: 'm', intro: null, passwordHash: pw, ...extra
+      id,
+      phone,
+      name,
+      usertype,
+      store_id: 1,
+      avatar: null,
+      gender: 'm',
+      intro: null,
+      passwordHash: pw,
+      ...extra,
     })
     this.staff = [
       person(1, '13800000001', '王教练', 'CO', { intro: '让每一次训练都有意义', gender: 'm' }),
@@ -76,20 +88,20 @@ export class Db {
       person(3, '13800000003', '张店长', 'MA'),
       person(4, '13800000004', '赵离职', 'CO', { left: true }),
       person(5, '13800000005', '钱访客', 'GU'),
-      person(6, '13800000006', '孙教练', 'CO', { store_id: 2, gender: 'f' })
+      person(6, '13800000006', '孙教练', 'CO', { store_id: 2, gender: 'f' }),
     ]
   }
 
   byPhone(phone: string): Staff | undefined {
-    return this.staff.find((s) => s.phone === phone)
+    return this.staff.find(s => s.phone === phone)
   }
 
   byId(id: number): Staff | undefined {
-    return this.staff.find((s) => s.id === id)
+    return this.staff.find(s => s.id === id)
   }
 
   store(id: number): Store | undefined {
-    return this.stores.find((s) => s.id === id)
+    return this.stores.find(s => s.id === id)
   }
 
   issueToken(staff: Staff): string {

@@ -26,7 +26,7 @@ export interface Ctx {
 }
 
 /** What a handler answers: an ApiReply (sent with status 200), or a raw reply. */
-export type Answer = ApiReply | { raw: { status: number; type: string; body: string } }
+export type Answer = ApiReply | { raw: { status: number, type: string, body: string } }
 export type Handler = (ctx: Ctx) => Answer | Promise<Answer>
 
 interface Route {
@@ -65,66 +65,78 @@ export class Router {
   private routes: Route[] = []
   faults: Fault[] = []
   /** calls seen, newest last, for tests */
-  log: { method: string; path: string; body: unknown }[] = []
+  log: { method: string, path: string, body: unknown }[] = []
 
   constructor(
     private db: Db,
     private signKey: string,
     private staticDir: string | null,
-    private quiet = false
+    private quiet = false,
   ) {}
 
   add(method: string, pattern: string, handler: Handler, opts: { auth?: boolean } = {}) {
     this.routes.push({ method: method.toUpperCase(), parts: pattern.split('/'), handler, auth: opts.auth ?? true })
   }
+
   get(p: string, h: Handler, o?: { auth?: boolean }) {
     this.add('GET', p, h, o)
   }
+
   post(p: string, h: Handler, o?: { auth?: boolean }) {
     this.add('POST', p, h, o)
   }
+
   put(p: string, h: Handler, o?: { auth?: boolean }) {
     this.add('PUT', p, h, o)
   }
+
   delete(p: string, h: Handler, o?: { auth?: boolean }) {
     this.add('DELETE', p, h, o)
   }
 
-  private match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+  private match(method: string, path: string): { route: Route, params: Record<string, string> } | null {
     const parts = path.split('/')
     for (const route of this.routes) {
-      if (route.method !== method || route.parts.length !== parts.length) continue
+      if (route.method !== method || route.parts.length !== parts.length)
+        continue
       const params: Record<string, string> = {}
       let hit = true
       for (let i = 0; i < parts.length; i++) {
         const want = route.parts[i]
-        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(parts[i])
+        if (want.startsWith(':')) {
+          params[want.slice(1)] = decodeURIComponent(parts[i])
+        }
         else if (want !== parts[i]) {
           hit = false
           break
         }
       }
-      if (hit) return { route, params }
+      if (hit)
+        return { route, params }
     }
     return null
   }
 
   private takeFault(method: string, path: string): Fault | null {
-    const i = this.faults.findIndex((f) => path.startsWith(f.path ?? '/api/') && (!f.method || f.method.toUpperCase() === method))
-    if (i < 0) return null
+    const i = this.faults.findIndex(f => path.startsWith(f.path ?? '/api/') && (!f.method || f.method.toUpperCase() === method))
+    if (i < 0)
+      return null
     const f = this.faults[i]
     f.times = (f.times ?? 1) - 1
-    if (f.times <= 0) this.faults.splice(i, 1)
+    if (f.times <= 0)
+      this.faults.splice(i, 1)
     return f
   }
 
   /** Whether the signature headers of a write match its body. */
   verifySignature(req: IncomingMessage, body: unknown): string | null {
-    const nonce = String(req.headers['nonce'] ?? '')
-    const timestamp = Number(req.headers['timestamp'])
-    const sign = String(req.headers['sign'] ?? '')
-    if (!nonce || !sign || !Number.isInteger(timestamp)) return '缺少签名'
-    if (Math.abs(Date.now() / 1000 - timestamp) > 300) return '签名已过期'
+    const nonce = String(req.headers.nonce ?? '')
+    const timestamp = Number(req.headers.timestamp)
+    const sign = String(req.headers.sign ?? '')
+    if (!nonce || !sign || !Number.isInteger(timestamp))
+      return '缺少签名'
+    if (Math.abs(Date.now() / 1000 - timestamp) > 300)
+      return '签名已过期'
     const expected = signHeaders(body, this.signKey, timestamp * 1000, nonce).sign
     return expected === sign ? null : '签名错误'
   }
@@ -136,20 +148,23 @@ export class Router {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, timestamp, nonce, sign')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-    if (method === 'OPTIONS') return send(res, 204, 'text/plain', '')
+    if (method === 'OPTIONS')
+      return send(res, 204, 'text/plain', '')
 
     const raw = await readBody(req)
     let body: any = ''
     if (raw.length) {
       try {
         body = JSON.parse(raw)
-      } catch {
+      }
+      catch {
         body = raw
       }
     }
     const found = this.match(method, path)
     if (!found) {
-      if (method === 'GET' && this.serveStatic(path, res)) return
+      if (method === 'GET' && this.serveStatic(path, res))
+        return
       return send(res, 404, 'application/json', JSON.stringify(fail(404, '没有这个接口')))
     }
     this.log.push({ method, path: path + url.search, body })
@@ -159,37 +174,48 @@ export class Router {
       req.socket.destroy()
       return
     }
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 5000))
-    else if (fault) return sendFault(res, fault)
+    if (fault?.kind === 'delay')
+      await new Promise(r => setTimeout(r, fault.ms ?? 5000))
+    else if (fault)
+      return sendFault(res, fault)
 
     let user: Staff | null = null
     if (found.route.auth) {
-      const auth = String(req.headers['authorization'] ?? '')
+      const auth = String(req.headers.authorization ?? '')
       user = auth.startsWith('Token ') ? this.db.userByToken(auth.slice(6)) : null
-      if (!user) return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
+      if (!user)
+        return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
       if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) {
         const problem = this.verifySignature(req, body)
-        if (problem) return sendJson(res, 200, fail(40001, problem))
+        if (problem)
+          return sendJson(res, 200, fail(40001, problem))
       }
     }
     try {
       const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
-      if ('raw' in answer) return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
+      if ('raw' in answer)
+        return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
       sendJson(res, 200, answer)
-    } catch (e) {
-      if (!this.quiet) console.error(e)
+    }
+    catch (e) {
+      if (!this.quiet)
+        console.error(e)
       sendJson(res, 500, fail(500, '服务器错误'))
     }
   }
 
   private serveStatic(path: string, res: ServerResponse): boolean {
-    if (!this.staticDir) return false
+    if (!this.staticDir)
+      return false
     const root = resolve(this.staticDir)
     let rel = decodeURIComponent(path)
-    if (rel === '/' || rel === '') rel = '/index.html'
+    if (rel === '/' || rel === '')
+      rel = '/index.html'
     const file = normalize(join(root, rel))
-    if (file !== root && !file.startsWith(root + sep)) return false
-    if (!existsSync(file) || !statSync(file).isFile()) return false
+    if (file !== root && !file.startsWith(root + sep))
+      return false
+    if (!existsSync(file) || !statSync(file).isFile())
+      return false
     res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
     createReadStream(file).pipe(res)
     return true
@@ -209,7 +235,7 @@ const MIME: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
-  '.woff2': 'font/woff2'
+  '.woff2': 'font/woff2',
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

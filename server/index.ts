@@ -1,8 +1,10 @@
 // Creates a stand-in server: in-memory records, every route, the H5 build as static files.
-import { createServer, type Server } from 'node:http'
+import { createServer } from 'node:http'
+import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Db } from './db'
-import { Router, type Fault } from './http'
+import { Router } from './http'
+import type { Fault } from './http'
 import { modules } from './routes'
 
 export const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
@@ -23,8 +25,8 @@ export interface StandIn {
   port: number
   db: Db
   router: Router
-  fault(f: Fault | Fault[]): void
-  close(): Promise<void>
+  fault: (f: Fault | Fault[]) => void
+  close: () => Promise<void>
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
@@ -34,7 +36,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   for (const m of modules) m.register(router, db)
   const server: Server = createServer((req, res) => {
     router.handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500)
+      if (!res.headersSent)
+        res.writeHead(500)
       res.end()
     })
   })
@@ -49,11 +52,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     port,
     db,
     router,
-    fault: (f) => router.faults.push(...(Array.isArray(f) ? f : [f])),
+    fault: f => router.faults.push(...(Array.isArray(f) ? f : [f])),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections?.()
         server.close(() => resolve())
-      })
+      }),
   }
 }

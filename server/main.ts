@@ -8,12 +8,13 @@ const staticDir = fileURLToPath(new URL('../dist/build/h5', import.meta.url))
 const server = await startStandIn({
   port: Number(process.env.PORT ?? 8787),
   host: process.env.HOST ?? '127.0.0.1',
-  staticDir: existsSync(staticDir) ? staticDir : null
+  staticDir: existsSync(staticDir) ? staticDir : null,
 })
 
 const roles: Record<string, string> = { CO: '教练', HO: '管家', MA: '店长' }
 console.log(`帆骁助力 stand-in server: ${server.url}/`)
-if (!existsSync(staticDir)) console.log('  (no H5 build yet: npm run build:h5 to serve the app here)')
+if (!existsSync(staticDir))
+  console.log('  (no H5 build yet: npm run build:h5 to serve the app here)')
 console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)
 for (const s of server.db.staff) {
   const what = s.left ? '离职员工' : (roles[s.usertype] ?? `未知身份 ${s.usertype}`)

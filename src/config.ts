@@ -6,7 +6,8 @@ const env = import.meta.env
 
 function pageOrigin(): string {
   // #ifdef H5
-  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin
+  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol))
+    return location.origin
   // #endif
   return 'http://127.0.0.1:8787'
 }

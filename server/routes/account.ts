@@ -2,7 +2,8 @@
 import { randomInt } from 'node:crypto'
 import type { Router } from '../http'
 import { fail, ok } from '../http'
-import { checkPassword, hashPassword, type Db } from '../db'
+import { checkPassword, hashPassword } from '../db'
+import type { Db } from '../db'
 
 /** How long a sent code may be used, and how many wrong tries it survives. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
@@ -20,9 +21,9 @@ function field(body: unknown, name: string): string {
 
 export function register(r: Router, db: Db) {
   /** push registrations, by staff id */
-  const pushClients = new Map<number, { client_id: string; client_os: number; zhuli_id: string }>()
+  const pushClients = new Map<number, { client_id: string, client_os: number, zhuli_id: string }>()
   /** when each phone's current code was sent, and the wrong tries made on it */
-  const sent = new Map<string, { at: number; tries: number }>()
+  const sent = new Map<string, { at: number, tries: number }>()
 
   r.post(
     '/api/auth/login/',
@@ -30,11 +31,13 @@ export function register(r: Router, db: Db) {
       const phone = field(ctx.body, 'phone')
       const password = field(ctx.body, 'password')
       const staff = db.byPhone(phone)
-      if (!staff || !password || !checkPassword(password, staff.passwordHash)) return fail(40010, '账号或密码错误')
-      if (staff.left) return fail(40023, '离职员工禁止登录')
+      if (!staff || !password || !checkPassword(password, staff.passwordHash))
+        return fail(40010, '账号或密码错误')
+      if (staff.left)
+        return fail(40023, '离职员工禁止登录')
       return ok({ token: db.issueToken(staff), user: db.userRecord(staff) })
     },
-    { auth: false }
+    { auth: false },
   )
 
   r.post('/api/user/init/', (ctx) => {
@@ -42,7 +45,7 @@ export function register(r: Router, db: Db) {
     pushClients.set(ctx.user.id, {
       client_id: field(ctx.body, 'client_id'),
       client_os: os === 1 ? 1 : 2,
-      zhuli_id: field(ctx.body, 'zhuli_id')
+      zhuli_id: field(ctx.body, 'zhuli_id'),
     })
     return ok()
   })
@@ -51,17 +54,20 @@ export function register(r: Router, db: Db) {
     '/api/user/sms/code/',
     (ctx) => {
       const phone = field(ctx.body, 'phone')
-      if (!PHONE.test(phone)) return fail(40002, '手机号格式错误')
+      if (!PHONE.test(phone))
+        return fail(40002, '手机号格式错误')
       const staff = db.byPhone(phone)
-      if (!staff) return fail(40003, '该手机号未注册')
-      if (staff.left) return fail(40023, '离职员工禁止登录')
+      if (!staff)
+        return fail(40003, '该手机号未注册')
+      if (staff.left)
+        return fail(40023, '离职员工禁止登录')
       const code = String(randomInt(0, 10000)).padStart(4, '0')
       db.smsCodes.set(phone, code)
       sent.set(phone, { at: Date.now(), tries: 0 })
       db.onSms(phone, code)
       return ok()
     },
-    { auth: false }
+    { auth: false },
   )
 
   r.post(
@@ -84,19 +90,21 @@ export function register(r: Router, db: Db) {
         }
         return fail(40004, '验证码错误')
       }
-      if (staff.left) return fail(40023, '离职员工禁止登录')
-      if (password.length < 9) return fail(40006, '密码长度不能小于9位')
+      if (staff.left)
+        return fail(40023, '离职员工禁止登录')
+      if (password.length < 9)
+        return fail(40006, '密码长度不能小于9位')
       staff.passwordHash = hashPassword(password)
       // A code serves one reset only.
       db.smsCodes.delete(phone)
       sent.delete(phone)
       return ok()
     },
-    { auth: false }
+    { auth: false },
   )
 
   r.post('/api/auth/logout/', (ctx) => {
-    const auth = String(ctx.req.headers['authorization'] ?? '')
+    const auth = String(ctx.req.headers.authorization ?? '')
     db.dropToken(auth.slice('Token '.length))
     pushClients.delete(ctx.user.id)
     return ok()

@@ -27,7 +27,7 @@ export interface UnratedLesson {
   card_id: number
   user: Member | null
   title: string
-  coach_room: { id: number; name: string } | null
+  coach_room: { id: number, name: string } | null
   start_dt: string
   start_time: string
   end_time: string
@@ -38,7 +38,8 @@ const profiles = new WeakMap<Db, Map<number, CoachProfile>>()
 /** The profile extras of a coach (made on first use), for every module that shows or edits them. */
 export function coachProfile(db: Db, staffId: number): CoachProfile {
   let byId = profiles.get(db)
-  if (!byId) profiles.set(db, (byId = new Map()))
+  if (!byId)
+    profiles.set(db, (byId = new Map()))
   let p = byId.get(staffId)
   if (!p) {
     const s = db.byId(staffId)
@@ -61,7 +62,7 @@ export function coachRecord(db: Db, s: Staff) {
     intro: s.intro,
     gender: s.gender,
     ...coachProfile(db, s.id),
-    store: store ? { id: store.id, name: store.name } : null
+    store: store ? { id: store.id, name: store.name } : null,
   }
 }
 
@@ -71,7 +72,7 @@ const MEMBERS: Member[] = [
   { id: 103, name: null, avatar: null, phone: '13900000103' },
   { id: 104, name: '周婷', avatar: null, phone: '13900000104' },
   { id: 105, name: '吴家明', avatar: null, phone: '13900000105' },
-  { id: 106, name: '郑可欣', avatar: null, phone: '13900000106' }
+  { id: 106, name: '郑可欣', avatar: null, phone: '13900000106' },
 ]
 
 const TITLES = ['私教课·增肌塑形', '私教课·减脂燃脂', '私教课·体态矫正', '私教课·核心力量', '私教课·拉伸放松']
@@ -80,7 +81,7 @@ const SLOTS = [
   ['10:30', '11:30'],
   ['14:00', '15:00'],
   ['16:00', '17:00'],
-  ['19:00', '20:00']
+  ['19:00', '20:00'],
 ]
 
 function isoDay(daysAgo: number): string {
@@ -93,7 +94,7 @@ function isoDay(daysAgo: number): string {
 function seedLessons(db: Db): UnratedLesson[] {
   const lessons: UnratedLesson[] = []
   const make = (coach: Staff, count: number, firstId: number) => {
-    const rooms = db.rooms.filter((r) => r.store_id === coach.store_id)
+    const rooms = db.rooms.filter(r => r.store_id === coach.store_id)
     for (let i = 0; i < count; i++) {
       const member = MEMBERS[i % MEMBERS.length]
       const room = rooms[i % rooms.length]
@@ -107,14 +108,16 @@ function seedLessons(db: Db): UnratedLesson[] {
         coach_room: room ? { id: room.id, name: room.name } : null,
         start_dt: isoDay(1 + Math.floor(i / 3)),
         start_time: start,
-        end_time: end
+        end_time: end,
       })
     }
   }
   const first = db.byId(1)
   const second = db.byId(6)
-  if (first) make(first, 23, 80)
-  if (second) make(second, 2, 200)
+  if (first)
+    make(first, 23, 80)
+  if (second)
+    make(second, 2, 200)
   return lessons
 }
 
@@ -122,13 +125,15 @@ export function register(r: Router, db: Db) {
   const lessons = seedLessons(db)
 
   r.get('/api/coaches/info/', (ctx) => {
-    if (ctx.user.usertype !== 'CO') return fail(40003, '仅教练可查看')
+    if (ctx.user.usertype !== 'CO')
+      return fail(40003, '仅教练可查看')
     return ok(coachRecord(db, ctx.user))
   })
 
   // The evaluated ones drop out of this list; `status` is sent empty by the app.
   r.get('/api/coaches/reserves/', (ctx) => {
-    if (ctx.user.usertype !== 'CO') return fail(40003, '仅教练可查看')
-    return paged(lessons.filter((l) => l.coach_id === ctx.user.id), ctx.query)
+    if (ctx.user.usertype !== 'CO')
+      return fail(40003, '仅教练可查看')
+    return paged(lessons.filter(l => l.coach_id === ctx.user.id), ctx.query)
   })
 }

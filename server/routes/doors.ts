@@ -18,7 +18,7 @@ export const DOOR_DEVICES: DoorDevice[] = [
   { iot_id: 'A7', name: '滨江店正门', store_id: 1, scan_enabled: true },
   { iot_id: 'A8', name: '滨江店团课教室', store_id: 1, scan_enabled: false },
   { iot_id: 'A9', name: '滨江店店长办公室', store_id: 1, scan_enabled: true, roles: ['MA'] },
-  { iot_id: 'B2', name: '西湖店正门', store_id: 2, scan_enabled: true }
+  { iot_id: 'B2', name: '西湖店正门', store_id: 2, scan_enabled: true },
 ]
 
 /** The farthest a phone may be from the door's store, in metres. */
@@ -32,31 +32,38 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
 }
 
 function coordinate(value: unknown): number | null {
-  if (value === '' || value === null || value === undefined || typeof value === 'boolean') return null
+  if (value === '' || value === null || value === undefined || typeof value === 'boolean')
+    return null
   const n = Number(value)
   return Number.isFinite(n) ? n : null
 }
 
 function mayPass(staff: Staff, device: DoorDevice): boolean {
-  if (staff.store_id !== device.store_id) return false
+  if (staff.store_id !== device.store_id)
+    return false
   return !device.roles || device.roles.includes(staff.usertype)
 }
 
 export function register(r: Router, db: Db) {
   /** doors opened, newest last */
-  const openings: { iot_id: string; staff_id: number; at: number }[] = []
+  const openings: { iot_id: string, staff_id: number, at: number }[] = []
 
   r.post('/api/iot/devices/open/', (ctx) => {
     const body = typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}
-    const device = DOOR_DEVICES.find((d) => d.iot_id === String(body.iot_id ?? ''))
-    if (!device) return fail(40010, '设备不存在')
-    if (!device.scan_enabled) return fail(40011, '设备扫码功能未开启')
+    const device = DOOR_DEVICES.find(d => d.iot_id === String(body.iot_id ?? ''))
+    if (!device)
+      return fail(40010, '设备不存在')
+    if (!device.scan_enabled)
+      return fail(40011, '设备扫码功能未开启')
     const lat = coordinate(body.lat)
     const lon = coordinate(body.lon)
-    if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return fail(40012, '获取定位失败')
+    if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+      return fail(40012, '获取定位失败')
     const store = db.store(device.store_id)
-    if (!store || distanceM(lat, lon, store.lat, store.lon) > MAX_DISTANCE_M) return fail(40013, '距离大于500米')
-    if (!mayPass(ctx.user, device)) return fail(40014, '没有通行权限')
+    if (!store || distanceM(lat, lon, store.lat, store.lon) > MAX_DISTANCE_M)
+      return fail(40013, '距离大于500米')
+    if (!mayPass(ctx.user, device))
+      return fail(40014, '没有通行权限')
     openings.push({ iot_id: device.iot_id, staff_id: ctx.user.id, at: Date.now() })
     return ok({ iot_id: device.iot_id, name: device.name })
   })

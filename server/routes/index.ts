@@ -10,4 +10,4 @@ import * as schedule from './schedule'
 import * as bookings from './bookings'
 import * as training from './training'
 
-export const modules: { register(r: Router, db: Db): void }[] = [system, account, site, coachHome, doors, schedule, bookings, training]
+export const modules: { register: (r: Router, db: Db) => void }[] = [system, account, site, coachHome, doors, schedule, bookings, training]

@@ -9,7 +9,7 @@ export const LATEST_VERSION = { version_code: 100034, version_name: '1.0.034', u
 export function register(r: Router, db: Db) {
   r.get('/app/update', () => ok(LATEST_VERSION), { auth: false })
 
-  const local = (handler: Parameters<Router['add']>[2]): Parameters<Router['add']>[2] => (ctx) =>
+  const local = (handler: Parameters<Router['add']>[2]): Parameters<Router['add']>[2] => ctx =>
     isLoopbackAddress(ctx.req.socket.remoteAddress) ? handler(ctx) : fail(403, 'loopback only')
 
   r.post('/__test/faults', local((ctx) => {
@@ -21,6 +21,6 @@ export function register(r: Router, db: Db) {
     r.faults.length = 0
     return ok()
   }), { auth: false })
-  r.get('/__test/sms', local((ctx) => ok(db.smsCodes.get(ctx.query.get('phone') ?? '') ?? null)), { auth: false })
+  r.get('/__test/sms', local(ctx => ok(db.smsCodes.get(ctx.query.get('phone') ?? '') ?? null)), { auth: false })
   r.get('/__test/log', local(() => ok(r.log)), { auth: false })
 }

@@ -13,7 +13,8 @@ export function register(r: Router, db: Db) {
   r.get('/api/coaches/pxk/', (ctx) => {
     const id = Number(ctx.query.get('sid'))
     const course = weeks.coursesById.get(id)
-    if (!course || course.coursetype !== 'pxkcourse' || course.coach_id !== ctx.user.id) return fail(40004, '培训课不存在')
+    if (!course || course.coursetype !== 'pxkcourse' || course.coach_id !== ctx.user.id)
+      return fail(40004, '培训课不存在')
     const host = String(ctx.req.headers.host ?? '127.0.0.1')
     return ok({
       course: {
@@ -23,9 +24,9 @@ export function register(r: Router, db: Db) {
         start_dt: course.start_dt,
         start_time: course.start_time,
         end_time: course.end_time,
-        room: course.room
+        room: course.room,
       },
-      records: (weeks.training.get(course.id) ?? []).map((rec) => ({ ...rec }))
+      records: (weeks.training.get(course.id) ?? []).map(rec => ({ ...rec })),
     })
   })
 }

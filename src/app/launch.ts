@@ -7,7 +7,7 @@ import {
   androidNotificationsEnabled,
   iosNotificationTypes,
   openAndroidSettings,
-  openIosAppSettings
+  openIosAppSettings,
 } from '../platform/notifications'
 import { platformName } from '../platform/system'
 
@@ -15,25 +15,30 @@ const NOTICE_OFF = { title: '提示', content: '通知权限没有开启，无�
 
 /** Android: when notifications are off, the dialog, then the app's notification settings. */
 export function AndroidPush(): void {
-  if (androidNotificationsEnabled() !== false) return
+  if (androidNotificationsEnabled() !== false)
+    return
   uni.showModal({
     ...NOTICE_OFF,
     success: (r) => {
-      if (!r.confirm) return
+      if (!r.confirm)
+        return
       const facts = androidAppFacts()
-      if (facts) openAndroidSettings(androidNotificationIntent(facts.apiLevel, facts.packageName, facts.uid))
-    }
+      if (facts)
+        openAndroidSettings(androidNotificationIntent(facts.apiLevel, facts.packageName, facts.uid))
+    },
   })
 }
 
 /** iOS: when the user allowed no notification type, the dialog, then the app's settings page. */
 export function iosPush(): void {
-  if (iosNotificationTypes() !== 0) return
+  if (iosNotificationTypes() !== 0)
+    return
   uni.showModal({
     ...NOTICE_OFF,
     success: (r) => {
-      if (r.confirm) openIosAppSettings()
-    }
+      if (r.confirm)
+        openIosAppSettings()
+    },
   })
 }
 
@@ -42,9 +47,11 @@ export function launch(): void {
   initPush()
   void checkUpdate()
   const system = platformName()
-  if (system === 'android') AndroidPush()
+  if (system === 'android')
+    AndroidPush()
   else iosPush()
   // #ifdef APP-PLUS
-  if (system === 'android' || system === 'ios') plus.navigator.closeSplashscreen()
+  if (system === 'android' || system === 'ios')
+    plus.navigator.closeSplashscreen()
   // #endif
 }

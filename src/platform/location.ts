@@ -43,7 +43,7 @@ export function locate(): Promise<Located> {
         const r = res as UniApp.GetLocationSuccess & { address?: LocatedAddress }
         resolve({ longitude: Number(r.longitude), latitude: Number(r.latitude), address: r.address ?? null })
       },
-      fail: (err: any) => reject(locateError(err?.code ?? err?.errCode, err?.errMsg))
+      fail: (err: any) => reject(locateError(err?.code ?? err?.errCode, err?.errMsg)),
     })
     // #endif
     // #ifdef H5
@@ -52,13 +52,13 @@ export function locate(): Promise<Located> {
       return
     }
     navigator.geolocation.getCurrentPosition(
-      (pos) => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude, address: null }),
+      pos => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude, address: null }),
       (err) => {
         // The browser's codes: 1 permission denied, 2 position unavailable, 3 timeout.
         const code = err.code === 1 ? LOCATE_NO_PERMISSION : err.code === 2 ? LOCATE_SERVICE_OFF : LOCATE_TIMEOUT
         reject(locateError(code, err.message))
       },
-      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 }
+      { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
     )
     // #endif
   })
@@ -74,9 +74,10 @@ export function reverseGeocode(longitude: number, latitude: number): Promise<str
         new maps.Point(longitude, latitude),
         { coordType: 'wgs84' },
         (e: { address?: string }) => (e?.address ? resolve(String(e.address)) : reject(new Error('no address'))),
-        (e: unknown) => reject(e instanceof Error ? e : new Error('reverse geocoding failed'))
+        (e: unknown) => reject(e instanceof Error ? e : new Error('reverse geocoding failed')),
       )
-    } catch (e) {
+    }
+    catch (e) {
       reject(e instanceof Error ? e : new Error('reverse geocoding failed'))
     }
     // #endif

@@ -13,7 +13,7 @@ export function androidNotificationIntent(apiLevel: number, packageName: string,
   if (apiLevel >= 26) {
     return {
       action: 'android.settings.APP_NOTIFICATION_SETTINGS',
-      extras: { 'android.provider.extra.APP_PACKAGE': packageName }
+      extras: { 'android.provider.extra.APP_PACKAGE': packageName },
     }
   }
   if (apiLevel >= 21) {
@@ -28,12 +28,14 @@ export function androidNotificationsEnabled(): boolean | null {
   try {
     const main = plus.android.runtimeMainActivity() as any
     const Compat = plus.android.importClass('androidx.core.app.NotificationManagerCompat') as any
-    if (Compat) return !!Compat.from(main).areNotificationsEnabled()
+    if (Compat)
+      return !!Compat.from(main).areNotificationsEnabled()
     const Manager = plus.android.importClass('android.app.NotificationManager') as any
     const manager = main.getSystemService('notification')
     plus.android.importClass(manager)
     return Manager ? !!manager.areNotificationsEnabled() : null
-  } catch {
+  }
+  catch {
     return null
   }
   // #endif
@@ -55,14 +57,15 @@ export function openAndroidSettings(intent: SettingsIntent): void {
     }
     for (const [k, v] of Object.entries(intent.extras)) it.putExtra(k, v)
     main.startActivity(it)
-  } catch {
+  }
+  catch {
     /* no settings screen to open */
   }
   // #endif
 }
 
 /** Android system facts the settings screen needs. */
-export function androidAppFacts(): { apiLevel: number; packageName: string; uid: number } | null {
+export function androidAppFacts(): { apiLevel: number, packageName: string, uid: number } | null {
   // #ifdef APP-PLUS
   try {
     const main = plus.android.runtimeMainActivity() as any
@@ -70,7 +73,8 @@ export function androidAppFacts(): { apiLevel: number; packageName: string; uid:
     const info = main.getApplicationInfo()
     plus.android.importClass(info)
     return { apiLevel: Number(Build.VERSION.SDK_INT), packageName: String(main.getPackageName()), uid: Number(info.uid) }
-  } catch {
+  }
+  catch {
     return null
   }
   // #endif
@@ -90,12 +94,14 @@ export function iosNotificationTypes(): number | null {
       const settings = app.currentUserNotificationSettings()
       types = Number(settings.plusGetAttribute('types'))
       plus.ios.deleteObject(settings)
-    } else {
+    }
+    else {
       types = Number(app.enabledRemoteNotificationTypes())
     }
     plus.ios.deleteObject(app)
     return types
-  } catch {
+  }
+  catch {
     return null
   }
   // #endif
@@ -115,7 +121,8 @@ export function openIosAppSettings(): void {
     app.openURL(url)
     plus.ios.deleteObject(url)
     plus.ios.deleteObject(app)
-  } catch {
+  }
+  catch {
     /* nothing to open */
   }
   // #endif

@@ -33,17 +33,21 @@ type BrowserAnswer = 'granted' | 'denied' | 'blocked'
 async function browserLocation(): Promise<BrowserAnswer> {
   try {
     const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName })
-    if (status?.state === 'granted') return 'granted'
-    if (status?.state === 'denied') return 'blocked'
-  } catch {
+    if (status?.state === 'granted')
+      return 'granted'
+    if (status?.state === 'denied')
+      return 'blocked'
+  }
+  catch {
     /* no Permissions API: ask below */
   }
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return 'blocked'
+  if (typeof navigator === 'undefined' || !navigator.geolocation)
+    return 'blocked'
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),
-      (err) => resolve(err.code === 1 ? 'denied' : 'granted'),
-      { maximumAge: Infinity, timeout: 30000 }
+      err => resolve(err.code === 1 ? 'denied' : 'granted'),
+      { maximumAge: Infinity, timeout: 30000 },
     )
   })
 }
@@ -57,15 +61,16 @@ export function requestAndroidPermission(name: string): Promise<number> {
       plus.android.requestPermissions(
         [name],
         (r: any) => resolve(r?.granted?.length ? GRANTED : r?.deniedAlways?.length ? DENIED_FOR_GOOD : DENIED),
-        () => resolve(DENIED)
+        () => resolve(DENIED),
       )
-    } catch {
+    }
+    catch {
       resolve(DENIED)
     }
     // #endif
     // #ifndef APP-PLUS
     void name
-    browserLocation().then((a) => resolve(a === 'granted' ? GRANTED : a === 'denied' ? DENIED : DENIED_FOR_GOOD))
+    browserLocation().then(a => resolve(a === 'granted' ? GRANTED : a === 'denied' ? DENIED : DENIED_FOR_GOOD))
     // #endif
   })
 }
@@ -80,13 +85,14 @@ export function iosPermissionAllowed(name: 'location'): Promise<boolean> {
       const status = Number(CLLocationManager.authorizationStatus())
       // 3: always, 4: while the app is in use
       resolve(!!CLLocationManager.locationServicesEnabled() && (status === 3 || status === 4))
-    } catch {
+    }
+    catch {
       resolve(false)
     }
     // #endif
     // #ifndef APP-PLUS
     void name
-    browserLocation().then((a) => resolve(a === 'granted'))
+    browserLocation().then(a => resolve(a === 'granted'))
     // #endif
   })
 }

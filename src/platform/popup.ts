@@ -21,7 +21,8 @@ export function showPopupWindow(id: string): void {
   // #ifdef APP-PLUS
   try {
     uni.getSubNVueById(id)?.show('fade-in')
-  } catch {
+  }
+  catch {
     /* the page declares no such window */
   }
   // #endif
@@ -36,7 +37,8 @@ export function hidePopupWindow(id: string, route?: string): void {
   void route
   try {
     uni.getSubNVueById(id)?.hide('fade-out')
-  } catch {
+  }
+  catch {
     /* nothing to hide */
   }
   // #endif

@@ -7,7 +7,8 @@ export function pushClientId(): string | null {
   try {
     const id = plus.push.getClientInfo()?.clientid
     return id ? String(id) : null
-  } catch {
+  }
+  catch {
     return null
   }
   // #endif
@@ -21,7 +22,8 @@ export function initPush(): void {
   // #ifdef APP-PLUS
   try {
     plus.push.setAutoNotification?.(true)
-  } catch {
+  }
+  catch {
     /* push is optional for the app to work */
   }
   // #endif

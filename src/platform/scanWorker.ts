@@ -2,8 +2,8 @@
 import jsQR from 'jsqr'
 
 const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<{ data: ArrayBuffer; width: number; height: number }>) => void) | null
-  postMessage(text: string | null): void
+  onmessage: ((e: MessageEvent<{ data: ArrayBuffer, width: number, height: number }>) => void) | null
+  postMessage: (text: string | null) => void
 }
 
 scope.onmessage = (e) => {

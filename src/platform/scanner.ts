@@ -16,8 +16,8 @@ export function scanCode(): Promise<string | null> {
   return new Promise((resolve) => {
     uni.scanCode({
       onlyFromCamera: true,
-      success: (res) => resolve(String(res.result ?? '')),
-      fail: () => resolve(null)
+      success: res => resolve(String(res.result ?? '')),
+      fail: () => resolve(null),
     })
   })
   // #endif
@@ -67,7 +67,8 @@ const STYLE = `
 `
 
 function ensureStyle() {
-  if (document.getElementById('fx-scanner-style')) return
+  if (document.getElementById('fx-scanner-style'))
+    return
   const el = document.createElement('style')
   el.id = 'fx-scanner-style'
   el.textContent = STYLE
@@ -76,8 +77,10 @@ function ensureStyle() {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
-  if (className) e.className = className
-  if (text) e.textContent = text
+  if (className)
+    e.className = className
+  if (text)
+    e.textContent = text
   return e
 }
 
@@ -107,8 +110,8 @@ function buildView() {
 }
 
 interface Decoder {
-  decode(frame: ImageData): Promise<string | null>
-  close(): void
+  decode: (frame: ImageData) => Promise<string | null>
+  close: () => void
 }
 
 async function mainThreadDecode(frame: ImageData): Promise<string | null> {
@@ -135,12 +138,14 @@ function makeDecoder(): Decoder {
       pending = null
       done?.(null)
     }
-  } catch {
+  }
+  catch {
     worker = null
   }
   return {
     decode(frame) {
-      if (!worker) return mainThreadDecode(frame)
+      if (!worker)
+        return mainThreadDecode(frame)
       const w = worker
       return new Promise((resolve) => {
         pending = resolve
@@ -152,7 +157,7 @@ function makeDecoder(): Decoder {
       worker = null
       pending?.(null)
       pending = null
-    }
+    },
   }
 }
 
@@ -166,13 +171,14 @@ async function webScan(): Promise<string | null> {
 
   let cancelled = false
   let settle: (text: string | null) => void = () => {}
-  const result = new Promise<string | null>((resolve) => (settle = resolve))
+  const result = new Promise<string | null>(resolve => (settle = resolve))
   const cancel = () => {
     cancelled = true
     settle(null)
   }
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') cancel()
+    if (e.key === 'Escape')
+      cancel()
   }
   view.cancel.addEventListener('click', cancel)
   document.addEventListener('keydown', onKey)
@@ -183,9 +189,10 @@ async function webScan(): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | null = null
   const decoder = makeDecoder()
   const cleanup = () => {
-    if (timer) clearTimeout(timer)
+    if (timer)
+      clearTimeout(timer)
     decoder.close()
-    stream?.getTracks().forEach((t) => t.stop())
+    stream?.getTracks().forEach(t => t.stop())
     view.video.srcObject = null
     view.root.remove()
     document.removeEventListener('keydown', onKey)
@@ -194,9 +201,11 @@ async function webScan(): Promise<string | null> {
 
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
-  } catch (e) {
+  }
+  catch (e) {
     cleanup()
-    if (cancelled) return null
+    if (cancelled)
+      return null
     throw new ScannerUnavailable(e instanceof Error ? e.message : 'camera refused')
   }
   if (cancelled) {
@@ -210,7 +219,8 @@ async function webScan(): Promise<string | null> {
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   const tick = async () => {
     timer = null
-    if (cancelled) return
+    if (cancelled)
+      return
     const v = view.video
     if (ctx && v.readyState >= 2 && v.videoWidth > 0) {
       view.status.textContent = ''
@@ -224,12 +234,14 @@ async function webScan(): Promise<string | null> {
         return
       }
     }
-    if (!cancelled) timer = setTimeout(tick, FRAME_MS)
+    if (!cancelled)
+      timer = setTimeout(tick, FRAME_MS)
   }
   timer = setTimeout(tick, FRAME_MS)
   try {
     return await result
-  } finally {
+  }
+  finally {
     cancelled = true
     cleanup()
   }

@@ -4,7 +4,8 @@
 export function platformName(): string {
   try {
     return String(uni.getSystemInfoSync().platform ?? '').toLowerCase()
-  } catch {
+  }
+  catch {
     return ''
   }
 }
@@ -13,15 +14,19 @@ export function platformName(): string {
 export function appVersionCode(): string {
   // #ifdef APP-PLUS
   try {
-    if (plus.runtime.versionCode) return String(plus.runtime.versionCode)
-  } catch {
+    if (plus.runtime.versionCode)
+      return String(plus.runtime.versionCode)
+  }
+  catch {
     /* fall back to what the build recorded */
   }
   // #endif
   try {
     const info = uni.getSystemInfoSync() as { appVersionCode?: string | number }
-    if (info.appVersionCode) return String(info.appVersionCode)
-  } catch {
+    if (info.appVersionCode)
+      return String(info.appVersionCode)
+  }
+  catch {
     /* fall through */
   }
   return '100034'

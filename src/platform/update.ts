@@ -34,15 +34,18 @@ export function checkUpdate(byUser = false): Promise<UpdateOutcome> {
         if (isNewer(info, code)) {
           offer(info as UpdateInfo)
           resolve('offered')
-        } else {
-          if (byUser) uni.showToast({ title: '当前已是最新版本', icon: 'none' })
+        }
+        else {
+          if (byUser)
+            uni.showToast({ title: '当前已是最新版本', icon: 'none' })
           resolve('latest')
         }
       },
       fail: () => {
-        if (byUser) uni.showToast({ title: '检查更新失败，请稍后再试', icon: 'none' })
+        if (byUser)
+          uni.showToast({ title: '检查更新失败，请稍后再试', icon: 'none' })
         resolve('failed')
-      }
+      },
     })
   })
 }
@@ -53,13 +56,14 @@ function offer(info: UpdateInfo) {
     content: `${info.version_name ?? ''} ${info.note ?? ''}`.trim() || '是否更新到新版本？',
     confirmText: '立即更新',
     success: (r) => {
-      if (!r.confirm || !info.url) return
+      if (!r.confirm || !info.url)
+        return
       // #ifdef APP-PLUS
       plus.runtime.openURL(info.url)
       // #endif
       // #ifdef H5
       location.reload()
       // #endif
-    }
+    },
   })
 }

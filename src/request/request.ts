@@ -39,7 +39,8 @@ function readToken(): string {
   try {
     const t = uni.getStorageSync('token')
     return typeof t === 'string' ? t : ''
-  } catch {
+  }
+  catch {
     return ''
   }
 }
@@ -47,7 +48,8 @@ function readToken(): string {
 function dropToken() {
   try {
     uni.removeStorageSync('token')
-  } catch {
+  }
+  catch {
     /* nothing stored to remove */
   }
 }
@@ -65,7 +67,8 @@ function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
     setTimeout(() => uni.reLaunch({ url: '/pages/identity/identity' }), 1200)
     return
   }
-  if (res.statusCode === 404) uni.showToast({ title: '网络错误，请检查网络状态', icon: 'none' })
+  if (res.statusCode === 404)
+    uni.showToast({ title: '网络错误，请检查网络状态', icon: 'none' })
 }
 
 /** The one way pages call the chain's server: adds the token, signs writes, handles 401 and 404. */
@@ -79,10 +82,11 @@ export function request<T = any>(options: RequestOptions<T>): void {
   }
   const method = (options.method || 'GET').toUpperCase()
   const header: Record<string, string> = {
-    Authorization: `Token ${token}`,
-    'Content-Type': 'application/json'
+    'Authorization': `Token ${token}`,
+    'Content-Type': 'application/json',
   }
-  if (SIGNED_METHODS.includes(method)) Object.assign(header, signHeaders(options.data, signKey))
+  if (SIGNED_METHODS.includes(method))
+    Object.assign(header, signHeaders(options.data, signKey))
 
   uni.request({
     url: apiUrl + options.url,
@@ -94,7 +98,8 @@ export function request<T = any>(options: RequestOptions<T>): void {
       const reply = res as unknown as Reply<T>
       try {
         options.success?.(reply)
-      } finally {
+      }
+      finally {
         afterReply(reply)
         options.complete?.(reply)
       }
@@ -103,9 +108,10 @@ export function request<T = any>(options: RequestOptions<T>): void {
       const failure = err as RequestFail
       try {
         options.fail?.(failure)
-      } finally {
+      }
+      finally {
         options.complete?.(failure)
       }
-    }
+    },
   })
 }

@@ -9,16 +9,18 @@ export function encodeCode(text: string): string {
 export function decodeCode(content: string): string {
   try {
     return Base64.decode(String(content ?? ''))
-  } catch {
+  }
+  catch {
     return ''
   }
 }
 
-export type ScannedCode = { kind: 'door'; iotId: string } | { kind: 'page'; path: string }
+export type ScannedCode = { kind: 'door', iotId: string } | { kind: 'page', path: string }
 
 /** A decoded text whose first ":"-piece is "iot_id" is a door code; its device id is the second piece. */
 export function parseScan(text: string): ScannedCode {
   const pieces = text.split(':')
-  if (pieces[0] === 'iot_id') return { kind: 'door', iotId: pieces[1] ?? '' }
+  if (pieces[0] === 'iot_id')
+    return { kind: 'door', iotId: pieces[1] ?? '' }
   return { kind: 'page', path: text }
 }

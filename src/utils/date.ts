@@ -2,9 +2,12 @@ const LOCAL_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\
 
 /** A date-time text of the server or a date, as a point in time; null when it is none. */
 export function toDate(value: string | number | Date | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') return null
-  if (value instanceof Date) return isNaN(value.getTime()) ? null : value
-  if (typeof value === 'number') return new Date(value)
+  if (value === null || value === undefined || value === '')
+    return null
+  if (value instanceof Date)
+    return isNaN(value.getTime()) ? null : value
+  if (typeof value === 'number')
+    return new Date(value)
   const text = String(value).trim()
   const m = LOCAL_TEXT.exec(text)
   // A text without a zone is local time ("2021-06-05" would otherwise be read as UTC midnight).
@@ -21,18 +24,19 @@ export function toDate(value: string | number | Date | null | undefined): Date |
  */
 export function dateFormat(pattern: string, value: string | number | Date | null | undefined): string {
   const d = toDate(value)
-  if (!d) return ''
+  if (!d)
+    return ''
   const parts: [string, number][] = [
     ['Y', d.getFullYear()],
     ['m', d.getMonth() + 1],
     ['d', d.getDate()],
     ['H', d.getHours()],
     ['M', d.getMinutes()],
-    ['S', d.getSeconds()]
+    ['S', d.getSeconds()],
   ]
   let out = pattern
   for (const [letter, n] of parts) {
-    out = out.replace(new RegExp(letter + '+'), (run) => (run.length === 1 ? String(n) : String(n).padStart(run.length, '0')))
+    out = out.replace(new RegExp(`${letter}+`), run => (run.length === 1 ? String(n) : String(n).padStart(run.length, '0')))
   }
   return out
 }

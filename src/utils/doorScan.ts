@@ -1,10 +1,11 @@
 // The scan control of the home pages: locating the phone, the location permission, the camera
 // scanner and what is done with the code read (a studio door is opened, or a page of the app).
 // Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
-import { request, replyBody } from '../request/request'
+import { replyBody, request } from '../request/request'
 import { decodeCode, parseScan } from './code'
 import { hideLoadingSoon, plainToast } from './feedback'
-import { locate, reverseGeocode, type LocateError, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF } from '../platform/location'
+import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '../platform/location'
+import type { LocateError } from '../platform/location'
 import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '../platform/permissions'
 import { scanCode } from '../platform/scanner'
 
@@ -24,15 +25,15 @@ export function scanState(): ScanState {
   return { longitude: '', latitude: '', locationName: '定位中..', locationType: null, locationNum: '' }
 }
 
-const PIECE = /[\s\S]*?(?:省|市|自治区|自治州|县|区)/g
+const PIECE = /[\s\S]*?(?:[省市县区]|自治区|自治州)/g
 
 /** An address text cut into administrative pieces, each the shortest run ending in 省/市/自治区/自治州/县/区. */
 export function addressPieces(address: string): string[] {
-  return [...String(address ?? '').matchAll(PIECE)].map((m) => m[0])
+  return [...String(address ?? '').matchAll(PIECE)].map(m => m[0])
 }
 
 /** What a door reply's code tells the user, and with which icon. */
-export function doorOutcome(code: unknown): { title: string; icon: 'success' | 'none' } {
+export function doorOutcome(code: unknown): { title: string, icon: 'success' | 'none' } {
   switch (code) {
     case 0:
       return { title: '开门成功', icon: 'success' }
@@ -76,7 +77,7 @@ export function useDoorScan(state: ScanState) {
         },
         () => {
           state.locationNum = '10'
-        }
+        },
       )
     }
     return Promise.resolve()
@@ -94,7 +95,7 @@ export function useDoorScan(state: ScanState) {
         uni.showToast({ title, icon })
       },
       fail: () => plainToast('请求失败，请检测网络状态'),
-      complete: () => hideLoadingSoon()
+      complete: () => hideLoadingSoon(),
     })
   }
 
@@ -119,13 +120,15 @@ export function useDoorScan(state: ScanState) {
       // A code read before any permission answer waits for this scan's answers.
       if (!doorCode(code.iotId)) {
         permissionAnswered.then(() => {
-          if (!doorCode(code.iotId)) plainToast(PERMISSION_TEXT, 3000)
+          if (!doorCode(code.iotId))
+            plainToast(PERMISSION_TEXT, 3000)
         })
       }
       return
     }
     // A page path, relative to the scanning page; one that is no page of the app opens nothing.
-    if (code.path) uni.navigateTo({ url: code.path, fail: () => undefined })
+    if (code.path)
+      uni.navigateTo({ url: code.path, fail: () => undefined })
   }
 
   /** Permission step, then the scanner and what was read. */
@@ -133,9 +136,10 @@ export function useDoorScan(state: ScanState) {
     const permissionAnswered = askPermission().catch(() => undefined)
     scanCode().then(
       (content) => {
-        if (content !== null) dispatch(content, permissionAnswered)
+        if (content !== null)
+          dispatch(content, permissionAnswered)
       },
-      () => plainToast('无法打开相机，请允许使用相机')
+      () => plainToast('无法打开相机，请允许使用相机'),
     )
   }
 
@@ -143,7 +147,8 @@ export function useDoorScan(state: ScanState) {
     uni.hideLoading()
     plainToast('获取定位成功')
     state.locationType = 1
-    if (then) camera()
+    if (then)
+      camera()
   }
 
   /** Obtains the position; asked with a request ("camera"), opens the scanner after success. */
@@ -161,7 +166,8 @@ export function useDoorScan(state: ScanState) {
         reverseGeocode(pos.longitude, pos.latitude)
           .then((address) => {
             const second = addressPieces(address)[1]
-            if (second) state.locationName = second
+            if (second)
+              state.locationName = second
           })
           // Without a place name the position still counts: the door needs the position alone.
           .catch(() => undefined)
@@ -169,15 +175,18 @@ export function useDoorScan(state: ScanState) {
       },
       (err: LocateError) => {
         uni.hideLoading()
-        if (err?.code === LOCATE_NO_PERMISSION) plainToast('获取定位失败,请允许获取定位权限')
-        else if (err?.code === LOCATE_SERVICE_OFF) plainToast('获取定位失败,请在设置中打开定位服务开关')
-      }
+        if (err?.code === LOCATE_NO_PERMISSION)
+          plainToast('获取定位失败,请允许获取定位权限')
+        else if (err?.code === LOCATE_SERVICE_OFF)
+          plainToast('获取定位失败,请在设置中打开定位服务开关')
+      },
     )
   }
 
   /** The scan control: straight to the scanner once located, else locate first. */
   function againLocation() {
-    if (state.locationType === 1) camera()
+    if (state.locationType === 1)
+      camera()
     else location('camera')
   }
 

@@ -7,7 +7,8 @@ export function isPhone(text: string | null | undefined): boolean {
 export function cutMoney(text: string | number | null | undefined): string {
   const raw = String(text ?? '').replace(/[^\d.]/g, '')
   const point = raw.indexOf('.')
-  if (point < 0) return raw
+  if (point < 0)
+    return raw
   const whole = raw.slice(0, point) || '0'
   const decimals = raw.slice(point + 1).replace(/\./g, '').slice(0, 2)
   return `${whole}.${decimals}`

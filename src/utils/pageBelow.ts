@@ -7,5 +7,6 @@ export function callPageBelow(name: string, ...args: unknown[]): void {
   const below = pages[pages.length - 2] as any
   const vm = below?.$vm
   const fn = vm?.$?.exposed?.[name] ?? vm?.[name]
-  if (typeof fn === 'function') fn(...args)
+  if (typeof fn === 'function')
+    fn(...args)
 }

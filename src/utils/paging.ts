@@ -10,7 +10,7 @@ export interface PagedRows<T> {
 }
 
 export function pagedRows<T = any>(result: unknown): PagedRows<T> {
-  const r = (typeof result === 'object' && result !== null ? result : {}) as { results?: unknown; pages?: unknown }
+  const r = (typeof result === 'object' && result !== null ? result : {}) as { results?: unknown, pages?: unknown }
   const rows = Array.isArray(r.results) ? (r.results as T[]) : []
   const pages = Number(r.pages)
   return { empty: !Array.isArray(r.results), rows, pages: isFinite(pages) && pages > 0 ? pages : 1 }

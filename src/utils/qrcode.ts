@@ -38,10 +38,10 @@ function canvasPicture(canvasId: string, size: number, instance: unknown): Promi
         width: size,
         height: size,
         fileType: 'png',
-        success: (res) => resolve(res.tempFilePath),
-        fail: (err) => reject(new Error(err?.errMsg ?? 'canvasToTempFilePath:fail'))
+        success: res => resolve(res.tempFilePath),
+        fail: err => reject(new Error(err?.errMsg ?? 'canvasToTempFilePath:fail')),
       },
-      instance as any
+      instance as any,
     )
   })
 }
@@ -73,9 +73,11 @@ export async function showCode(text: string, size: number, opts: DrawOptions = {
   uni.showLoading({ title: '二维码生成中', mask: true })
   try {
     return await drawCode(text, size, opts)
-  } catch {
+  }
+  catch {
     return null
-  } finally {
+  }
+  finally {
     uni.hideLoading()
   }
 }

@@ -21,14 +21,15 @@ export function weekRange(now: Date = new Date()): WeekRange {
   const later = new Date(now.getTime() + WEEK_MS)
   return {
     start: localDate(now),
-    end: `${later.getFullYear()}-${later.getMonth() + 1}-${later.getDate()}`
+    end: `${later.getFullYear()}-${later.getMonth() + 1}-${later.getDate()}`,
   }
 }
 
 /** The calendar day after a YYYY-MM-DD date, YYYY-MM-DD; "" for a text that is no date. */
 export function nextDay(date: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(date ?? ''))
-  if (!m) return ''
+  if (!m)
+    return ''
   // Noon keeps a daylight-saving change from moving the result to another day.
   return localDate(new Date(+m[1], +m[2] - 1, +m[3] + 1, 12))
 }

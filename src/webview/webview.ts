@@ -29,15 +29,17 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i
  */
 export function readAddress(raw: unknown): string {
   const value = typeof raw === 'string' ? raw.trim() : ''
-  if (!value || SCHEME.test(value)) return value
+  if (!value || SCHEME.test(value))
+    return value
   try {
     return decodeURIComponent(value).trim()
-  } catch {
+  }
+  catch {
     return ''
   }
 }
 
-const ADDRESS = /^(https?):\/\/([^/?#\\@\s]+)([/?#][^\s]*)?$/i
+const ADDRESS = /^(https?):\/\/([^/?#\\@\s]+)([/?#]\S*)?$/i
 
 function origin(address: string): string | null {
   const m = ADDRESS.exec(address)
@@ -55,13 +57,14 @@ export function useWebview() {
     /** the address shown; empty while nothing may be shown */
     url: '',
     /** the query named an address outside the web site */
-    refused: false
+    refused: false,
   })
 
   function onLoad(query: Record<string, string | undefined> = {}) {
     uni.setNavigationBarTitle({ title: webviewTitle(query.type) })
     const address = readAddress(query.url)
-    if (isSiteAddress(address)) state.url = address
+    if (isSiteAddress(address))
+      state.url = address
     else state.refused = true
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { PHONES, currentRoute, expect, expectRoute, test, toast } from './fixtures'
+import { currentRoute, expect, expectRoute, PHONES, test, toast } from './fixtures'
 import { DEMO_PASSWORD } from '../../server/db'
 
 const field = (page: Page, name: string) => page.locator(`uni-input[aria-label="${name}"] input`)
@@ -19,7 +19,7 @@ async function tapEnabled(page: Page, name: string) {
   await button.tap()
 }
 
-const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__')).sort())
+const stored = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter(k => !k.startsWith('__')).sort())
 
 async function confirmDialog(page: Page, content: string) {
   const modal = page.locator('.uni-modal')
@@ -31,7 +31,7 @@ test.describe('login', () => {
   for (const [role, landing] of [
     ['coach', 'pages/coachIndex/coachIndex'],
     ['steward', 'pages/index/index'],
-    ['manager', 'pages/boss/SelectStore/SelectStore']
+    ['manager', 'pages/boss/SelectStore/SelectStore'],
   ] as const) {
     test(`a new ${role} signs in and lands on ${landing}`, async ({ page, server, openApp }) => {
       await openApp()
@@ -41,17 +41,18 @@ test.describe('login', () => {
       await page.waitForTimeout(600)
       await signInWithForm(page, PHONES[role], DEMO_PASSWORD)
       await expectRoute(page, landing)
-      if (role === 'manager') expect(new URL(page.url()).hash).toContain('type=login')
+      if (role === 'manager')
+        expect(new URL(page.url()).hash).toContain('type=login')
       expect(await stored(page)).toEqual(expect.arrayContaining(['token', 'user']))
       // The browser has no push client: the id registered is empty.
-      expect(server.router.log.find((c) => c.path === '/api/user/init/')?.body).toMatchObject({ client_id: '', zhuli_id: '' })
+      expect(server.router.log.find(c => c.path === '/api/user/init/')?.body).toMatchObject({ client_id: '', zhuli_id: '' })
     })
   }
 
   for (const [name, phone, password, text] of [
     ['a wrong password', PHONES.coach, 'wrong-password', '账号密码不正确'],
     ['staff who have left', PHONES.left, DEMO_PASSWORD, '禁止登录（离职员工'],
-    ['an account of an unknown role', PHONES.unknown, DEMO_PASSWORD, '账号权限不足']
+    ['an account of an unknown role', PHONES.unknown, DEMO_PASSWORD, '账号权限不足'],
   ] as const) {
     test(`${name} is told "${text}" and keeps what was typed`, async ({ page, openApp }) => {
       await openApp('pages/login/login')
@@ -156,7 +157,7 @@ test.describe('personal centre and settings', () => {
     await seedStorage({
       token: issued,
       user: server.db.userRecord(coach),
-      coachData: { id: 1, name: '王教练', avatar: null, store: { name: '帆骁健身·滨江店' } }
+      coachData: { id: 1, name: '王教练', avatar: null, store: { name: '帆骁健身·滨江店' } },
     })
     await openApp('pages/personal/personal')
     await expect(page.getByText('王教练')).toBeVisible()
@@ -167,7 +168,7 @@ test.describe('personal centre and settings', () => {
     await expect(toast(page)).toHaveText('已退出登录')
     await expectRoute(page, 'pages/identity/identity')
     expect(await stored(page)).toEqual([])
-    expect(server.router.log.some((c) => c.path === '/api/auth/logout/')).toBe(true)
+    expect(server.router.log.some(c => c.path === '/api/auth/logout/')).toBe(true)
     expect(server.db.userByToken(issued)).toBeNull()
 
     await page.goto('/')
@@ -180,7 +181,7 @@ test.describe('personal centre and settings', () => {
     for (const [label, route, query] of [
       ['我的佣金', 'pages/commissionList/commissionList', 'type=jiaolian'],
       ['修改密码', 'pages/resetPwd/resetPwd', 'type=reset'],
-      ['用户协议', 'webview/webview', 'type=yonghu']
+      ['用户协议', 'webview/webview', 'type=yonghu'],
     ] as const) {
       await page.getByRole('button', { name: label }).tap()
       await expectRoute(page, route)
@@ -201,6 +202,6 @@ test.describe('personal centre and settings', () => {
     await expect(toast(page)).toHaveText('已退出登录')
     await expectRoute(page, 'pages/identity/identity')
     expect(await stored(page)).toEqual([])
-    expect(server.router.log.some((c) => c.path === '/api/auth/logout/')).toBe(false)
+    expect(server.router.log.some(c => c.path === '/api/auth/logout/')).toBe(false)
   })
 })

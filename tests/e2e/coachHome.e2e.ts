@@ -13,10 +13,10 @@ const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
 test.use({ permissions: ['geolocation'], geolocation: NEAR_STORE_1 })
 
 /** The coach's unrated lessons as the stand-in answers them, page by page. */
-async function lessonsOf(server: { url: string; db: any }, page = 1) {
+async function lessonsOf(server: { url: string, db: any }, page = 1) {
   const token = server.db.issueToken(server.db.byPhone('13800000001'))
   const res = await fetch(`${server.url}/api/coaches/reserves/?status=&page=${page}`, { headers: { Authorization: `Token ${token}` } })
-  return (await res.json()).result as { results: { id: number; card_id: number; user: { name: string | null } }[]; pages: number }
+  return (await res.json()).result as { results: { id: number, card_id: number, user: { name: string | null } }[], pages: number }
 }
 
 test.describe('coach home', () => {
@@ -59,7 +59,7 @@ test.describe('coach home', () => {
     await expect(cards).toHaveCount(23)
     await toBottom()
     await expect(toast(page)).toHaveText('没有更多数据')
-    const asked = server.router.log.slice(seenBefore).filter((c) => c.path.startsWith('/api/coaches/reserves/')).map((c) => c.path)
+    const asked = server.router.log.slice(seenBefore).filter(c => c.path.startsWith('/api/coaches/reserves/')).map(c => c.path)
     expect(asked).toEqual(['/api/coaches/reserves/?status=&page=1', '/api/coaches/reserves/?status=&page=2', '/api/coaches/reserves/?status=&page=3'])
   })
 
@@ -106,7 +106,7 @@ test.describe('coach home', () => {
     await expect(page.getByText('未评价私教课', { exact: true })).toBeVisible()
     await expect(page.getByText('王教练')).toBeHidden()
     await expect(page.getByText('王教练')).toBeVisible({ timeout: 10000 })
-    expect(server.router.log.filter((c) => c.path === '/api/coaches/info/')).toHaveLength(2)
+    expect(server.router.log.filter(c => c.path === '/api/coaches/info/')).toHaveLength(2)
   })
 
   test('a coach record answered with an error keeps the stored one and says so', async ({ page, server, seedStorage, openApp }) => {
@@ -138,7 +138,7 @@ test.describe('the scanner view', () => {
     await scanner.getByRole('button', { name: '取消' }).tap()
     await expect(scanner).toBeHidden()
     await expectRoute(page, HOME)
-    expect(server.router.log.some((c) => c.path === '/api/iot/devices/open/')).toBe(false)
+    expect(server.router.log.some(c => c.path === '/api/iot/devices/open/')).toBe(false)
     // the camera is let go
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
   })

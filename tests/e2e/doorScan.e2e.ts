@@ -10,8 +10,9 @@ const HOME = 'pages/coachIndex/coachIndex'
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
 const AT_STORE_2 = { latitude: 30.2779, longitude: 120.1378 }
 
-const doorCalls = (server: { router: { log: { method: string; path: string; body: unknown }[] } }) =>
-  server.router.log.filter((c) => c.path === '/api/iot/devices/open/')
+function doorCalls(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
+  return server.router.log.filter(c => c.path === '/api/iot/devices/open/')
+}
 
 test.describe('opening a door by its code', () => {
   test.use({ permissions: ['geolocation', 'camera'], geolocation: NEAR_STORE_1 })
@@ -23,7 +24,7 @@ test.describe('opening a door by its code', () => {
     await page.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page)).toHaveText('开门成功')
     await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
-    expect(doorCalls(server).map((c) => c.body)).toEqual([{ iot_id: 'A7', lat: NEAR_STORE_1.latitude, lon: NEAR_STORE_1.longitude }])
+    expect(doorCalls(server).map(c => c.body)).toEqual([{ iot_id: 'A7', lat: NEAR_STORE_1.latitude, lon: NEAR_STORE_1.longitude }])
     await expect(page.locator('.uni-loading')).toBeHidden()
   })
 
@@ -59,7 +60,7 @@ test.describe('opening a door by its code', () => {
       [{ kind: 'code', code: 40011 }, '设备扫码功能未开启'],
       [{ kind: 'code', code: 40014 }, '没有通行权限'],
       [{ kind: 'html500' }, '开门失败'],
-      [{ kind: 'delay', ms: 6000 }, '请求失败，请检测网络状态']
+      [{ kind: 'delay', ms: 6000 }, '请求失败，请检测网络状态'],
     ] as const) {
       test(`${JSON.stringify(fault)} shows "${text}"`, async ({ page, server, signInAs, openApp }) => {
         server.fault({ path: '/api/iot/devices/open/', ...fault })
@@ -84,7 +85,7 @@ test.describe('opening a door by its code', () => {
       permission: { name: 'geolocation' },
       setting: 'denied',
       origin: server.url,
-      browserContextId: targetInfo.browserContextId
+      browserContextId: targetInfo.browserContextId,
     })
     await page.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page)).toHaveText('请开启定位权限，否则无法开启门禁')

@@ -1,8 +1,10 @@
 // Fixtures of the end-to-end tests: a stand-in server of their own for every test, serving the
 // H5 build on a free loopback port, and ways to start the app signed in.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { startStandIn, type StandIn } from '../../server/index'
+import { startStandIn } from '../../server/index'
+import type { StandIn } from '../../server/index'
 
 // E2E_H5_DIR lets several builds be tested side by side; npm test builds into dist/build/h5.
 const H5_DIR = process.env.E2E_H5_DIR ?? fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
@@ -15,7 +17,7 @@ export const PHONES: Record<Role | 'left' | 'unknown', string> = {
   steward: '13800000002',
   manager: '13800000003',
   left: '13800000004',
-  unknown: '13800000005'
+  unknown: '13800000005',
 }
 
 /** The value as the H5 build keeps it in localStorage. */
@@ -50,11 +52,12 @@ export const test = base.extend<Fixtures>({
       const flag = `__seeded_${seeds++}`
       await page.addInitScript(
         ({ pairs, flag }) => {
-          if (sessionStorage.getItem(flag)) return
+          if (sessionStorage.getItem(flag))
+            return
           sessionStorage.setItem(flag, '1')
           for (const [k, v] of pairs) localStorage.setItem(k, v)
         },
-        { pairs: entries, flag }
+        { pairs: entries, flag },
       )
     })
   },
@@ -68,7 +71,7 @@ export const test = base.extend<Fixtures>({
     await use(async (path = '') => {
       await page.goto(path ? `/#/${path}` : '/')
     })
-  }
+  },
 })
 
 /** The route of the page the app shows, from the address (hash router; no hash is the entry page). */

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
-import { studioToday, weeksOf, WEEKDAYS } from '../../server/routes/schedule'
+import { studioToday, WEEKDAYS, weeksOf } from '../../server/routes/schedule'
 import type { StandIn } from '../../server/index'
 
 /** The coming week's periods of the demo coach, as the stand-in keeps them. */
 function periodsWeek(server: StandIn) {
   const coach = server.db.byPhone('13800000001')!
-  const start = new Date(studioToday() + 'T00:00:00Z').getTime()
+  const start = new Date(`${studioToday()}T00:00:00Z`).getTime()
   return Array.from({ length: 7 }, (_, i) => {
     const date = new Date(start + i * 86400000).toISOString().slice(0, 10)
-    const weekday = WEEKDAYS[new Date(date + 'T00:00:00Z').getUTCDay()]
+    const weekday = WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]
     return { date, label: `${weekday} ${date.slice(8)}日`, periods: weeksOf(server.db).periodsOf(coach, date) }
   })
 }
@@ -17,10 +17,10 @@ function periodsWeek(server: StandIn) {
 /** The reason field of the dialog, found as a person finds it: the text box of the dialog "休假说明". */
 const reason = (page: Page) => page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox')
 
-const timeOf = (p: { start_time: string; end_time: string }) => `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
+const timeOf = (p: { start_time: string, end_time: string }) => `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
 
-function periodCard(page: Page, p: { start_time: string; end_time: string }) {
-  return page.getByRole('button', { name: new RegExp('^' + timeOf(p)) })
+function periodCard(page: Page, p: { start_time: string, end_time: string }) {
+  return page.getByRole('button', { name: new RegExp(`^${timeOf(p)}`) })
 }
 
 test.describe('coach leave', () => {
@@ -30,9 +30,9 @@ test.describe('coach leave', () => {
     await expect(page.getByText('课程表')).toBeVisible()
     await expect(page.getByText('*已预约无法申请休假，请致电会员协商')).toBeVisible()
     const week = periodsWeek(server)
-    const [first, second] = week.filter((d) => d.periods.some((p) => p.available === 1 && !p.status))
-    const a = first.periods.find((p) => p.available === 1 && !p.status)!
-    const b = second.periods.find((p) => p.available === 1 && !p.status)!
+    const [first, second] = week.filter(d => d.periods.some(p => p.available === 1 && !p.status))
+    const a = first.periods.find(p => p.available === 1 && !p.status)!
+    const b = second.periods.find(p => p.available === 1 && !p.status)!
 
     await page.getByRole('button', { name: first.label }).tap()
     await periodCard(page, a).tap()
@@ -60,10 +60,10 @@ test.describe('coach leave', () => {
     await page.getByText('提交', { exact: true }).tap()
     await expect(toast(page)).toHaveText('提交成功')
     await expect(page.getByText('休假说明')).toBeHidden()
-    const sent = server.router.log.filter((c) => c.method === 'POST' && c.path === '/api/vacations/').at(-1)!
+    const sent = server.router.log.filter(c => c.method === 'POST' && c.path === '/api/vacations/').at(-1)!
     expect(sent.body).toEqual([
       { dt: a.start_dt, period: a.id, reason: '外出参加教练培训' },
-      { dt: b.start_dt, period: b.id, reason: '外出参加教练培训' }
+      { dt: b.start_dt, period: b.id, reason: '外出参加教练培训' },
     ])
 
     // after the reload both periods are under review and no longer selected
@@ -80,8 +80,8 @@ test.describe('coach leave', () => {
     await signInAs('coach')
     await openApp('pages/CoachLeave/CoachLeave')
     const week = periodsWeek(server)
-    const day = week.find((d) => d.periods.some((p) => p.available === 0 && p.title !== '休假'))!
-    const taken = day.periods.find((p) => p.available === 0 && p.title !== '休假')!
+    const day = week.find(d => d.periods.some(p => p.available === 0 && p.title !== '休假'))!
+    const taken = day.periods.find(p => p.available === 0 && p.title !== '休假')!
     await page.getByRole('button', { name: day.label }).tap()
     await expect(periodCard(page, taken).locator('.lv-period__disc')).toHaveText('1')
     await periodCard(page, taken).tap()

@@ -28,9 +28,9 @@ test.describe('booking on behalf of a member', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
     await expect(page.getByText(today)).toBeVisible()
-    const asked = () => server.router.log.filter((c) => c.path.startsWith('/api/coaches/schedule/'))
+    const asked = () => server.router.log.filter(c => c.path.startsWith('/api/coaches/schedule/'))
     await expect.poll(() => asked().length).toBe(1)
-    const next = new Date(new Date(today + 'T00:00:00Z').getTime() + 86400000).toISOString().slice(0, 10)
+    const next = new Date(new Date(`${today}T00:00:00Z`).getTime() + 86400000).toISOString().slice(0, 10)
     expect(asked()[0].path).toBe(`/api/coaches/schedule/?start_dt=${today}&coach=1&end_dt=${next}`)
     // the first free period is chosen at once
     const chosen = page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')
@@ -40,7 +40,7 @@ test.describe('booking on behalf of a member', () => {
 
     await page.getByText('确认创建').tap()
     await expect(toast(page)).toHaveText('预约成功')
-    const booked = server.router.log.filter((c) => c.method === 'POST' && c.path === '/api/coaches/reserves/')
+    const booked = server.router.log.filter(c => c.method === 'POST' && c.path === '/api/coaches/reserves/')
     expect(booked).toHaveLength(1)
     expect(booked[0].body).toEqual({ order: '502', reserve_dt: today, start_time: time.slice(0, 5), end_time: time.slice(6) })
 

@@ -14,5 +14,5 @@ test('a scanned page path opens that page relative to the home page', async ({ p
   await page.getByRole('button', { name: '扫码' }).tap()
   await expectRoute(page, 'pages/noticeList/noticeList')
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
-  expect(server.router.log.some((c) => c.path === '/api/iot/devices/open/')).toBe(false)
+  expect(server.router.log.some(c => c.path === '/api/iot/devices/open/')).toBe(false)
 })

@@ -22,7 +22,7 @@ test.describe('start-up and role routing', () => {
   for (const [role, home] of [
     ['coach', 'pages/coachIndex/coachIndex'],
     ['steward', 'pages/index/index'],
-    ['manager', 'pages/boss/index/index']
+    ['manager', 'pages/boss/index/index'],
   ] as const) {
     test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, openApp }) => {
       await signInAs(role)

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
-import { studioToday, weeksOf, WEEKDAYS } from '../../server/routes/schedule'
+import { studioToday, WEEKDAYS, weeksOf } from '../../server/routes/schedule'
 import type { StandIn } from '../../server/index'
 
 /** The seven dates of the coming week, as the stand-in makes them, with their classes. */
 function coachWeek(server: StandIn) {
   const coach = server.db.byPhone('13800000001')!
-  const start = new Date(studioToday() + 'T00:00:00Z').getTime()
+  const start = new Date(`${studioToday()}T00:00:00Z`).getTime()
   return Array.from({ length: 7 }, (_, i) => {
     const date = new Date(start + i * 86400000).toISOString().slice(0, 10)
-    const weekday = WEEKDAYS[new Date(date + 'T00:00:00Z').getUTCDay()]
+    const weekday = WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]
     return { date, label: `${weekday} ${date.slice(8)}日`, courses: weeksOf(server.db).coursesOf(coach, date) }
   })
 }
@@ -33,7 +33,7 @@ async function pullDown(page: Page) {
 }
 
 function dayButton(page: Page, label: string) {
-  return page.getByRole('button', { name: new RegExp('^' + label) })
+  return page.getByRole('button', { name: new RegExp(`^${label}`) })
 }
 
 test.describe('timetable', () => {
@@ -50,7 +50,7 @@ test.describe('timetable', () => {
     // every day of the week is in the strip, those with classes with their number
     for (const day of week) await expect(dayButton(page, `${day.label}，${day.courses.length}节课`)).toBeVisible()
 
-    const busy = week.slice(1).find((d) => d.courses.length > 0)!
+    const busy = week.slice(1).find(d => d.courses.length > 0)!
     await dayButton(page, busy.label).tap()
     await expect(dayButton(page, busy.label)).toHaveClass(/ws-day--on/)
     const cards = page.locator('.tt-card')
@@ -61,11 +61,12 @@ test.describe('timetable', () => {
       await expect(card).toContainText(`上课教室：${c.room?.name}`)
       // a day after today: every class is still to come
       await expect(card.getByText('未开始')).toBeVisible()
-      if (c.coursetype === 'coach') await expect(card).toContainText(`学员名称：${c.user?.name}`)
+      if (c.coursetype === 'coach')
+        await expect(card).toContainText(`学员名称：${c.user?.name}`)
     }
 
     // a day without classes cannot be picked
-    const free = week.find((d) => d.courses.length === 0)!
+    const free = week.find(d => d.courses.length === 0)!
     await dayButton(page, free.label).tap()
     await expect(dayButton(page, busy.label)).toHaveClass(/ws-day--on/)
     await expect(cards).toHaveCount(busy.courses.length)
@@ -76,8 +77,8 @@ test.describe('timetable', () => {
     await signInAs('coach')
     await openApp('pages/timetable/timetable')
     const week = coachWeek(server)
-    const day = week.find((d) => d.courses.some((c) => c.coursetype === 'pxkcourse' && (weeksOf(server.db).training.get(c.id) ?? []).length > 0))!
-    const lesson = day.courses.find((c) => c.coursetype === 'pxkcourse')!
+    const day = week.find(d => d.courses.some(c => c.coursetype === 'pxkcourse' && (weeksOf(server.db).training.get(c.id) ?? []).length > 0))!
+    const lesson = day.courses.find(c => c.coursetype === 'pxkcourse')!
     const members = weeksOf(server.db).training.get(lesson.id)!
     await dayButton(page, day.label).tap()
     const card = page.locator('.tt-card', { hasText: lesson.title })
@@ -87,7 +88,7 @@ test.describe('timetable', () => {
     expect(new URL(page.url()).hash).toContain(`id=${lesson.id}`)
 
     await expect(page.locator('.td-title')).toHaveText(lesson.title)
-    await expect(page.getByText(`开课时间：${lesson.start_dt}\u00a0\u00a0${lesson.start_time} ~ ${lesson.end_time}`)).toBeVisible()
+    await expect(page.getByText(`开课时间：${lesson.start_dt}\u00A0\u00A0${lesson.start_time} ~ ${lesson.end_time}`)).toBeVisible()
     await expect(page.getByText(`上课教室：${lesson.room?.name}`)).toBeVisible()
     await expect(page.getByText('上课学员')).toBeVisible()
     const entries = page.locator('.td-member')
@@ -107,12 +108,12 @@ test.describe('timetable', () => {
     await signInAs('coach')
     await openApp('pages/timetable/timetable')
     const week = coachWeek(server)
-    const busy = week.slice(1).find((d) => d.courses.length > 0)!
+    const busy = week.slice(1).find(d => d.courses.length > 0)!
     await dayButton(page, busy.label).tap()
     await expect(page.locator('.tt-card')).toHaveCount(busy.courses.length)
 
     server.fault({ path: '/api/coaches/courses/', kind: 'html500' })
-    const asked = () => server.router.log.filter((c) => c.path.startsWith('/api/coaches/courses/')).length
+    const asked = () => server.router.log.filter(c => c.path.startsWith('/api/coaches/courses/')).length
     await page.evaluate(() => window.scrollTo(0, 0))
     await pullDown(page)
     await expect.poll(asked).toBe(2)

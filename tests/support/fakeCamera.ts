@@ -25,7 +25,7 @@ export function withFakeCamera(content: string | null) {
   return base.extend({
     launchOptions: [
       async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...args] }),
-      { scope: 'worker' }
-    ]
+      { scope: 'worker' },
+    ],
   })
 }

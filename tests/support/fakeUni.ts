@@ -30,28 +30,33 @@ export interface RequestCall {
 }
 
 /** What a scripted request answers: a reply (statusCode defaults to 200), a failure, or nothing. */
-export type Scripted =
-  | { statusCode?: number; data?: unknown; header?: Record<string, string> }
-  | { fail: string }
-  | 'hang'
+export type Scripted
+  = | { statusCode?: number, data?: unknown, header?: Record<string, string> }
+    | { fail: string }
+    | 'hang'
 
 type Responder = (call: RequestCall) => Scripted | undefined
 
 /** The page path a navigation url names, resolved against the current page like uni does. */
-export function resolvePath(from: string | undefined, url: string): { path: string; query: Record<string, string> } {
+export function resolvePath(from: string | undefined, url: string): { path: string, query: Record<string, string> } {
   const [rawPath, rawQuery = ''] = url.split('?')
   let segments: string[]
-  if (rawPath.startsWith('/')) segments = rawPath.slice(1).split('/')
+  if (rawPath.startsWith('/')) {
+    segments = rawPath.slice(1).split('/')
+  }
   else {
     segments = (from ?? '').split('/').slice(0, -1)
     for (const part of rawPath.split('/')) {
-      if (part === '..') segments.pop()
-      else if (part !== '.' && part !== '') segments.push(part)
+      if (part === '..')
+        segments.pop()
+      else if (part !== '.' && part !== '')
+        segments.push(part)
     }
   }
   const query: Record<string, string> = {}
   for (const pair of rawQuery.split('&')) {
-    if (!pair) continue
+    if (!pair)
+      continue
     const i = pair.indexOf('=')
     const k = i < 0 ? pair : pair.slice(0, i)
     const v = i < 0 ? '' : pair.slice(i + 1)
@@ -65,13 +70,13 @@ export function createFakeUni() {
     toasts: [] as ToastCall[],
     /** the toast on screen, or null */
     toast: null as ToastCall | null,
-    loading: null as { title: string; mask?: boolean } | null,
+    loading: null as { title: string, mask?: boolean } | null,
     loadingShown: [] as string[],
     modals: [] as Record<string, unknown>[],
     /** answers given to coming modals, in order; default is confirm */
     modalAnswers: [] as ('confirm' | 'cancel')[],
     pages: [] as PageEntry[],
-    navigations: [] as { kind: string; url: string }[],
+    navigations: [] as { kind: string, url: string }[],
     storage: new Map<string, unknown>(),
     /** when set, every storage call throws this */
     storageBroken: null as Error | null,
@@ -81,11 +86,12 @@ export function createFakeUni() {
     titles: [] as string[],
     pullDownStopped: 0,
     system: { platform: 'android', appVersionCode: '100034', windowWidth: 375, windowHeight: 667 } as Record<string, unknown>,
-    events: new Map<string, Set<(...a: any[]) => void>>()
+    events: new Map<string, Set<(...a: any[]) => void>>(),
   }
 
   function storage() {
-    if (state.storageBroken) throw state.storageBroken
+    if (state.storageBroken)
+      throw state.storageBroken
     return state.storage
   }
 
@@ -94,9 +100,12 @@ export function createFakeUni() {
     const { path, query } = resolvePath(current, url)
     const isTab = TAB_PATHS.includes(path)
     let err: string | null = null
-    if (!PAGE_PATHS.includes(path)) err = `${kind}:fail page "${path}" is not found`
-    else if (isTab && (kind === 'navigateTo' || kind === 'redirectTo')) err = `${kind}:fail can not ${kind} a tabbar page`
-    else if (!isTab && kind === 'switchTab') err = `switchTab:fail can not switch to no-tabBar page`
+    if (!PAGE_PATHS.includes(path))
+      err = `${kind}:fail page "${path}" is not found`
+    else if (isTab && (kind === 'navigateTo' || kind === 'redirectTo'))
+      err = `${kind}:fail can not ${kind} a tabbar page`
+    else if (!isTab && kind === 'switchTab')
+      err = `switchTab:fail can not switch to no-tabBar page`
     if (err) {
       opts?.fail?.({ errMsg: err })
       opts?.complete?.({ errMsg: err })
@@ -112,13 +121,15 @@ export function createFakeUni() {
     let answer: Scripted | undefined
     for (let i = state.responders.length - 1; i >= 0 && answer === undefined; i--) answer = state.responders[i](call)
     // A request that no test scripted is never answered.
-    if (answer === undefined || answer === 'hang') return
+    if (answer === undefined || answer === 'hang')
+      return
     const a = answer
     setTimeout(() => {
       if ('fail' in a) {
         opts.fail?.({ errMsg: a.fail })
         opts.complete?.({ errMsg: a.fail })
-      } else {
+      }
+      else {
         const res = { statusCode: a.statusCode ?? 200, data: a.data, header: a.header ?? {}, errMsg: 'request:ok' }
         opts.success?.(res)
         opts.complete?.(res)
@@ -136,7 +147,7 @@ export function createFakeUni() {
     hideToast() {
       state.toast = null
     },
-    showLoading(o: { title: string; mask?: boolean }) {
+    showLoading(o: { title: string, mask?: boolean }) {
       state.loading = { title: o.title, mask: o.mask }
       state.loadingShown.push(o.title)
       state.toast = null
@@ -198,9 +209,11 @@ export function createFakeUni() {
     getStorage(o: any) {
       try {
         const s = storage()
-        if (!s.has(o.key)) throw new Error('getStorage:fail data not found')
+        if (!s.has(o.key))
+          throw new Error('getStorage:fail data not found')
         o.success?.({ data: structuredClone(s.get(o.key)) })
-      } catch (e) {
+      }
+      catch (e) {
         o.fail?.({ errMsg: (e as Error).message })
       }
     },
@@ -208,7 +221,8 @@ export function createFakeUni() {
       try {
         storage().set(o.key, structuredClone(o.data))
         o.success?.({})
-      } catch (e) {
+      }
+      catch (e) {
         o.fail?.({ errMsg: (e as Error).message })
       }
     },
@@ -216,7 +230,8 @@ export function createFakeUni() {
       try {
         storage().delete(o.key)
         o.success?.({})
-      } catch (e) {
+      }
+      catch (e) {
         o.fail?.({ errMsg: (e as Error).message })
       }
     },
@@ -224,7 +239,8 @@ export function createFakeUni() {
       try {
         storage().clear()
         o.success?.({})
-      } catch (e) {
+      }
+      catch (e) {
         o.fail?.({ errMsg: (e as Error).message })
       }
     },
@@ -250,25 +266,29 @@ export function createFakeUni() {
       return Math.floor((n * Number(state.system.windowWidth)) / 750)
     },
     $on(name: string, fn: (...a: any[]) => void) {
-      if (!state.events.has(name)) state.events.set(name, new Set())
+      if (!state.events.has(name))
+        state.events.set(name, new Set())
       state.events.get(name)!.add(fn)
     },
     $off(name: string, fn?: (...a: any[]) => void) {
-      if (fn) state.events.get(name)?.delete(fn)
+      if (fn)
+        state.events.get(name)?.delete(fn)
       else state.events.delete(name)
     },
     $emit(name: string, ...args: any[]) {
       for (const fn of [...(state.events.get(name) ?? [])]) fn(...args)
-    }
+    },
   }
 
   /** Answers requests whose path (after the base address) starts with the prefix and whose method matches. */
   function onRequest(match: string | RegExp | ((c: RequestCall) => boolean), answer: Scripted | ((c: RequestCall) => Scripted), method?: string) {
     state.responders.push((call) => {
-      if (method && call.method.toUpperCase() !== method.toUpperCase()) return undefined
+      if (method && call.method.toUpperCase() !== method.toUpperCase())
+        return undefined
       const path = call.url.replace(/^https?:\/\/[^/]+/, '')
       const hit = typeof match === 'string' ? path.startsWith(match) : match instanceof RegExp ? match.test(path) : match(call)
-      if (!hit) return undefined
+      if (!hit)
+        return undefined
       return typeof answer === 'function' ? answer(call) : answer
     })
   }
@@ -283,7 +303,7 @@ export function createFakeUni() {
   }
 
   function plainToasts(): string[] {
-    return state.toasts.filter((t) => t.icon === 'none').map((t) => t.title)
+    return state.toasts.filter(t => t.icon === 'none').map(t => t.title)
   }
 
   return { uni, state, onRequest, openPage, currentRoute, plainToasts }

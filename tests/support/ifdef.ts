@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 const PLATFORM = new Set(['H5', 'WEB', 'VUE3'])
 
 function holds(expr: string): boolean {
-  return expr.split('||').some((name) => PLATFORM.has(name.trim()))
+  return expr.split('||').some(name => PLATFORM.has(name.trim()))
 }
 
 export function stripIfdef(code: string): string {
@@ -13,9 +13,10 @@ export function stripIfdef(code: string): string {
   const keep: boolean[] = []
   const out: string[] = []
   for (const line of lines) {
-    const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b\s*([^*]*?)\s*(?:\*\/|-->)?\s*$/.exec(line)
+    const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b\s*([^*]*?)\s*(?:(?:\*\/|-->)\s*)?$/.exec(line)
     if (m) {
-      if (m[1] === 'endif') keep.pop()
+      if (m[1] === 'endif')
+        keep.pop()
       else keep.push(m[1] === 'ifdef' ? holds(m[2]) : !holds(m[2]))
       out.push('')
       continue
@@ -30,8 +31,9 @@ export function ifdefPlugin(): Plugin {
     name: 'test-ifdef',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.(ts|vue|js)$/.test(id.split('?')[0])) return null
+      if (id.includes('node_modules') || !/\.(ts|vue|js)$/.test(id.split('?')[0]))
+        return null
       return code.includes('#if') ? { code: stripIfdef(code), map: null } : null
-    }
+    },
   }
 }

@@ -7,7 +7,7 @@ export async function readQr(page: Page, element: Locator): Promise<string | nul
   // The browser decodes the PNG for us; the pixels come back as Base64 text.
   const pixels = await page.evaluate(async (b64) => {
     const img = new Image()
-    img.src = 'data:image/png;base64,' + b64
+    img.src = `data:image/png;base64,${b64}`
     await img.decode()
     const canvas = document.createElement('canvas')
     canvas.width = img.naturalWidth

@@ -1,6 +1,7 @@
 // Installs a fresh fake uni runtime before every unit test.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { createFakeUni, type FakeUni } from './fakeUni'
+import { createFakeUni } from './fakeUni'
+import type { FakeUni } from './fakeUni'
 
 export let fake: FakeUni
 
@@ -8,7 +9,7 @@ beforeEach(() => {
   fake = createFakeUni()
   const g = globalThis as any
   g.uni = fake.uni
-  g.getCurrentPages = () => fake.state.pages.map((p) => ({ route: p.route, options: p.query, $vm: p.$vm }))
+  g.getCurrentPages = () => fake.state.pages.map(p => ({ route: p.route, options: p.query, $vm: p.$vm }))
   g.getApp = () => ({ globalData: {} })
 })
 

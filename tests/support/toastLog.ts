@@ -12,7 +12,8 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
       // the loading overlay shares the toast's box; it is no toast
       const loading = !!el?.parentElement?.querySelector('.uni-loading')
       const text = el && !loading && el.offsetParent !== null ? (el.textContent ?? '').trim() : ''
-      if (text && text !== last) seen.push(text)
+      if (text && text !== last)
+        seen.push(text)
       last = text
     }
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })

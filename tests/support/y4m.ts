@@ -11,7 +11,7 @@ export function qrMatrix(content: string): boolean[][] {
   qr.data = content
   qr.size = 256
   qr.make()
-  return (qr.modules as { isBlack: boolean }[][]).map((row) => row.map((m) => m.isBlack))
+  return (qr.modules as { isBlack: boolean }[][]).map(row => row.map(m => m.isBlack))
 }
 
 /** 4:2:0 frames (full-range luma) of the code centred in a width x height picture. */
@@ -26,7 +26,8 @@ export function qrY4m(content: string, width = 640, height = 480, frames = 2): B
   const luma = Buffer.alloc(width * height, 255)
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (!matrix[r][c]) continue
+      if (!matrix[r][c])
+        continue
       for (let y = y0 + r * cell; y < y0 + (r + 1) * cell; y++) luma.fill(0, y * width + x0 + c * cell, y * width + x0 + (c + 1) * cell)
     }
   }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import { resolvePath } from '../support/fakeUni'
-import { bookingUrl, useCoachMyMem, type MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
+import { bookingUrl, useCoachMyMem } from '@/pages/CoachMyMem/CoachMyMem'
+import type { MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
 import { freePeriods, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
 
 const zoneBefore = process.env.TZ
@@ -16,7 +17,8 @@ function hold(text: string) {
   const send = fake.uni.request
   let held: any = null
   fake.uni.request = (o: any) => {
-    if (held || !String(o.url).includes(text)) return send(o)
+    if (held || !String(o.url).includes(text))
+      return send(o)
     held = o
     fake.state.requests.push({ url: o.url, method: String(o.method ?? 'GET'), data: o.data, header: o.header ?? {} })
     return { abort() {} }
@@ -26,7 +28,7 @@ function hold(text: string) {
       const res = { statusCode: 200, data, header: {}, errMsg: 'request:ok' }
       held.success?.(res)
       held.complete?.(res)
-    }
+    },
   }
 }
 
@@ -44,7 +46,8 @@ describe('member orders', () => {
   function serve(pages = 2) {
     fake.onRequest('/api/coaches/students/', (call) => {
       const n = Number(/page=(\d+)/.exec(call.url)?.[1])
-      if (n > pages) return { data: { code: 0, result: { results: {}, pages } } }
+      if (n > pages)
+        return { data: { code: 0, result: { results: {}, pages } } }
       return { data: { code: 0, result: { results: rows((n - 1) * 10, n === pages ? 3 : 10), pages } } }
     })
   }
@@ -62,7 +65,7 @@ describe('member orders', () => {
     expect(fake.state.loading).toBeNull()
     page.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
-    expect(page.state.allData.map((o) => o.order_id)).toEqual(rows(0, 13).map((o) => o.order_id))
+    expect(page.state.allData.map(o => o.order_id)).toEqual(rows(0, 13).map(o => o.order_id))
     page.onReachBottom()
     page.onReachBottom()
     expect(fake.state.requests).toHaveLength(2)
@@ -83,7 +86,7 @@ describe('member orders', () => {
     expect(fake.state.pullDownStopped).toBe(1)
     page.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
-    expect(new Set(page.state.allData.map((o) => o.order_id)).size).toBe(13)
+    expect(new Set(page.state.allData.map(o => o.order_id)).size).toBe(13)
   })
 
   it('drops a later page that arrives after a refresh overtook it', async () => {
@@ -97,14 +100,14 @@ describe('member orders', () => {
     await vi.advanceTimersByTimeAsync(100)
     late.answer({ code: 0, result: { results: rows(10, 3), pages: 2 } })
     await vi.advanceTimersByTimeAsync(100)
-    expect(page.state.allData.map((o) => o.order_id)).toEqual(rows(0, 10).map((o) => o.order_id))
+    expect(page.state.allData.map(o => o.order_id)).toEqual(rows(0, 10).map(o => o.order_id))
     expect(fake.state.loading).toBeNull()
   })
 
   it.each([
     ['a refusal', { data: { code: 40001, errmsg: '无权查看' } }, [{ title: '无权查看', duration: 2000 }]],
     ['an error page', { statusCode: 500, data: '<html></html>' }, [{ title: '加载失败，请稍后重试', duration: 2000 }]],
-    ['no answer', { fail: 'request:fail timeout' }, []]
+    ['no answer', { fail: 'request:fail timeout' }, []],
   ])('after %s on a later page keeps the list and asks for that page again', async (_what, answer, toasts) => {
     serve()
     const page = useCoachMyMem()
@@ -153,7 +156,7 @@ describe('booking for a member', () => {
   function open() {
     fake.state.pages = [
       { route: 'pages/CoachMyMem/CoachMyMem', query: {}, $vm: { $: { exposed: { refreshData: reload } } } },
-      { route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe', query: {} }
+      { route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe', query: {} },
     ]
     const page = useCoachFoundSubscribe()
     page.onLoad({ order_id: '502', listData: encodeURIComponent(JSON.stringify(ORDER)) })
@@ -161,20 +164,20 @@ describe('booking for a member', () => {
   }
   const reload = vi.fn()
 
-  function schedules(list: { start_time: string; end_time: string; available: number }[]) {
+  function schedules(list: { start_time: string, end_time: string, available: number }[]) {
     return { data: { code: 0, result: [{ date: '2021-06-05T00:00:00+08:00', weekday: '周六', schedules: list }] } }
   }
   const DAY = schedules([
     { start_time: '09:00:00', end_time: '10:00:00', available: 1 },
     { start_time: '10:00:00', end_time: '11:00:00', available: 0 },
-    { start_time: '14:00:00', end_time: '15:00:00', available: 1 }
+    { start_time: '14:00:00', end_time: '15:00:00', available: 1 },
   ])
 
   beforeEach(() => reload.mockReset())
 
   it.each([
     ['at 00:10', '2021-06-04T16:10:00Z'],
-    ['at 23:50', '2021-06-05T15:50:00Z']
+    ['at 23:50', '2021-06-05T15:50:00Z'],
   ])('on 5 June %s the earliest date is 2021-06-05', (_when, instant) => {
     vi.setSystemTime(new Date(instant))
     const page = open()
@@ -212,7 +215,7 @@ describe('booking for a member', () => {
     expect(page.state.time).toBe('没有数据')
     page.confirmClick()
     expect(fake.plainToasts()).toEqual(['请选择时间'])
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
   })
 
   it('drops the periods of a date that is no longer chosen', async () => {
@@ -233,7 +236,7 @@ describe('booking for a member', () => {
     ['an empty object', { data: { code: 0, result: {} } }, '获取时间段有误'],
     ['a refusal', { data: { code: 40004, errmsg: '教练不存在' } }, '教练不存在'],
     ['an error page', { statusCode: 500, data: '<html></html>' }, '获取时间段有误'],
-    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态']
+    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
   ])('periods answered with %s: says so, keeps the date, and a tap on the period row asks again', async (_what, answer, toast) => {
     fake.onRequest('/api/coaches/schedule/', answer as any)
     const page = open()
@@ -251,7 +254,7 @@ describe('booking for a member', () => {
 
   it.each([
     ['no date', '', '', '请选择预约日期'],
-    ['no period', '2021-06-05', '', '请选择时间']
+    ['no period', '2021-06-05', '', '请选择时间'],
   ])('"确认创建" with %s says so for 1000 ms and sends nothing', (_what, date, time, toast) => {
     const page = open()
     page.state.date = date
@@ -270,7 +273,7 @@ describe('booking for a member', () => {
     page.timeChange(1)
     page.confirmClick()
     page.confirmClick()
-    const post = fake.state.requests.filter((r) => r.method === 'POST')
+    const post = fake.state.requests.filter(r => r.method === 'POST')
     expect(post).toHaveLength(1)
     expect(post[0].url).toMatch(/\/api\/coaches\/reserves\/$/)
     expect(post[0].timeout).toBe(4000)
@@ -290,7 +293,7 @@ describe('booking for a member', () => {
   it.each([
     ['a refusal', { data: { code: 40028, errmsg: '该时间段已被预约' } }, '该时间段已被预约'],
     ['an error page', { statusCode: 500, data: '<html></html>' }, '预约失败，请稍后重试'],
-    ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态']
+    ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态'],
   ])('after %s stays on the page with the choice kept and enables the button 3000 ms later', async (_what, answer, toast) => {
     fake.onRequest('/api/coaches/schedule/', DAY)
     fake.onRequest('/api/coaches/reserves/', answer as any, 'POST')
@@ -304,10 +307,10 @@ describe('booking for a member', () => {
     expect([page.state.date, page.state.time]).toEqual(['2021-06-05', '09:00-10:00'])
     await vi.advanceTimersByTimeAsync(2999)
     page.confirmClick()
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     page.confirmClick()
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(2)
     expect(reload).not.toHaveBeenCalled()
   })
 

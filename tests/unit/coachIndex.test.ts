@@ -11,7 +11,7 @@ vi.mock('@/utils/doorScan', async (importOriginal) => {
 vi.mock('@/platform/popup', () => ({ showPopupWindow: vi.fn(), hidePopupWindow: vi.fn(), popupWindowShown: vi.fn() }))
 vi.mock('uqrcodejs', () => {
   class FakeQr {
-    static drawn: { data: string; size: number; margin: number }[] = []
+    static drawn: { data: string, size: number, margin: number }[] = []
     static failNext = false
     data = ''
     size = 0
@@ -33,10 +33,10 @@ vi.mock('uqrcodejs', () => {
 import UQRCode from 'uqrcodejs'
 import * as doorScan from '@/utils/doorScan'
 import { showPopupWindow } from '@/platform/popup'
-import { evaluateCodeText, useCoachIndex, RETRY_MAX_MS } from '@/pages/coachIndex/coachIndex'
+import { evaluateCodeText, RETRY_MAX_MS, useCoachIndex } from '@/pages/coachIndex/coachIndex'
 import { useCodePopup } from '@/pages/coachIndex/codePopup/codePopup'
 
-const Qr = UQRCode as unknown as { drawn: { data: string; size: number; margin: number }[]; failNext: boolean }
+const Qr = UQRCode as unknown as { drawn: { data: string, size: number, margin: number }[], failNext: boolean }
 const locationMock = (doorScan as unknown as { __location: ReturnType<typeof vi.fn> }).__location
 
 const COACH = { id: 1, name: '王教练', avatar: null, intro: null, gender: 'm', store: { id: 1, name: '滨江店' } }
@@ -51,7 +51,7 @@ function lesson(id: number, extra: Record<string, unknown> = {}) {
     start_dt: '2026-12-20',
     start_time: '09:00',
     end_time: '10:00',
-    ...extra
+    ...extra,
   }
 }
 
@@ -63,8 +63,8 @@ function lessonPages(pages: number) {
   }
 }
 
-const lessonCalls = () => fake.state.requests.filter((r) => r.url.includes('/api/coaches/reserves/'))
-const infoCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/coaches/info/'))
+const lessonCalls = () => fake.state.requests.filter(r => r.url.includes('/api/coaches/reserves/'))
+const infoCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/coaches/info/'))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -93,7 +93,7 @@ describe('loading the coach home', () => {
     expect(m.state.loaded).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(m.state.loaded).toBe(true)
-    expect(m.state.allData.map((r) => r.id)).toEqual([11, 12])
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12])
     expect(m.state.coachData).toEqual(COACH)
     expect(fake.state.storage.get('coachData')).toEqual(COACH)
     await vi.advanceTimersByTimeAsync(100)
@@ -105,14 +105,14 @@ describe('loading the coach home', () => {
     ['{} as rows', { data: { code: 0, result: { results: {}, pages: 1 } } }, ['没有更多数据']],
     ['{} as result', { data: { code: 0, result: {} } }, ['没有更多数据']],
     ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, ['网络出错，请稍后尝试']],
-    ['no answer', { fail: 'request:fail' }, []]
+    ['no answer', { fail: 'request:fail' }, []],
   ])('a lesson page answered with %s keeps the list and hides the overlay', async (_, answer, toasts) => {
     fake.onRequest('/api/coaches/reserves/', answer)
     const m = useCoachIndex()
     m.state.allData = [lesson(1)]
     m.getallData(2)
     await vi.advanceTimersByTimeAsync(100)
-    expect(m.state.allData.map((r) => r.id)).toEqual([1])
+    expect(m.state.allData.map(r => r.id)).toEqual([1])
     expect(fake.plainToasts()).toEqual(toasts)
     expect(fake.state.loading).toBeNull()
     expect(m.state.loaded).toBe(answer !== undefined && !('fail' in answer))
@@ -138,7 +138,7 @@ describe('paging and refresh', () => {
     await vi.advanceTimersByTimeAsync(0)
     m.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
-    expect(m.state.allData.map((r) => r.id)).toEqual([11, 12, 21, 22, 31, 32])
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12, 21, 22, 31, 32])
     expect(lessonCalls()).toHaveLength(3)
     m.onReachBottom()
     m.onReachBottom()
@@ -160,7 +160,7 @@ describe('paging and refresh', () => {
     expect(m.state.page).toBe(1)
     expect(lessonCalls().at(-1)!.url).toMatch(/page=1$/)
     await vi.advanceTimersByTimeAsync(0)
-    expect(m.state.allData.map((r) => r.id)).toEqual([11, 12])
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12])
     expect(infoCalls()).toHaveLength(1)
     expect(locationMock).not.toHaveBeenCalled()
     expect(fake.state.pullDownStopped).toBe(0)
@@ -173,7 +173,8 @@ describe('paging and refresh', () => {
     const send = fake.uni.request
     let late: any = null
     fake.uni.request = (o: any) => {
-      if (!late && /page=2$/.test(o.url)) return void (late = o)
+      if (!late && o.url.endsWith('page=2'))
+        return void (late = o)
       return send(o)
     }
     const m = useCoachIndex()
@@ -183,7 +184,7 @@ describe('paging and refresh', () => {
     m.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
     late.success({ statusCode: 200, header: {}, data: { code: 0, result: { results: [lesson(21)], pages: 3 } } })
-    expect(m.state.allData.map((r) => r.id)).toEqual([11, 12])
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12])
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
   })
@@ -236,7 +237,7 @@ describe('the coach record', () => {
 
   it.each([
     ['code not 0', { data: { code: 50000, errmsg: '服务繁忙', result: null } }, '服务繁忙'],
-    ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, '教练信息加载失败，请下拉刷新']
+    ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, '教练信息加载失败，请下拉刷新'],
   ])('a reply with %s keeps the record shown and stored', async (_, answer, toast) => {
     fake.state.storage.set('coachData', COACH)
     fake.onRequest('/api/coaches/info/', answer)

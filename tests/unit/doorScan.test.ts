@@ -3,16 +3,16 @@ import { reactive } from 'vue'
 import { Base64 } from 'js-base64'
 import { fake } from '../support/setup'
 
-vi.mock('@/platform/location', async (importOriginal) => ({
+vi.mock('@/platform/location', async importOriginal => ({
   ...(await importOriginal<typeof import('@/platform/location')>()),
   locate: vi.fn(),
-  reverseGeocode: vi.fn()
+  reverseGeocode: vi.fn(),
 }))
-vi.mock('@/platform/permissions', async (importOriginal) => ({
+vi.mock('@/platform/permissions', async importOriginal => ({
   ...(await importOriginal<typeof import('@/platform/permissions')>()),
   permissionPlatform: vi.fn(),
   requestAndroidPermission: vi.fn(),
-  iosPermissionAllowed: vi.fn()
+  iosPermissionAllowed: vi.fn(),
 }))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 
@@ -40,7 +40,7 @@ function setup(overrides: Partial<ReturnType<typeof scanState>> = {}) {
   return { state, ...useDoorScan(state) }
 }
 
-const doorCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/iot/devices/open/'))
+const doorCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/iot/devices/open/'))
 const scanned = (text: string) => vi.mocked(scanCode).mockResolvedValue(Base64.encode(text))
 
 beforeEach(() => {
@@ -64,7 +64,7 @@ describe('address pieces', () => {
     ['吉林省延边朝鲜族自治州延吉市', ['吉林省', '延边朝鲜族自治州', '延吉市'], '延边朝鲜族自治州'],
     ['浙江省淳安县千岛湖镇', ['浙江省', '淳安县'], '淳安县'],
     ['江南大道588号', [], undefined],
-    ['', [], undefined]
+    ['', [], undefined],
   ])('%s', (address, pieces, second) => {
     expect(addressPieces(address)).toEqual(pieces)
     expect(addressPieces(address)[1]).toBe(second)
@@ -103,7 +103,7 @@ describe('locating', () => {
 
   it.each([
     ['reverse geocoding fails', () => vi.mocked(reverseGeocode).mockRejectedValue(new Error('no service'))],
-    ['the address has no administrative piece', () => vi.mocked(reverseGeocode).mockResolvedValue('江南大道588号')]
+    ['the address has no administrative piece', () => vi.mocked(reverseGeocode).mockResolvedValue('江南大道588号')],
   ])('when %s the page leaves the overlay, keeps the position and goes on to the scanner', async (_, arrange) => {
     arrange()
     vi.mocked(locate).mockResolvedValue({ ...NEAR, address: null })
@@ -118,7 +118,7 @@ describe('locating', () => {
   it.each([
     [22, ['获取定位失败,请允许获取定位权限']],
     [1, ['获取定位失败,请在设置中打开定位服务开关']],
-    [3, []]
+    [3, []],
   ])('error code %i: overlay hidden, message %j, not located, so the next press locates again', async (code, toasts) => {
     vi.mocked(locate).mockRejectedValue({ code, message: 'x' })
     const { state, againLocation } = setup()
@@ -172,7 +172,7 @@ describe('what a scan reads', () => {
     [{ data: { code: 40014 } }, '没有通行权限', 'none'],
     [{ data: { code: 12345 } }, '开门失败', 'none'],
     [{ statusCode: 500, data: '<html><body>500</body></html>' }, '开门失败', 'none'],
-    [{ fail: 'request:fail timeout' }, '请求失败，请检测网络状态', 'none']
+    [{ fail: 'request:fail timeout' }, '请求失败，请检测网络状态', 'none'],
   ])('door reply %j shows "%s"', async (answer, title, icon) => {
     scanned('iot_id:A7')
     fake.onRequest('/api/iot/devices/open/', answer)
@@ -191,20 +191,20 @@ describe('what a scan reads', () => {
     const { camera } = setup(located)
     camera()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.toasts.map((t) => t.title)).toEqual(['开门失败', '登录已过期'])
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['开门失败', '登录已过期'])
     await vi.advanceTimersByTimeAsync(1200)
     expect(fake.currentRoute()).toBe('pages/identity/identity')
   })
 
   it.each([
     ['../noticeList/noticeList', 'pages/noticeList/noticeList'],
-    ['../store/storeCoach/storeCoach?id=3', 'pages/store/storeCoach/storeCoach']
+    ['../store/storeCoach/storeCoach?id=3', 'pages/store/storeCoach/storeCoach'],
   ])('the page path %s opens relative to the scanning page', async (text, route) => {
     scanned(text)
     const { camera } = setup(located)
     camera()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.pages.map((p) => p.route)).toEqual([HOME, route])
+    expect(fake.state.pages.map(p => p.route)).toEqual([HOME, route])
     expect(doorCalls()).toHaveLength(0)
   })
 
@@ -212,13 +212,13 @@ describe('what a scan reads', () => {
     ['iot_idx:5', Base64.encode('iot_idx:5')],
     ['a path outside the page table', Base64.encode('../timetable/evaluate/evaluate?id=1')],
     ['content that is no Base64', '%%% not a code %%%'],
-    ['an empty code', '']
+    ['an empty code', ''],
   ])('%s opens nothing and shows nothing', async (_, content) => {
     vi.mocked(scanCode).mockResolvedValue(content)
     const { camera } = setup(located)
     camera()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.pages.map((p) => p.route)).toEqual([HOME])
+    expect(fake.state.pages.map(p => p.route)).toEqual([HOME])
     expect(fake.state.toasts).toEqual([])
     expect(doorCalls()).toHaveLength(0)
   })
@@ -248,12 +248,16 @@ describe('location permission at the door', () => {
     ['android', [0, 1], '01', true],
     ['android', [1, -1], '00', false],
     ['ios', [true], '11', true],
-    ['ios', [false], '10', false]
+    ['ios', [false], '10', false],
   ] as const)('%s answers %j give "%s"', async (platform, answers, num, opens) => {
     vi.mocked(permissionPlatform).mockReturnValue(platform)
     const android = vi.mocked(requestAndroidPermission)
-    for (const a of answers) if (platform === 'android') android.mockResolvedValueOnce(a as number)
-    if (platform === 'ios') vi.mocked(iosPermissionAllowed).mockResolvedValueOnce(answers[0] as boolean)
+    for (const a of answers) {
+      if (platform === 'android')
+        android.mockResolvedValueOnce(a as number)
+    }
+    if (platform === 'ios')
+      vi.mocked(iosPermissionAllowed).mockResolvedValueOnce(answers[0] as boolean)
     // the code is read after every answer is in
     const read = deferred<string | null>()
     vi.mocked(scanCode).mockReturnValue(read.promise)
@@ -264,9 +268,11 @@ describe('location permission at the door', () => {
     read.resolve(Base64.encode('iot_id:A7'))
     await vi.advanceTimersByTimeAsync(0)
     expect(state.locationNum).toBe(num)
-    if (platform === 'android') expect(android.mock.calls.map((c) => c[0])).toEqual([FINE, COARSE])
+    if (platform === 'android')
+      expect(android.mock.calls.map(c => c[0])).toEqual([FINE, COARSE])
     expect(doorCalls()).toHaveLength(opens ? 1 : 0)
-    if (!opens) expect(fake.state.toasts).toEqual([{ title: '请开启定位权限，否则无法开启门禁', icon: 'none', duration: 3000 }])
+    if (!opens)
+      expect(fake.state.toasts).toEqual([{ title: '请开启定位权限，否则无法开启门禁', icon: 'none', duration: 3000 }])
   })
 
   it('opens the scanner before the permission answers arrive and decides by the state when the code is read', async () => {

@@ -13,7 +13,7 @@ describe('dateFormat', () => {
     ['mm/dd', new Date(2020, 11, 31, 23, 59), '12/31'],
     // each letter is replaced once: the second run of Y stays
     ['YYYY YYYY', '2024-01-02', '2024 YYYY'],
-    ['YY', '2024-01-02', '2024']
+    ['YY', '2024-01-02', '2024'],
   ])('%s of %s is %s', (pattern, value, expected) => {
     expect(dateFormat(pattern, value)).toBe(expected)
   })
@@ -36,7 +36,7 @@ describe('phone and money', () => {
     ['1381234567', false],
     ['138123456789', false],
     ['23812345678', false],
-    ['1381234567a', false]
+    ['1381234567a', false],
   ])('phone %s: %s', (text, ok) => expect(isPhone(text)).toBe(ok))
 
   it.each([
@@ -45,7 +45,7 @@ describe('phone and money', () => {
     ['a1b2', '12'],
     ['.5', '0.5'],
     ['7.', '7.'],
-    ['', '']
+    ['', ''],
   ])('cuts the amount %s to %s', (typed, cut) => expect(cutMoney(typed)).toBe(cut))
 
   it('shows computed totals with two decimals', () => {
@@ -58,7 +58,7 @@ describe('phone and money', () => {
 describe('codes', () => {
   it('encodes UTF-8 text as standard Base64 with padding and back', () => {
     expect(encodeCode('../timetable/evaluate/evaluate?id=88&type=sijiao&cardId=5')).toBe(
-      Buffer.from('../timetable/evaluate/evaluate?id=88&type=sijiao&cardId=5').toString('base64')
+      Buffer.from('../timetable/evaluate/evaluate?id=88&type=sijiao&cardId=5').toString('base64'),
     )
     expect(encodeCode('店')).toBe('5bqX')
     expect(decodeCode(encodeCode('Bindinghouse&id=3%门店'))).toBe('Bindinghouse&id=3%门店')
@@ -69,7 +69,7 @@ describe('codes', () => {
     ['iot_id:A7', { kind: 'door', iotId: 'A7' }],
     ['iot_idx:5', { kind: 'page', path: 'iot_idx:5' }],
     ['../noticeList/noticeList', { kind: 'page', path: '../noticeList/noticeList' }],
-    ['iot_id', { kind: 'door', iotId: '' }]
+    ['iot_id', { kind: 'door', iotId: '' }],
   ])('the scanned text %s', (text, parsed) => expect(parseScan(text)).toEqual(parsed))
 })
 
@@ -79,6 +79,6 @@ describe('paged lists', () => {
     ['an empty page as {}', { results: {} }, { empty: true, rows: [], pages: 1 }],
     ['the whole result as {}', {}, { empty: true, rows: [], pages: 1 }],
     ['no result', null, { empty: true, rows: [], pages: 1 }],
-    ['an empty list', { results: [], pages: 0 }, { empty: false, rows: [], pages: 1 }]
+    ['an empty list', { results: [], pages: 0 }, { empty: false, rows: [], pages: 1 }],
   ])('%s', (_n, result, expected) => expect(pagedRows(result)).toEqual(expected))
 })

@@ -19,7 +19,7 @@ function week() {
   return [
     { date: '2021-06-07T00:00:00+08:00', weekday: '周一', schedules: [period(), period({ title: '燃脂搏击操', available: 0 }), period(), period({ title: '休假', available: 0, status: 1 })] },
     { date: '2021-06-08T00:00:00+08:00', weekday: '周二', schedules: [] },
-    { date: '2021-06-09T00:00:00+08:00', weekday: '周三', schedules: [period({ start_dt: '2021-06-09' }), period({ start_dt: '2021-06-09', title: '休假', available: 0, status: 3 }), period({ start_dt: '2021-06-09', status: 2 })] }
+    { date: '2021-06-09T00:00:00+08:00', weekday: '周三', schedules: [period({ start_dt: '2021-06-09' }), period({ start_dt: '2021-06-09', title: '休假', available: 0, status: 3 }), period({ start_dt: '2021-06-09', status: 2 })] },
   ]
 }
 
@@ -46,7 +46,7 @@ describe('marks of the leave week', () => {
   it('counts the periods that hold a class, leaving out free ones and leave', () => {
     const day = markDay({ date: 'x', weekday: '周一', schedules: [period({ title: 'A', available: 0 }), period({ title: null }), period({ title: '休假', available: 0 }), period({ title: 'B', available: 1 })] })
     expect(day.course).toEqual([0, 1])
-    expect(day.schedules.every((p) => p.check === false)).toBe(true)
+    expect(day.schedules.every(p => p.check === false)).toBe(true)
     expect(markDay({ date: 'x', schedules: null }).schedules).toEqual([])
   })
 
@@ -56,7 +56,7 @@ describe('marks of the leave week', () => {
     [{ check: false, status: 3 }, 'approved'],
     [{ check: false, status: 1 }, 'review'],
     [{ check: false, status: 2 }, 'refused'],
-    [{ check: false, status: 0 }, '']
+    [{ check: false, status: 0 }, ''],
   ])('frame of %o is "%s"', (p, frame) => {
     expect(frameOf(p)).toBe(frame)
   })
@@ -64,7 +64,7 @@ describe('marks of the leave week', () => {
   it.each([
     [{ available: 0, title: '燃脂搏击操' }, '1'],
     [{ available: 0, title: '休假' }, '0'],
-    [{ available: 1, title: null }, '0']
+    [{ available: 1, title: null }, '0'],
   ])('disc of %o is %s', (p, disc) => {
     expect(discOf(p)).toBe(disc)
   })
@@ -75,7 +75,7 @@ describe('leave page', () => {
     const page = await loadedPage()
     expect(fake.state.requests[0].url).toMatch(/\/api\/coaches\/schedule\/\?start_dt=2021-06-07&end_dt=2021-6-14$/)
     expect(page.state.topDate).toBe('2021-06')
-    expect(page.state.allData.map((d) => d.course.length)).toEqual([1, 0, 0])
+    expect(page.state.allData.map(d => d.course.length)).toEqual([1, 0, 0])
     expect((fake.state.storage.get('timeTableData') as any[])[0].schedules[0].check).toBe(false)
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
@@ -123,11 +123,11 @@ describe('leave page', () => {
     expect(call.data).toEqual([
       { dt: '2021-06-07', period: 1, reason: '家中有事 请假' },
       { dt: '2021-06-07', period: 3, reason: '家中有事 请假' },
-      { dt: '2021-06-09', period: 5, reason: '家中有事 请假' }
+      { dt: '2021-06-09', period: 5, reason: '家中有事 请假' },
     ])
     // the signature is that of the array itself, its positions being the field names
     expect(call.header.sign).toBe(signHeaders(call.data, signKey, Number(call.header.timestamp) * 1000, call.header.nonce).sign)
-    expect(leaveBody(page.state.allData, 'r').map((x) => x.period)).toEqual([1, 3, 5])
+    expect(leaveBody(page.state.allData, 'r').map(x => x.period)).toEqual([1, 3, 5])
   })
 
   it('after a success empties the reason, closes the dialog and reloads without selections', async () => {
@@ -139,36 +139,37 @@ describe('leave page', () => {
     page.submitClick()
     page.submitClick()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(page.state.applyShow).toBe(true)
     await vi.advanceTimersByTimeAsync(1200)
     expect(page.state.text).toBe('')
     expect(page.state.applyShow).toBe(false)
-    expect(fake.state.requests.filter((r) => r.url.includes('/api/coaches/schedule/'))).toHaveLength(2)
+    expect(fake.state.requests.filter(r => r.url.includes('/api/coaches/schedule/'))).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(0)
-    expect(page.state.allData.flatMap((d) => d.schedules).some((p) => p.check)).toBe(false)
+    expect(page.state.allData.flatMap(d => d.schedules).some(p => p.check)).toBe(false)
   })
 
   it.each([
     ['nothing selected', false, '休假', '请选择时间段'],
     ['an empty reason', true, '', '休假说明不能为空'],
-    ['a reason of blanks', true, '   ', '休假说明不能为空']
+    ['a reason of blanks', true, '   ', '休假说明不能为空'],
   ])('stops on %s with the dialog open', async (_what, select, text, toast) => {
     const page = await loadedPage()
-    if (select) page.checkClick(page.state.allData[0].schedules[0])
+    if (select)
+      page.checkClick(page.state.allData[0].schedules[0])
     page.applyClick()
     page.state.text = text
     page.submitClick()
     expect(fake.plainToasts()).toEqual([toast])
     expect(page.state.applyShow).toBe(true)
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
   })
 
   it.each([
     ['a refusal', { data: { code: 40021, errmsg: '该时间段已申请休假' } }, '提交失败'],
     ['an error page', { statusCode: 500, data: '<html></html>' }, '提交失败'],
-    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态']
+    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
   ])('after %s keeps the dialog, the reason and the selections, and can send again', async (_what, answer, toast) => {
     const page = await loadedPage()
     page.checkClick(page.state.allData[0].schedules[0])
@@ -182,7 +183,7 @@ describe('leave page', () => {
     expect(page.state.text).toBe('外出培训')
     expect(page.state.allData[0].schedules[0].check).toBe(true)
     page.submitClick()
-    expect(fake.state.requests.filter((r) => r.method === 'POST')).toHaveLength(2)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(2)
   })
 
   it('closing the dialog keeps the typed reason', async () => {
@@ -198,7 +199,7 @@ describe('leave page', () => {
   it.each([
     ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
     ['an object for the list', { data: { code: 0, result: {} } }, '时间段加载失败，请稍后重试'],
-    ['a refusal', { data: { code: 500, errmsg: '服务繁忙' } }, '服务繁忙']
+    ['a refusal', { data: { code: 500, errmsg: '服务繁忙' } }, '服务繁忙'],
   ])('a reload after %s keeps the week and the selections', async (_what, answer, toast) => {
     const page = await loadedPage()
     page.checkClick(page.state.allData[2].schedules[0])

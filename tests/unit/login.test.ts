@@ -21,15 +21,16 @@ function open() {
 function fill(page: ReturnType<typeof useLogin>, phone: string, password: string, agree = true) {
   page.phoneInput({ detail: { value: phone } })
   page.passInput({ detail: { value: password } })
-  if (agree) page.checkboxChange({ detail: { value: ['agree'] } })
+  if (agree)
+    page.checkboxChange({ detail: { value: ['agree'] } })
 }
 
-const loginCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/auth/login/'))
-const initCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/user/init/'))
+const loginCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/auth/login/'))
+const initCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/user/init/'))
 const route = () => fake.currentRoute()
 
 function answerLogin(usertype: string) {
-  fake.onRequest('/api/auth/login/', { data: { code: 0, result: { token: 'tok-' + usertype, user: { id: 7, username: '王', usertype } } } })
+  fake.onRequest('/api/auth/login/', { data: { code: 0, result: { token: `tok-${usertype}`, user: { id: 7, username: '王', usertype } } } })
 }
 
 // The page asks the push client on a timer: every test runs on fake timers so none outlives it.
@@ -47,7 +48,7 @@ describe('login form', () => {
       ['1380000000', true],
       ['13800000001', false],
       ['1380000000', true],
-      ['', true]
+      ['', true],
     ] as const) {
       page.phoneInput({ detail: { value } })
       expect(page.state.btnDisa, value).toBe(disabled)
@@ -59,7 +60,7 @@ describe('login form', () => {
     ['agreement before a short password', '13800000001', '12345678', false, '请阅读并同意帆骁健协议'],
     ['8 characters are too short', '13800000001', '12345678', true, '密码长度不能小于9位'],
     ['empty password counts as too short', '13800000001', '', true, '密码长度不能小于9位'],
-    ['empty phone number', '', '123456789', true, '账号密码不能等于空']
+    ['empty phone number', '', '123456789', true, '账号密码不能等于空'],
   ])('refuses without calling the server: %s', (_, phone, password, agree, text) => {
     const page = open()
     fill(page, phone, password, agree)
@@ -76,7 +77,7 @@ describe('login form', () => {
     expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
     expect(loginCalls()).toHaveLength(1)
     const call = loginCalls()[0]
-    expect(call.url).toBe(apiUrl + '/api/auth/login/')
+    expect(call.url).toBe(`${apiUrl}/api/auth/login/`)
     expect(call.method).toBe('POST')
     expect(call.data).toEqual({ phone: '13800000001', password: '123456789', plat: 3 })
     expect(call.header).toEqual({ 'Content-Type': 'application/json' })
@@ -88,12 +89,12 @@ describe('login form', () => {
     page.toUserAgreement()
     expect(fake.state.pages.at(-1)).toEqual({
       route: 'webview/webview',
-      query: { url: encodeURIComponent(webSiteUrl + '/components/CoachUserAgreement.html'), type: 'yonghu' }
+      query: { url: encodeURIComponent(`${webSiteUrl}/components/CoachUserAgreement.html`), type: 'yonghu' },
     })
     page.toPrivacy()
     expect(fake.state.pages.at(-1)).toEqual({
       route: 'webview/webview',
-      query: { url: encodeURIComponent(webSiteUrl + '/components/CoachPrivacy.html'), type: '' }
+      query: { url: encodeURIComponent(`${webSiteUrl}/components/CoachPrivacy.html`), type: '' },
     })
   })
 })
@@ -102,7 +103,7 @@ describe('login answers', () => {
   it.each([
     ['CO', 'pages/coachIndex/coachIndex', {}],
     ['HO', 'pages/index/index', {}],
-    ['MA', 'pages/boss/SelectStore/SelectStore', { type: 'login' }]
+    ['MA', 'pages/boss/SelectStore/SelectStore', { type: 'login' }],
   ])('%s: stores the login, registers the push id and relaunches its landing page', async (usertype, landing, query) => {
     const page = open()
     await vi.advanceTimersByTimeAsync(600)
@@ -112,12 +113,12 @@ describe('login answers', () => {
     page.login()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.state.toasts[0]).toMatchObject({ title: '登录成功,跳转中', icon: 'success' })
-    expect(fake.state.storage.get('token')).toBe('tok-' + usertype)
+    expect(fake.state.storage.get('token')).toBe(`tok-${usertype}`)
     expect(fake.state.storage.get('user')).toEqual({ id: 7, username: '王', usertype })
     expect(initCalls()).toHaveLength(1)
     const init = initCalls()[0]
     expect(init.data).toEqual({ client_id: '', client_os: 1, zhuli_id: '' })
-    expect(init.header.Authorization).toBe('Token tok-' + usertype)
+    expect(init.header.Authorization).toBe(`Token tok-${usertype}`)
     expect(init.header.sign).toMatch(/^[0-9A-F]{32}$/)
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.state.navigations.at(-1)?.kind).toBe('reLaunch')
@@ -162,7 +163,7 @@ describe('login answers', () => {
     ['a server error with an envelope', { statusCode: 502, data: { code: 502, errmsg: 'bad gateway' } }, '无法连接，请检查网络状态'],
     ['an empty body', { data: '' }, '无法连接，请检查网络状态'],
     ['a time-out', { fail: 'request:fail timeout' }, '登录超时'],
-    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 'request:fail net::ERR_INTERNET_DISCONNECTED']
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 'request:fail net::ERR_INTERNET_DISCONNECTED'],
   ])('%s: plain toast, nothing stored, the typed text kept, no overlay left', async (_, answer, text) => {
     const page = open()
     await vi.advanceTimersByTimeAsync(600)
@@ -171,7 +172,7 @@ describe('login answers', () => {
     page.login()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.plainToasts()).toEqual([text])
-    expect(fake.state.toasts.some((t) => t.icon === 'success')).toBe(false)
+    expect(fake.state.toasts.some(t => t.icon === 'success')).toBe(false)
     expect(fake.state.storage.has('token')).toBe(false)
     expect(fake.state.storage.has('user')).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)

@@ -18,7 +18,7 @@ function signedIn() {
   fake.state.storage.set('coachData', { id: 1, name: '王教练', avatar: null, store: { name: '滨江店' } })
 }
 
-const row = (page: ReturnType<typeof usePersonal>, label: string) => page.rows.find((r) => r.label === label)!
+const row = (page: ReturnType<typeof usePersonal>, label: string) => page.rows.find(r => r.label === label)!
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -32,9 +32,10 @@ describe('personal centre header', () => {
     ['the coach picture', { name: '王', avatar: 'https://img/x.png', store: { name: 'S' } }, 'https://img/x.png', '王', 'S'],
     ['a store given only by id', { name: '王', avatar: null, store: 3 }, defaultAvatar, '王', ''],
     ['no stored record', undefined, '', '', ''],
-    ['a record that is no object', 'broken', '', '', '']
+    ['a record that is no object', 'broken', '', '', ''],
   ])('%s', (_, stored, picture, name, store) => {
-    if (stored !== undefined) fake.state.storage.set('coachData', stored)
+    if (stored !== undefined)
+      fake.state.storage.set('coachData', stored)
     const page = openPersonal()
     expect([page.avatarSrc.value, page.state.coachData.name, page.state.coachData.store.name]).toEqual([picture, name, store])
   })
@@ -58,8 +59,8 @@ describe('personal centre rows', () => {
     ['我的动态', 'pages/CoachTrends/CoachTrends', {}],
     ['修改密码', 'pages/resetPwd/resetPwd', { type: 'reset' }],
     ['意见反馈', 'pages/feedback/feedback', {}],
-    ['隐私政策', 'webview/webview', { url: encodeURIComponent(webSiteUrl + '/components/CoachPrivacy.html'), type: '' }],
-    ['用户协议', 'webview/webview', { url: encodeURIComponent(webSiteUrl + '/components/CoachUserAgreement.html'), type: 'yonghu' }]
+    ['隐私政策', 'webview/webview', { url: encodeURIComponent(`${webSiteUrl}/components/CoachPrivacy.html`), type: '' }],
+    ['用户协议', 'webview/webview', { url: encodeURIComponent(`${webSiteUrl}/components/CoachUserAgreement.html`), type: 'yonghu' }],
   ])('"%s" opens %s', (label, route, query) => {
     const page = openPersonal()
     page.openRow(row(page, label))
@@ -107,10 +108,11 @@ describe('logout', () => {
     ['cancel', 'cancel', undefined, []],
     ['an error code', 'confirm', { data: { code: 40001, errmsg: '签名错误' } }, []],
     ['an HTML error page', 'confirm', { statusCode: 500, data: '<html/>' }, []],
-    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['request:fail timeout']]
+    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['request:fail timeout']],
   ] as const)('from the personal centre, %s leaves the user signed in', async (_, choice, answer, toasts) => {
     signedIn()
-    if (answer) fake.onRequest('/api/auth/logout/', answer)
+    if (answer)
+      fake.onRequest('/api/auth/logout/', answer)
     fake.state.modalAnswers.push(choice)
     const page = openPersonal()
     page.logout()
@@ -163,7 +165,7 @@ describe('web view', () => {
     ['yonghu', '用户协议'],
     ['', '隐私协议'],
     [undefined, '隐私协议'],
-    ['other', '隐私协议']
+    ['other', '隐私协议'],
   ])('type %j is titled %s', (type, title) => {
     expect(webviewTitle(type)).toBe(title)
   })
@@ -182,7 +184,7 @@ describe('web view', () => {
     ['javascript:alert(1)//https://www.fanxiao.example/', false],
     ['//www.fanxiao.example/components/CoachPrivacy.html', false],
     ['/components/CoachPrivacy.html', false],
-    ['', false]
+    ['', false],
   ])('%s lies on the web site: %s', (address, allowed) => {
     expect(isSiteAddress(address, site)).toBe(allowed)
   })
@@ -192,13 +194,13 @@ describe('web view', () => {
     ['https%3A%2F%2Fa.example%2Fx%3Fy%3D1', 'https://a.example/x?y=1'],
     ['https://a.example/100%25', 'https://a.example/100%25'],
     ['%E0%A4%A', ''],
-    [undefined, '']
+    [undefined, ''],
   ])('reads the address %j as %j', (raw, address) => {
     expect(readAddress(raw)).toBe(address)
   })
 
   it('shows an address of the web site, encoded or not, and refuses any other', () => {
-    const address = webSiteUrl + '/components/CoachUserAgreement.html'
+    const address = `${webSiteUrl}/components/CoachUserAgreement.html`
     for (const url of [address, encodeURIComponent(address)]) {
       const page = useWebview()
       page.onLoad({ url, type: 'yonghu' })

@@ -38,16 +38,16 @@ describe('request', () => {
     ['POST', true],
     ['put', true],
     ['DELETE', true],
-    ['patch', true]
+    ['patch', true],
   ])('method %s is signed: %s', (method, signed) => {
     signedIn()
     request({ url: '/api/x/', method, data: { a: 1 } })
     const call = fake.state.requests[0]
-    expect(call.url).toBe(apiUrl + '/api/x/')
+    expect(call.url).toBe(`${apiUrl}/api/x/`)
     expect(call.header.Authorization).toBe('Token tok123')
     expect(call.header['Content-Type']).toBe('application/json')
     expect(Object.keys(call.header).sort()).toEqual(
-      signed ? ['Authorization', 'Content-Type', 'nonce', 'sign', 'timestamp'] : ['Authorization', 'Content-Type']
+      signed ? ['Authorization', 'Content-Type', 'nonce', 'sign', 'timestamp'] : ['Authorization', 'Content-Type'],
     )
   })
 
@@ -70,7 +70,7 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(order).toEqual(['success', 'complete'])
     expect(fake.state.storage.has('token')).toBe(false)
-    expect(fake.state.pages.map((p) => p.route)).toEqual(['pages/coachIndex/coachIndex', 'pages/identity/identity'])
+    expect(fake.state.pages.map(p => p.route)).toEqual(['pages/coachIndex/coachIndex', 'pages/identity/identity'])
     expect(fake.state.toasts).toEqual([])
   })
 
@@ -87,7 +87,7 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1199)
     expect(fake.currentRoute()).toBe('pages/coachIndex/coachIndex')
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.state.pages.map((p) => p.route)).toEqual(['pages/identity/identity'])
+    expect(fake.state.pages.map(p => p.route)).toEqual(['pages/identity/identity'])
   })
 
   it('on status 404 runs the caller first, then replaces its toast with the network text', async () => {
@@ -105,7 +105,7 @@ describe('request', () => {
   it.each([
     ['an HTML page', { statusCode: 500, data: '<html>boom</html>' }],
     ['a JSON list', { statusCode: 200, data: [1, 2] }],
-    ['nothing', { statusCode: 200, data: null }]
+    ['nothing', { statusCode: 200, data: null }],
   ])('a reply body of %s reaches the caller without throwing', async (_n, answer) => {
     vi.useFakeTimers()
     signedIn()
@@ -126,8 +126,8 @@ describe('request', () => {
     const order: string[] = []
     request({
       url: '/api/x/',
-      fail: (e) => order.push('fail ' + e.errMsg),
-      complete: () => order.push('complete')
+      fail: e => order.push(`fail ${e.errMsg}`),
+      complete: () => order.push('complete'),
     })
     await vi.advanceTimersByTimeAsync(0)
     expect(order).toEqual(['fail request:fail timeout', 'complete'])
@@ -139,6 +139,6 @@ describe('request', () => {
     request({ url: '/api/a/' })
     fake.state.storage.set('token', 'second')
     request({ url: '/api/b/' })
-    expect(fake.state.requests.map((r) => r.header.Authorization)).toEqual(['Token tok123', 'Token second'])
+    expect(fake.state.requests.map(r => r.header.Authorization)).toEqual(['Token tok123', 'Token second'])
   })
 })

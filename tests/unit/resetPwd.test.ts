@@ -8,14 +8,14 @@ const PHONE = '13800000002'
 
 function open(query: Record<string, string> = {}) {
   fake.openPage('pages/personal/personal')
-  fake.uni.navigateTo({ url: '../resetPwd/resetPwd' + (query.type ? '?type=' + query.type : '') })
+  fake.uni.navigateTo({ url: `../resetPwd/resetPwd${query.type ? `?type=${query.type}` : ''}` })
   const page = useResetPwd()
   page.onLoad(query)
   return page
 }
 
-const smsCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/user/sms/code/'))
-const resetCalls = () => fake.state.requests.filter((r) => r.url.endsWith('/api/user/set-password/'))
+const smsCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/user/sms/code/'))
+const resetCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/user/set-password/'))
 const countdownText = (page: ReturnType<typeof useResetPwd>) => (page.state.verifyShow ? 'link' : page.state.verifyTip)
 
 /** Opens the page and walks to the code step with the code request answered as given. */
@@ -53,7 +53,7 @@ describe('phone step', () => {
     expect(countdownText(page)).toBe(60)
     expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
     const call = smsCalls()[0]
-    expect(call).toMatchObject({ url: apiUrl + '/api/user/sms/code/', method: 'POST', data: { phone: PHONE }, timeout: 60000 })
+    expect(call).toMatchObject({ url: `${apiUrl}/api/user/sms/code/`, method: 'POST', data: { phone: PHONE }, timeout: 60000 })
     expect(call.header).toEqual({ 'Content-Type': 'application/json' })
   })
 })
@@ -84,7 +84,7 @@ describe('code request and countdown', () => {
     ['an unknown phone', { data: { code: 40003, errmsg: '该手机号未注册' } }, '该手机号未注册'],
     ['a refusal without a message', { data: { code: 40003 } }, '操作失败，请稍后再试'],
     ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '无法连接，请检查网络状态'],
-    ['no network', { fail: 'request:fail timeout' }, 'request:fail timeout']
+    ['no network', { fail: 'request:fail timeout' }, 'request:fail timeout'],
   ])('a first request refused by %s starts no countdown', async (_, answer, text) => {
     const page = await atCodeStep(answer)
     expect(fake.plainToasts()).toEqual([text])
@@ -131,7 +131,7 @@ describe('code and new password', () => {
     for (const [value, disabled] of [
       ['12345678', true],
       ['123456789', false],
-      ['12345678', true]
+      ['12345678', true],
     ] as const) {
       page.passwordInput({ detail: { value } })
       expect(page.state.passwordDisa, value).toBe(disabled)
@@ -149,7 +149,7 @@ describe('code and new password', () => {
     fake.onRequest('/api/user/set-password/', { data: { code: 0 } })
     page.submit()
     const call = resetCalls()[0]
-    expect(call).toMatchObject({ url: apiUrl + '/api/user/set-password/', method: 'POST', data: { phone: PHONE, password: 'newpass123', code: '4321' } })
+    expect(call).toMatchObject({ url: `${apiUrl}/api/user/set-password/`, method: 'POST', data: { phone: PHONE, password: 'newpass123', code: '4321' } })
     expect(call.header).toEqual({ 'Content-Type': 'application/json' })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.state.loading).toBeNull()
@@ -166,7 +166,7 @@ describe('code and new password', () => {
   it.each([
     ['a wrong code', { data: { code: 40004, errmsg: '验证码错误' } }, '验证码错误'],
     ['an HTML error page', { statusCode: 500, data: '<html/>' }, '无法连接，请检查网络状态'],
-    ['no network', { fail: 'request:fail net::ERR_FAILED' }, 'request:fail net::ERR_FAILED']
+    ['no network', { fail: 'request:fail net::ERR_FAILED' }, 'request:fail net::ERR_FAILED'],
   ])('%s keeps the step, the password typed and storage', async (_, answer, text) => {
     fake.state.storage.set('token', 'tok')
     const page = await atCodeStep()
@@ -191,7 +191,7 @@ describe('code entry', () => {
     ['1a2-3.4e', 4, '1234'],
     [' 98 ', 4, '98'],
     ['', 4, ''],
-    ['123456', 6, '123456']
+    ['123456', 6, '123456'],
   ])('keeps the digits of %j, at most %i', (typed, max, digits) => {
     expect(takeDigits(typed, max)).toBe(digits)
   })
@@ -203,11 +203,11 @@ describe('code entry', () => {
     type('1')
     type('123')
     expect(finish).not.toHaveBeenCalled()
-    expect(entry.boxes.value.map((b) => [b.shown, b.current])).toEqual([
+    expect(entry.boxes.value.map(b => [b.shown, b.current])).toEqual([
       ['1', false],
       ['2', false],
       ['3', false],
-      ['', true]
+      ['', true],
     ])
     type('12345')
     type('1234x')
@@ -215,12 +215,12 @@ describe('code entry', () => {
     type('123')
     type('1239')
     expect(finish.mock.calls).toEqual([['1234'], ['1239']])
-    expect(entry.boxes.value.every((b) => !b.current)).toBe(true)
+    expect(entry.boxes.value.every(b => !b.current)).toBe(true)
   })
 
   it('shows dots instead of digits when asked to', () => {
     const entry = useValidcode({ maxlength: 4, isPwd: true }, () => {})
     entry.onInput({ detail: { value: '12' } })
-    expect(entry.boxes.value.map((b) => b.shown)).toEqual(['●', '●', '', ''])
+    expect(entry.boxes.value.map(b => b.shown)).toEqual(['●', '●', '', ''])
   })
 })

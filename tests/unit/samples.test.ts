@@ -12,7 +12,7 @@ describe('entry management tabs', () => {
     [1, -80, 90, 1],
     [1, 80, -80, 1],
     [0, 120, 0, 0],
-    [2, -120, 0, 2]
+    [2, -120, 0, 2],
   ])('from tab %i a touch moving (%i, %i) leads to tab %i', (from, dx, dy, to) => {
     expect(swipeTarget(from, dx, dy)).toBe(to)
   })

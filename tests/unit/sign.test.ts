@@ -8,7 +8,7 @@ const md5Upper = (text: string) => createHash('md5').update(Buffer.from(text, 'u
 describe('signed text of a write', () => {
   it('follows the worked example: arrays compact, blanks dropped, entries sorted, key last', () => {
     expect(signText({ ids: [1, 2], name: 'A B' }, 'N', 1700000000, KEY)).toBe(
-      `ids=[1,2]&name=AB&nonce=N&timestamp=1700000000&key=${KEY}`
+      `ids=[1,2]&name=AB&nonce=N&timestamp=1700000000&key=${KEY}`,
     )
   })
 
@@ -21,11 +21,11 @@ describe('signed text of a write', () => {
     ['an array of texts', { t: ['a', 'b'] }, 'nonce=N&t=[a,b]&timestamp=7'],
     ['numbers in shortest form, booleans as words', { n: 2.5, m: 3.0, f: false }, 'f=false&m=3&n=2.5&nonce=N&timestamp=7'],
     ['non-ASCII stays as itself', { name: '李 雷', o: { c: '店' } }, 'name=李雷&nonce=N&o={c:店}&timestamp=7'],
-    ['every kind of blank is removed', { s: 'a\tb\nc\u00a0d\u3000e\ufefff\u2003g' }, 'nonce=N&s=abcdefg&timestamp=7'],
+    ['every kind of blank is removed', { s: 'a\tb\nc\u00A0d\u3000e\uFEFFf\u2003g' }, 'nonce=N&s=abcdefg&timestamp=7'],
     ['a body nonce replaces the generated one in the text', { nonce: 'mine' }, 'nonce=mine&timestamp=7'],
     ['the generated timestamp replaces a body timestamp', { timestamp: 99 }, 'nonce=N&timestamp=7'],
     ['UTF-16 order: a1 sorts before a', { a: 1, a1: 2 }, 'a1=2&a=1&nonce=N&timestamp=7'],
-    ['an array body is signed by its positions', [{ d: 1 }, { d: 2 }], '0={d:1}&1={d:2}&nonce=N&timestamp=7']
+    ['an array body is signed by its positions', [{ d: 1 }, { d: 2 }], '0={d:1}&1={d:2}&nonce=N&timestamp=7'],
   ])('%s', (_name, body, expected) => {
     expect(signText(body, 'N', 7, KEY)).toBe(`${expected}&key=${KEY}`)
   })
@@ -41,8 +41,8 @@ describe('signature headers', () => {
   })
 
   it('encode an unpaired surrogate as U+FFFD before digesting', () => {
-    const lone = signHeaders({ s: 'a\ud800b' }, KEY, 7000, 'N')
-    const replaced = signHeaders({ s: 'a\ufffdb' }, KEY, 7000, 'N')
+    const lone = signHeaders({ s: 'a\uD800b' }, KEY, 7000, 'N')
+    const replaced = signHeaders({ s: 'a\uFFFDb' }, KEY, 7000, 'N')
     expect(lone.sign).toBe(replaced.sign)
     expect(signHeaders({ s: '😀' }, KEY, 7000, 'N').sign).toBe(md5Upper(`nonce=N&s=😀&timestamp=7&key=${KEY}`))
   })
@@ -51,7 +51,7 @@ describe('signature headers', () => {
     const seen = new Set<string>()
     for (let i = 0; i < 200; i++) {
       const n = makeNonce()
-      expect(n).toMatch(/^[0-9a-zA-Z]{28}$/)
+      expect(n).toMatch(/^[0-9a-z]{28}$/i)
       seen.add(n)
     }
     expect(seen.size).toBe(200)

@@ -8,7 +8,7 @@ describe('entry page routing', () => {
   const start = () => {
     fake.openPage('pages/token/token')
     token()
-    return fake.state.pages.map((p) => p.route)
+    return fake.state.pages.map(p => p.route)
   }
 
   it('opens the login page when nothing is stored, the identity page for an empty token', () => {
@@ -20,7 +20,7 @@ describe('entry page routing', () => {
   it.each([
     ['CO', 'pages/coachIndex/coachIndex'],
     ['HO', 'pages/index/index'],
-    ['MA', 'pages/boss/index/index']
+    ['MA', 'pages/boss/index/index'],
   ])('relaunches the home of %s', (usertype, home) => {
     fake.state.storage.set('token', 't')
     fake.state.storage.set('user', { usertype, username: 'x' })
@@ -49,20 +49,20 @@ describe('notification settings screen', () => {
     [26, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.fx' } }],
     [25, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.fx', app_uid: 10123 } }],
     [21, { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.fx', app_uid: 10123 } }],
-    [19, { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', extras: {}, data: 'package:com.fx' }]
-  ])('API level %i', (level, intent) => {
+    [19, { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', extras: {}, data: 'package:com.fx' }],
+  ])('aPI level %i', (level, intent) => {
     expect(androidNotificationIntent(level, 'com.fx', 10123)).toEqual(intent)
   })
 
-  it('Android with notifications off: the dialog, then the settings screen of the API level', async () => {
+  it('android with notifications off: the dialog, then the settings screen of the API level', async () => {
     vi.useFakeTimers()
     vi.resetModules()
     const opened: unknown[] = []
-    vi.doMock('@/platform/notifications', async (orig) => ({
+    vi.doMock('@/platform/notifications', async orig => ({
       ...(await orig<typeof import('@/platform/notifications')>()),
       androidNotificationsEnabled: () => false,
       androidAppFacts: () => ({ apiLevel: 30, packageName: 'com.fx', uid: 1 }),
-      openAndroidSettings: (i: unknown) => opened.push(i)
+      openAndroidSettings: (i: unknown) => opened.push(i),
     }))
     const { AndroidPush } = await import('@/app/launch')
     AndroidPush()
@@ -75,9 +75,9 @@ describe('notification settings screen', () => {
   it('iOS with no notification type allowed shows the dialog; with some allowed, nothing', async () => {
     vi.resetModules()
     let types = 0
-    vi.doMock('@/platform/notifications', async (orig) => ({
+    vi.doMock('@/platform/notifications', async orig => ({
       ...(await orig<typeof import('@/platform/notifications')>()),
-      iosNotificationTypes: () => types
+      iosNotificationTypes: () => types,
     }))
     const { iosPush } = await import('@/app/launch')
     iosPush()
@@ -98,7 +98,7 @@ describe('release build environment', () => {
     ['a remote http server', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }, 1],
     ['a remote server with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV }, 1],
     ['a key of the wrong form', { VITE_SIGN_KEY: 'short' }, 1],
-    ['a plain-http web site', { VITE_WEBSITE_URL: 'http://www.example.com', VITE_SIGN_KEY: DEV }, 1]
+    ['a plain-http web site', { VITE_WEBSITE_URL: 'http://www.example.com', VITE_SIGN_KEY: DEV }, 1],
   ])('%s', (_n, env, count) => {
     expect(releaseProblems(env, DEV)).toHaveLength(count)
   })

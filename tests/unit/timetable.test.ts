@@ -17,7 +17,7 @@ function course(over: Record<string, unknown> = {}) {
     start_dt: '2021-06-03',
     start_time: '09:00:00',
     end_time: '10:00:00',
-    ...over
+    ...over,
   }
 }
 
@@ -25,7 +25,7 @@ const WEEK = [
   { date: '2021-06-03', weekday: '周四', courses: [] },
   { date: '2021-06-04', weekday: '周五', courses: [course({ start_dt: '2021-06-04' })] },
   { date: '2021-06-05T00:00:00+08:00', weekday: '周六', courses: [] },
-  { date: '2021-06-06', weekday: '周日', courses: [course({ id: 9, coursetype: 'pxkcourse', start_dt: '2021-06-06' })] }
+  { date: '2021-06-06', weekday: '周日', courses: [course({ id: 9, coursetype: 'pxkcourse', start_dt: '2021-06-06' })] },
 ]
 
 beforeEach(() => {
@@ -50,7 +50,7 @@ describe('state tag of a class', () => {
     ['tomorrow, times earlier than now', '2021-06-04', '07:00:00', '08:00:00', '未开始'],
     ['a month later, across the year in text order', '2021-07-01', '07:00:00', '08:00:00', '未开始'],
     ['today, ending exactly now', '2021-06-03', '08:00:00', '09:05:07', null],
-    ['today, times without seconds', '2021-06-03', '09:05', '10:00', '进行中']
+    ['today, times without seconds', '2021-06-03', '09:05', '10:00', '进行中'],
   ])('%s', (_what, start_dt, start_time, end_time, text) => {
     expect(courseTag(now[0], now[1], { start_dt, start_time, end_time })?.text ?? null).toBe(text)
   })
@@ -122,7 +122,7 @@ describe('timetable page', () => {
     ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态'],
     ['a refusal', { data: { code: 50000, errmsg: '服务繁忙', result: null } }, '服务繁忙'],
     ['an error page', { statusCode: 500, data: '<html><body>500</body></html>' }, '课表加载失败，请稍后重试'],
-    ['an object for the list', { data: { code: 0, result: {} } }, '课表加载失败，请稍后重试']
+    ['an object for the list', { data: { code: 0, result: {} } }, '课表加载失败，请稍后重试'],
   ])('after %s keeps the week shown and the selected day', async (_what, answer, text) => {
     const page = loaded()
     await vi.advanceTimersByTimeAsync(0)
@@ -167,7 +167,7 @@ describe('timetable page', () => {
 describe('training lesson page', () => {
   const LESSON = {
     course: { img_url: 'https://img/x.jpg', title: '体能教练基础培训', start_dt: '2021-06-03', start_time: '19:00:00', end_time: '20:00:00', room: { name: '团课教室 1' } },
-    records: [{ user__name: '陈晓雯', user__phone: '13912340001', member_name: null, checked: 0 }]
+    records: [{ user__name: '陈晓雯', user__phone: '13912340001', member_name: null, checked: 0 }],
   }
 
   it('loads the lesson of its id and rings a member', async () => {
@@ -187,7 +187,7 @@ describe('training lesson page', () => {
     ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
     ['a refusal', { data: { code: 40004, errmsg: '培训课不存在' } }, '培训课不存在'],
     ['a lesson without its course', { data: { code: 0, result: { course: null, records: [] } } }, '培训课加载失败，请稍后重试'],
-    ['an error page', { statusCode: 500, data: '<html></html>' }, '培训课加载失败，请稍后重试']
+    ['an error page', { statusCode: 500, data: '<html></html>' }, '培训课加载失败，请稍后重试'],
   ])('after %s says so and keeps what it showed', async (_what, answer, text) => {
     fake.onRequest('/api/coaches/pxk/', { data: { code: 0, result: LESSON } })
     const page = useTrainingCourseDetails()

@@ -22,7 +22,7 @@ describe('the week asked for', () => {
     ['Asia/Shanghai', '2024-02-22T16:30:00Z', '2024-02-23', '2024-3-1'],
     ['UTC', '2021-06-03T10:00:00Z', '2021-06-03', '2021-6-10'],
     ['UTC', '2021-01-31T23:59:59Z', '2021-01-31', '2021-2-7'],
-    ['UTC', '2021-09-30T00:00:00Z', '2021-09-30', '2021-10-7']
+    ['UTC', '2021-09-30T00:00:00Z', '2021-09-30', '2021-10-7'],
   ])('in %s at %s the week runs from %s to %s', (zone, instant, start, end) => {
     process.env.TZ = zone
     vi.useFakeTimers()
@@ -38,7 +38,7 @@ describe('days of the strip', () => {
     ['2024-02-28', '2024-02-29'],
     ['2021-6-5', '2021-06-06'],
     ['', ''],
-    ['morgen', '']
+    ['morgen', ''],
   ])('the day after %s is %s', (date, next) => {
     expect(nextDay(date)).toBe(next)
   })
@@ -54,7 +54,7 @@ describe('days of the strip', () => {
     ['2021-06-05', '05'],
     ['2021-6-5', '5'],
     [null, ''],
-    [undefined, '']
+    [undefined, ''],
   ])('the day %s shows the number %s', (date, shown) => {
     expect(dayOfMonth(date)).toBe(shown)
   })

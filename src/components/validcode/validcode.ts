@@ -27,8 +27,8 @@ export function useValidcode(props: ValidcodeProps, finish: (value: string) => v
       index: i,
       shown: i < text.value.length ? (props.isPwd ? '●' : text.value[i]) : '',
       /** the box that takes the next digit */
-      current: i === text.value.length
-    }))
+      current: i === text.value.length,
+    })),
   )
 
   function onInput(e: any) {
@@ -38,9 +38,11 @@ export function useValidcode(props: ValidcodeProps, finish: (value: string) => v
     void nextTick(() => {
       fieldValue.value = digits
     })
-    if (digits === text.value) return
+    if (digits === text.value)
+      return
     text.value = digits
-    if (digits.length === count.value) finish(digits)
+    if (digits.length === count.value)
+      finish(digits)
   }
 
   function focus() {

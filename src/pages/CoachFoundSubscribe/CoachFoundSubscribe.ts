@@ -1,7 +1,7 @@
 // A booking of a private lesson for one member order: the coach picks a date, the page offers the
 // free periods of that day, and the booking is sent.
 import { reactive } from 'vue'
-import { request, replyBody } from '@/request/request'
+import { replyBody, request } from '@/request/request'
 import { localDate } from '@/utils/date'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
 import { callPageBelow } from '@/utils/pageBelow'
@@ -14,7 +14,8 @@ export const LAST_DATE = '2090-01-01'
 function decoded(text: string): string | null {
   try {
     return decodeURIComponent(text)
-  } catch {
+  }
+  catch {
     return null
   }
 }
@@ -25,13 +26,17 @@ function decoded(text: string): string | null {
  * that is neither gives null.
  */
 export function parseOrder(raw: unknown): MemberOrder | null {
-  if (typeof raw !== 'string' || raw === '') return null
+  if (typeof raw !== 'string' || raw === '')
+    return null
   for (const text of [raw, decoded(raw)]) {
-    if (text === null) continue
+    if (text === null)
+      continue
     try {
       const v = JSON.parse(text)
-      if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as MemberOrder
-    } catch {
+      if (typeof v === 'object' && v !== null && !Array.isArray(v))
+        return v as MemberOrder
+    }
+    catch {
       /* try the next reading */
     }
   }
@@ -56,7 +61,7 @@ export function useCoachFoundSubscribe() {
     array: [] as string[],
     index: 0,
     time: '',
-    disabledShow: false
+    disabledShow: false,
   })
 
   /** Loads the free periods of a date; an answer for a date that is no longer chosen is dropped. */
@@ -66,7 +71,8 @@ export function useCoachFoundSubscribe() {
     request<unknown>({
       url: `/api/coaches/schedule/?start_dt=${date}&coach=${encodeURIComponent(String(coach))}&end_dt=${nextDay(date)}`,
       success: (res) => {
-        if (date !== state.date) return
+        if (date !== state.date)
+          return
         const body = replyBody(res)
         if (!body || body.code !== 0) {
           plainToast(String(body?.errmsg || '') || '获取时间段有误')
@@ -86,15 +92,17 @@ export function useCoachFoundSubscribe() {
         state.time = periods[0]
       },
       fail: () => {
-        if (date === state.date) plainToast('无法连接，请检查网络状态')
+        if (date === state.date)
+          plainToast('无法连接，请检查网络状态')
       },
-      complete: () => hideLoadingSoon()
+      complete: () => hideLoadingSoon(),
     })
   }
 
   /** A date was picked. The period chosen for another day no longer applies. */
   function dateChange(value: string) {
-    if (!value) return
+    if (!value)
+      return
     state.date = value
     state.array = []
     state.index = 0
@@ -113,13 +121,15 @@ export function useCoachFoundSubscribe() {
 
   function timeChange(index: number) {
     const i = Number(index)
-    if (!Number.isInteger(i) || i < 0 || i >= state.array.length) return
+    if (!Number.isInteger(i) || i < 0 || i >= state.array.length)
+      return
     state.index = i
     state.time = state.array[i]
   }
 
   function confirmClick() {
-    if (state.disabledShow) return
+    if (state.disabledShow)
+      return
     if (!state.date) {
       plainToast('请选择预约日期', 1000)
       return
@@ -157,7 +167,7 @@ export function useCoachFoundSubscribe() {
         setTimeout(() => {
           state.disabledShow = false
         }, 3000)
-      }
+      },
     })
   }
 
@@ -166,8 +176,10 @@ export function useCoachFoundSubscribe() {
       state.listData = parseOrder(query.listData)
       const id = query.order_id ?? ''
       state.order = decoded(id) ?? id
-      if (!state.order && state.listData?.order_id != null) state.order = String(state.listData.order_id)
-      if (!state.listData) plainToast('订单信息有误，请返回重新选择')
+      if (!state.order && state.listData?.order_id != null)
+        state.order = String(state.listData.order_id)
+      if (!state.listData)
+        plainToast('订单信息有误，请返回重新选择')
     }
     state.nowDate = localDate()
   }

@@ -1,7 +1,7 @@
 // Coach leave: the coach selects free periods on days of the coming week, writes one reason and
 // sends one request for all of them.
 import { reactive } from 'vue'
-import { request, replyBody } from '@/request/request'
+import { replyBody, request } from '@/request/request'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
 import { topDateOf, weekRange } from '@/utils/week'
 
@@ -38,10 +38,14 @@ export type Frame = 'checked' | 'approved' | 'review' | 'refused' | ''
 
 /** The frame of a period card, in order of precedence. */
 export function frameOf(p: Pick<Period, 'check' | 'status'>): Frame {
-  if (p.check) return 'checked'
-  if (p.status === 3) return 'approved'
-  if (p.status === 1) return 'review'
-  if (p.status === 2) return 'refused'
+  if (p.check)
+    return 'checked'
+  if (p.status === 3)
+    return 'approved'
+  if (p.status === 1)
+    return 'review'
+  if (p.status === 2)
+    return 'refused'
   return ''
 }
 
@@ -61,14 +65,19 @@ export function markDay(raw: any): LeaveDay {
     date: typeof d.date === 'string' ? d.date : '',
     weekday: d.weekday == null ? '' : String(d.weekday),
     schedules,
-    course: schedules.filter((p) => p.title != null && p.title !== '休假').map((p) => p.available)
+    course: schedules.filter(p => p.title != null && p.title !== '休假').map(p => p.available),
   }
 }
 
 /** The request body: one element per selected period, days in week order, periods in day order. */
 export function leaveBody(days: LeaveDay[], reason: string): LeaveItem[] {
   const out: LeaveItem[] = []
-  for (const day of days) for (const p of day.schedules) if (p.check) out.push({ dt: p.start_dt, period: p.id, reason })
+  for (const day of days) {
+    for (const p of day.schedules) {
+      if (p.check)
+        out.push({ dt: p.start_dt, period: p.id, reason })
+    }
+  }
   return out
 }
 
@@ -81,7 +90,7 @@ export function useCoachLeave() {
     applyShow: false,
     text: '',
     /** a request is on its way (or its success is being shown) */
-    submitting: false
+    submitting: false,
   })
 
   function getallData() {
@@ -99,27 +108,31 @@ export function useCoachLeave() {
         state.topDate = topDateOf(days)
         state.allData = days
         state.loaded = true
-        if (state.tabindex >= days.length) state.tabindex = 0
+        if (state.tabindex >= days.length)
+          state.tabindex = 0
         if (days.length) {
           try {
             uni.setStorageSync('timeTableData', days)
-          } catch {
+          }
+          catch {
             /* the stored copy is read by no page */
           }
         }
       },
       fail: () => plainToast('无法连接，请检查网络状态'),
-      complete: () => hideLoadingSoon()
+      complete: () => hideLoadingSoon(),
     })
   }
 
   function tabClick(index: number) {
-    if (index >= 0 && index < state.allData.length) state.tabindex = index
+    if (index >= 0 && index < state.allData.length)
+      state.tabindex = index
   }
 
   /** A tap on a period card. */
   function checkClick(p: Period) {
-    if (p.status === 3) return
+    if (p.status === 3)
+      return
     if (p.status === 1) {
       plainToast('该时间段正在审核中')
       return
@@ -141,7 +154,8 @@ export function useCoachLeave() {
   }
 
   function submitClick() {
-    if (state.submitting) return
+    if (state.submitting)
+      return
     const selected = leaveBody(state.allData, state.text)
     if (!selected.length) {
       plainToast('请选择时间段')
@@ -164,7 +178,9 @@ export function useCoachLeave() {
             state.text = ''
             state.applyShow = false
             // The periods sent are under review now; none stays selected even if the reload fails.
-            for (const day of state.allData) for (const p of day.schedules) p.check = false
+            for (const day of state.allData) {
+              for (const p of day.schedules) p.check = false
+            }
             state.submitting = false
             getallData()
           }, 1200)
@@ -176,7 +192,7 @@ export function useCoachLeave() {
       fail: () => {
         state.submitting = false
         plainToast('无法连接，请检查网络状态')
-      }
+      },
     })
   }
 

@@ -1,6 +1,6 @@
 // The coach's member orders, with the lessons left; a booking for a member starts from here.
 import { reactive } from 'vue'
-import { request, replyBody } from '@/request/request'
+import { replyBody, request } from '@/request/request'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
 import { pagedRows } from '@/utils/paging'
 
@@ -28,7 +28,7 @@ export function useCoachMyMem() {
     page: 1,
     dataPage: 1,
     /** a page of orders is on its way */
-    loading: false
+    loading: false,
   })
   /** Counts the loads: an answer to a load that a refresh has overtaken is dropped. */
   let generation = 0
@@ -41,7 +41,8 @@ export function useCoachMyMem() {
       url: `/api/coaches/students/?page=${n}`,
       timeout: 4000,
       success: (res) => {
-        if (mine !== generation) return
+        if (mine !== generation)
+          return
         const body = replyBody(res)
         if (body && body.code === 0) {
           const { empty, rows, pages } = pagedRows<MemberOrder>(body.result)
@@ -55,17 +56,21 @@ export function useCoachMyMem() {
         }
         plainToast(String(body?.errmsg || '') || '加载失败，请稍后重试', 2000)
         // The page that failed is asked for again on the next reach of the bottom.
-        if (n > 1) state.page = n - 1
+        if (n > 1)
+          state.page = n - 1
       },
       fail: () => {
-        if (mine !== generation) return
-        if (n > 1) state.page = n - 1
+        if (mine !== generation)
+          return
+        if (n > 1)
+          state.page = n - 1
       },
       complete: () => {
-        if (mine !== generation) return
+        if (mine !== generation)
+          return
         state.loading = false
         hideLoadingSoon()
-      }
+      },
     })
   }
 
@@ -76,7 +81,8 @@ export function useCoachMyMem() {
   }
 
   function onReachBottom() {
-    if (state.loading) return
+    if (state.loading)
+      return
     state.page += 1
     if (state.page > state.dataPage) {
       plainToast('没有更多数据')
@@ -95,7 +101,8 @@ export function useCoachMyMem() {
   }
 
   function phoneClick(order: MemberOrder) {
-    if (order.phone === null || order.phone === undefined || String(order.phone) === '') return
+    if (order.phone === null || order.phone === undefined || String(order.phone) === '')
+      return
     uni.makePhoneCall({ phoneNumber: String(order.phone) })
   }
 

@@ -1,6 +1,6 @@
 // One training lesson of the timetable, with the members booked on it and their check-ins.
 import { reactive } from 'vue'
-import { request, replyBody } from '@/request/request'
+import { replyBody, request } from '@/request/request'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
 
 export interface TrainingLesson {
@@ -23,17 +23,18 @@ export interface TrainingLesson {
 /** The lesson of an answer, or null when it carries none. */
 export function readLesson(result: unknown): TrainingLesson | null {
   const r = typeof result === 'object' && result !== null ? (result as any) : null
-  if (!r || typeof r.course !== 'object' || r.course === null) return null
+  if (!r || typeof r.course !== 'object' || r.course === null)
+    return null
   return {
     course: r.course,
-    records: Array.isArray(r.records) ? r.records.filter((x: unknown) => typeof x === 'object' && x !== null) : []
+    records: Array.isArray(r.records) ? r.records.filter((x: unknown) => typeof x === 'object' && x !== null) : [],
   }
 }
 
 export function useTrainingCourseDetails() {
   const state = reactive({
     id: '',
-    allData: null as TrainingLesson | null
+    allData: null as TrainingLesson | null,
   })
 
   function getallData() {
@@ -51,12 +52,13 @@ export function useTrainingCourseDetails() {
         state.allData = lesson
       },
       fail: () => plainToast('无法连接，请检查网络状态'),
-      complete: () => hideLoadingSoon()
+      complete: () => hideLoadingSoon(),
     })
   }
 
   function phoneClick(phone: unknown) {
-    if (phone === null || phone === undefined || String(phone) === '') return
+    if (phone === null || phone === undefined || String(phone) === '')
+      return
     uni.makePhoneCall({ phoneNumber: String(phone) })
   }
 

@@ -1,11 +1,12 @@
 // The coach home: the coach's card, the private lessons still waiting for the member's evaluation
 // (paged), the evaluation code of a lesson in the popup window, ringing a member, and the door scan.
 import { getCurrentInstance, reactive } from 'vue'
-import { request, replyBody } from '../../request/request'
+import { replyBody, request } from '../../request/request'
 import { pagedRows } from '../../utils/paging'
 import { hideLoadingSoon, plainToast } from '../../utils/feedback'
 import { showCode } from '../../utils/qrcode'
-import { scanState, useDoorScan, type ScanState } from '../../utils/doorScan'
+import { scanState, useDoorScan } from '../../utils/doorScan'
+import type { ScanState } from '../../utils/doorScan'
 import { showPopupWindow } from '../../platform/popup'
 
 export interface CoachRecord {
@@ -15,14 +16,14 @@ export interface CoachRecord {
   avatar?: string | null
   intro?: string | null
   gender?: string | null
-  store?: { id?: number; name?: string } | null
+  store?: { id?: number, name?: string } | null
   [field: string]: unknown
 }
 
 export interface BookedLesson {
   id: number | string
   card_id: number | string
-  user: { avatar?: string | null; name?: string | null; phone?: string | number | null } | null
+  user: { avatar?: string | null, name?: string | null, phone?: string | number | null } | null
   title?: string
   coach_room: { name?: string } | null
   start_dt?: string
@@ -64,7 +65,7 @@ export function useCoachIndex() {
     loaded: false,
     qrcodeSize: uni.upx2px(590),
     qrcodeSrc: '',
-    ...scanState()
+    ...scanState(),
   })
   const { againLocation, location, camera } = useDoorScan(state)
   const instance = getCurrentInstance()?.proxy
@@ -87,24 +88,31 @@ export function useCoachIndex() {
         if (round === listRound) {
           if (body?.code === 0) {
             const { empty, rows, pages } = pagedRows<BookedLesson>(body.result)
-            if (empty) plainToast('没有更多数据')
+            if (empty) {
+              plainToast('没有更多数据')
+            }
             else {
               state.allData.push(...rows.filter(isRecord))
               state.dataPage = pages
             }
-          } else plainToast('网络出错，请稍后尝试')
+          }
+          else {
+            plainToast('网络出错，请稍后尝试')
+          }
         }
         state.loaded = true
       },
-      complete: () => hideLoadingSoon()
+      complete: () => hideLoadingSoon(),
     })
   }
 
   function scheduleRetry() {
-    if (closed || retryTimer) return
+    if (closed || retryTimer)
+      return
     retryTimer = setTimeout(() => {
       retryTimer = null
-      if (!closed) getCoachData(true)
+      if (!closed)
+        getCoachData(true)
     }, retryDelay)
     retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS)
   }
@@ -122,14 +130,17 @@ export function useCoachIndex() {
           state.coachData = body.result
           try {
             uni.setStorageSync('coachData', body.result)
-          } catch {
+          }
+          catch {
             /* the other pages read the record when they can */
           }
-        } else if (body?.code !== 401) {
+        }
+        else if (body?.code !== 401) {
           plainToast(body?.errmsg ? String(body.errmsg) : '教练信息加载失败，请下拉刷新')
         }
         state.loaded = true
-        if (!retrying) hideLoadingSoon()
+        if (!retrying)
+          hideLoadingSoon()
       },
       fail: (err) => {
         // Retries happen in the background: the user heard of the failure once, and an overlay
@@ -139,14 +150,15 @@ export function useCoachIndex() {
           hideLoadingSoon()
         }
         scheduleRetry()
-      }
+      },
     })
   }
 
   /** Shows the evaluation code of a lesson in the popup window. */
   async function qrcodeClick(row: BookedLesson) {
     const src = await showCode(evaluateCodeText(row?.id, row?.card_id), state.qrcodeSize, { instance })
-    if (!src) return
+    if (!src)
+      return
     state.qrcodeSrc = src
     uni.$emit('page-popup', { content: src })
     showPopupWindow('concat')
@@ -192,7 +204,8 @@ export function useCoachIndex() {
 
   function onUnload() {
     closed = true
-    if (retryTimer) clearTimeout(retryTimer)
+    if (retryTimer)
+      clearTimeout(retryTimer)
     retryTimer = null
   }
 
@@ -208,6 +221,6 @@ export function useCoachIndex() {
     onLoad,
     onPullDownRefresh,
     onReachBottom,
-    onUnload
+    onUnload,
   }
 }

@@ -2,7 +2,8 @@
 // hand-over to the home page of the role.
 import { reactive } from 'vue'
 import { apiUrl } from '../../request/url'
-import { replyBody, request, type ApiReply } from '../../request/request'
+import { replyBody, request } from '../../request/request'
+import type { ApiReply } from '../../request/request'
 import { requestTimeout } from '../../config'
 import { pushClientId } from '../../platform/push'
 import { platformName } from '../../platform/system'
@@ -13,7 +14,7 @@ import { agreementPage } from '../../webview/webview'
 const LANDING: Record<string, string> = {
   CO: '../coachIndex/coachIndex',
   HO: '../index/index',
-  MA: '../boss/SelectStore/SelectStore?type=login'
+  MA: '../boss/SelectStore/SelectStore?type=login',
 }
 
 export function landingOf(usertype: unknown): string | null {
@@ -29,7 +30,8 @@ const NO_CONNECTION = '无法连接，请检查网络状态'
 function read(key: string): unknown {
   try {
     return uni.getStorageSync(key)
-  } catch {
+  }
+  catch {
     return ''
   }
 }
@@ -39,9 +41,10 @@ function inputValue(e: any): string {
 }
 
 /** The reply's body, when it is an ApiReply with a numeric code. */
-function apiReply(res: { statusCode?: number; data?: unknown }): ApiReply | null {
+function apiReply(res: { statusCode?: number, data?: unknown }): ApiReply | null {
   const body = replyBody(res)
-  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code))) return null
+  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code)))
+    return null
   return body
 }
 
@@ -54,25 +57,28 @@ export function useLogin() {
     clientid: null as string | null,
     resurl: '',
     /** a page lies below this one, so "返回" has somewhere to go */
-    canBack: false
+    canBack: false,
   })
 
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let clientTimer: ReturnType<typeof setTimeout> | undefined
 
   function stopAsking() {
-    if (pollTimer !== undefined) clearInterval(pollTimer)
+    if (pollTimer !== undefined)
+      clearInterval(pollTimer)
     pollTimer = undefined
   }
 
   function keepClientId(id: string) {
     try {
       uni.setStorageSync('cid', id)
-    } catch {
+    }
+    catch {
       /* the id is asked again on the next visit */
     }
     // An id that comes after the first 500 ms still reaches the push registration.
-    if (state.clientid !== null) state.clientid = id
+    if (state.clientid !== null)
+      state.clientid = id
   }
 
   /** Asks the push client for its id until it has one; a phone without push stops after a while. */
@@ -90,7 +96,10 @@ export function useLogin() {
       if (later) {
         keepClientId(later)
         stopAsking()
-      } else if (waited >= CLIENT_ID_WAIT_MS) stopAsking()
+      }
+      else if (waited >= CLIENT_ID_WAIT_MS) {
+        stopAsking()
+      }
     }, CLIENT_ID_POLL_MS)
   }
 
@@ -104,12 +113,14 @@ export function useLogin() {
     state.resurl = apiUrl
     const token = read('token')
     const user = read('user')
-    if (typeof token === 'string' && token && typeof user === 'object' && user !== null) handOver()
+    if (typeof token === 'string' && token && typeof user === 'object' && user !== null)
+      handOver()
   }
 
   function onUnload() {
     stopAsking()
-    if (clientTimer !== undefined) clearTimeout(clientTimer)
+    if (clientTimer !== undefined)
+      clearTimeout(clientTimer)
   }
 
   function phoneInput(e: any) {
@@ -127,36 +138,40 @@ export function useLogin() {
   }
 
   function login() {
-    if (!state.checked) return plainToast('请阅读并同意帆骁健协议')
-    if (state.loginPass.length < 9) return plainToast('密码长度不能小于9位')
-    if (!state.loginPass || !state.phoneNum) return plainToast('账号密码不能等于空')
+    if (!state.checked)
+      return plainToast('请阅读并同意帆骁健协议')
+    if (state.loginPass.length < 9)
+      return plainToast('密码长度不能小于9位')
+    if (!state.loginPass || !state.phoneNum)
+      return plainToast('账号密码不能等于空')
 
     uni.showLoading({ title: '加载中', mask: true })
     uni.request({
-      url: state.resurl + '/api/auth/login/',
+      url: `${state.resurl}/api/auth/login/`,
       method: 'POST',
       header: { 'Content-Type': 'application/json' },
       data: { phone: state.phoneNum, password: state.loginPass, plat: 3 },
       timeout: requestTimeout,
       success: (res) => {
         hideLoadingSoon()
-        loginAnswered(res as { statusCode?: number; data?: unknown })
+        loginAnswered(res as { statusCode?: number, data?: unknown })
       },
       fail: (err) => {
         hideLoadingSoon()
         const text = String((err as { errMsg?: string })?.errMsg ?? '')
         plainToast(/timeout|timed out|超时/i.test(text) ? '登录超时' : text || NO_CONNECTION)
-      }
+      },
     })
   }
 
-  function loginAnswered(res: { statusCode?: number; data?: unknown }) {
+  function loginAnswered(res: { statusCode?: number, data?: unknown }) {
     const body = apiReply(res)
     // No ApiReply (an HTML error page) or a server error is no verdict on the password.
-    if (!body || (res.statusCode ?? 200) >= 500) return plainToast(NO_CONNECTION)
+    if (!body || (res.statusCode ?? 200) >= 500)
+      return plainToast(NO_CONNECTION)
     const code = Number(body.code)
     if (code === 0) {
-      const result = body.result as { token?: unknown; user?: { usertype?: unknown } } | null | undefined
+      const result = body.result as { token?: unknown, user?: { usertype?: unknown } } | null | undefined
       const user = result?.user
       const token = result?.token
       if (typeof user !== 'object' || user === null || !landingOf(user.usertype) || typeof token !== 'string' || !token) {
@@ -166,8 +181,13 @@ export function useLogin() {
       uni.setStorageSync('user', user)
       uni.setStorageSync('token', token)
       handOver()
-    } else if (code === 40023) plainToast('禁止登录（离职员工')
-    else plainToast('账号密码不正确')
+    }
+    else if (code === 40023) {
+      plainToast('禁止登录（离职员工')
+    }
+    else {
+      plainToast('账号密码不正确')
+    }
   }
 
   /** Registers the push client id with the server, then goes to the home page of the role. */
@@ -189,14 +209,15 @@ export function useLogin() {
       fail: () => {
         plainToast(NO_CONNECTION)
         hideLoadingSoon()
-      }
+      },
     })
   }
 
   function goHome() {
     const user = read('user') as { usertype?: unknown } | null
     const target = landingOf(user && typeof user === 'object' ? user.usertype : undefined)
-    if (target) uni.reLaunch({ url: target })
+    if (target)
+      uni.reLaunch({ url: target })
     else plainToast('账号权限不足')
   }
 
@@ -228,6 +249,6 @@ export function useLogin() {
     goBack,
     forgetPwd,
     toUserAgreement,
-    toPrivacy
+    toPrivacy,
   }
 }

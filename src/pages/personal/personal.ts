@@ -20,14 +20,15 @@ export function emptyCoach(): CoachRecord {
 
 /** A stored coach record in the shape the header reads; anything else gives the empty record. */
 export function coachFrom(stored: unknown): CoachRecord {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return emptyCoach()
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
+    return emptyCoach()
   const r = stored as Record<string, unknown>
   const store = typeof r.store === 'object' && r.store !== null ? (r.store as Record<string, unknown>) : {}
   return {
     ...r,
     avatar: r.avatar === null || r.avatar === undefined ? null : String(r.avatar),
     name: typeof r.name === 'string' ? r.name : r.name == null ? '' : String(r.name),
-    store: { ...store, name: typeof store.name === 'string' ? store.name : '' }
+    store: { ...store, name: typeof store.name === 'string' ? store.name : '' },
   }
 }
 
@@ -51,7 +52,7 @@ export const ROWS: Row[] = [
   { label: '隐私政策', url: agreementPage('privacy') },
   { label: '用户协议', url: agreementPage('user') },
   { label: '查看版本', action: 'version' },
-  { label: '检查更新', action: 'update' }
+  { label: '检查更新', action: 'update' },
 ]
 
 export function usePersonal() {
@@ -65,7 +66,8 @@ export function usePersonal() {
     let stored: unknown = null
     try {
       stored = uni.getStorageSync('coachData')
-    } catch {
+    }
+    catch {
       stored = null
     }
     state.coachData = coachFrom(stored)
@@ -76,10 +78,14 @@ export function usePersonal() {
   }
 
   function openRow(row: Row) {
-    if (row.url) uni.navigateTo({ url: row.url })
-    else if (row.action === 'phone') callService()
-    else if (row.action === 'version') lookVersion()
-    else if (row.action === 'update') checkVersion()
+    if (row.url)
+      uni.navigateTo({ url: row.url })
+    else if (row.action === 'phone')
+      callService()
+    else if (row.action === 'version')
+      lookVersion()
+    else if (row.action === 'update')
+      checkVersion()
   }
 
   /** "退出登录": asks, tells the server, and on its consent forgets everything stored. */
@@ -95,12 +101,13 @@ export function usePersonal() {
           hideLoadingSoon()
           const body = replyBody(res)
           // Any other answer leaves the user signed in.
-          if (body && Number(body.code) === 0) leaveSignedOut()
+          if (body && Number(body.code) === 0)
+            leaveSignedOut()
         },
         fail: (err) => {
           hideLoadingSoon()
           plainToast(String(err?.errMsg || '无法连接，请检查网络状态'))
-        }
+        },
       })
     })
   }

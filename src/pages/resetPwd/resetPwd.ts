@@ -2,7 +2,8 @@
 // a successful change clears everything stored and leads to the login page.
 import { reactive } from 'vue'
 import { apiUrl } from '../../request/url'
-import { replyBody, type ApiReply } from '../../request/request'
+import { replyBody } from '../../request/request'
+import type { ApiReply } from '../../request/request'
 import { requestTimeout } from '../../config'
 import { isPhone } from '../../utils/format'
 import { hideLoadingSoon, plainToast } from '../../utils/feedback'
@@ -21,7 +22,8 @@ function inputValue(e: any): string {
 
 function apiReply(res: { data?: unknown }): ApiReply | null {
   const body = replyBody(res)
-  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code))) return null
+  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code)))
+    return null
   return body
 }
 
@@ -42,7 +44,7 @@ export function useResetPwd() {
     newsPassword: '',
     resurl: '',
     /** "reset" when opened from the personal centre; the page works the same either way */
-    type: ''
+    type: '',
   })
 
   let countTimer: ReturnType<typeof setTimeout> | undefined
@@ -54,7 +56,8 @@ export function useResetPwd() {
   }
 
   function onUnload() {
-    if (countTimer !== undefined) clearTimeout(countTimer)
+    if (countTimer !== undefined)
+      clearTimeout(countTimer)
     countTimer = undefined
   }
 
@@ -65,17 +68,19 @@ export function useResetPwd() {
 
   /** "下一步" */
   function nextStep() {
-    if (!isPhone(state.phoneNum)) return plainToast('手机号格式错误')
+    if (!isPhone(state.phoneNum))
+      return plainToast('手机号格式错误')
     state.tab = '01'
     getCode()
   }
 
   /** Asks the server to send a code by SMS (from "下一步" and from "重新发送"). */
   function getCode() {
-    if (!isPhone(state.phoneNum)) return plainToast('手机号格式错误')
+    if (!isPhone(state.phoneNum))
+      return plainToast('手机号格式错误')
     uni.showLoading({ title: '加载中', mask: true })
     uni.request({
-      url: state.resurl + '/api/user/sms/code/',
+      url: `${state.resurl}/api/user/sms/code/`,
       method: 'POST',
       header: { 'Content-Type': 'application/json' },
       data: { phone: state.phoneNum },
@@ -83,24 +88,31 @@ export function useResetPwd() {
       success: (res) => {
         hideLoadingSoon()
         const body = apiReply(res)
-        if (!body) return plainToast(NO_CONNECTION)
+        if (!body)
+          return plainToast(NO_CONNECTION)
         const code = Number(body.code)
         if (code === 0) {
           countDown(COUNTDOWN_SECONDS)
           plainToast('发送成功')
-        } else if (code === 40023) plainToast('禁止登录（离职员工')
-        else plainToast(String(body.errmsg || REFUSED))
+        }
+        else if (code === 40023) {
+          plainToast('禁止登录（离职员工')
+        }
+        else {
+          plainToast(String(body.errmsg || REFUSED))
+        }
       },
       fail: (err) => {
         hideLoadingSoon()
         plainToast(failText(err))
-      }
+      },
     })
   }
 
   /** Shows the seconds left, one a second; at 0 the resend link takes the text's place. */
   function countDown(n: number) {
-    if (countTimer !== undefined) clearTimeout(countTimer)
+    if (countTimer !== undefined)
+      clearTimeout(countTimer)
     countTimer = undefined
     if (n <= 0) {
       state.verifyShow = true
@@ -114,14 +126,16 @@ export function useResetPwd() {
   /** The code-entry control reported its text. */
   function codeFinish(text: unknown) {
     const value = String(text ?? '')
-    if (value.length !== 4) return
+    if (value.length !== 4)
+      return
     state.code = value
     state.loginbtnDisa = false
   }
 
   /** "登录" of the code step: the code is checked by the server together with the new password. */
   function toPassword() {
-    if (state.loginbtnDisa) return
+    if (state.loginbtnDisa)
+      return
     state.tab = '02'
   }
 
@@ -132,10 +146,11 @@ export function useResetPwd() {
 
   /** "完成" */
   function submit() {
-    if (state.passwordDisa || done) return
+    if (state.passwordDisa || done)
+      return
     uni.showLoading({ title: '加载中', mask: true })
     uni.request({
-      url: state.resurl + '/api/user/set-password/',
+      url: `${state.resurl}/api/user/set-password/`,
       method: 'POST',
       header: { 'Content-Type': 'application/json' },
       data: { phone: state.phoneNum, password: state.newsPassword, code: state.code },
@@ -143,13 +158,16 @@ export function useResetPwd() {
       success: (res) => {
         uni.hideLoading()
         const body = apiReply(res)
-        if (!body) return plainToast(NO_CONNECTION)
-        if (Number(body.code) !== 0) return plainToast(String(body.errmsg || REFUSED))
+        if (!body)
+          return plainToast(NO_CONNECTION)
+        if (Number(body.code) !== 0)
+          return plainToast(String(body.errmsg || REFUSED))
         done = true
         uni.showToast({ title: '重置成功', icon: 'success' })
         try {
           uni.clearStorageSync()
-        } catch {
+        }
+        catch {
           /* nothing left to clear */
         }
         setTimeout(() => uni.reLaunch({ url: '../login/login' }), 1500)
@@ -157,7 +175,7 @@ export function useResetPwd() {
       fail: (err) => {
         hideLoadingSoon()
         plainToast(failText(err))
-      }
+      },
     })
   }
 

@@ -19,12 +19,13 @@ export function checkVersion() {
 
 /** Dials the customer-service number; the phone's call screen takes over. */
 export function callService() {
-  if (!servicePhone) return
+  if (!servicePhone)
+    return
   uni.makePhoneCall({
     phoneNumber: servicePhone,
     fail: () => {
       /* nothing to say when the phone cannot call */
-    }
+    },
   })
 }
 
@@ -35,8 +36,9 @@ export function askLogout(onConfirm: () => void) {
     content: '是否退出登录',
     showCancel: true,
     success: (r) => {
-      if (r.confirm) onConfirm()
-    }
+      if (r.confirm)
+        onConfirm()
+    },
   })
 }
 
@@ -44,7 +46,8 @@ export function askLogout(onConfirm: () => void) {
 export function leaveSignedOut() {
   try {
     uni.clearStorageSync()
-  } catch {
+  }
+  catch {
     /* nothing left to clear */
   }
   plainToast('已退出登录')

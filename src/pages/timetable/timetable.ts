@@ -1,7 +1,7 @@
 // The coach's timetable: the classes of the coming week, day by day, each with a state tag worked
 // out from the moment the page was loaded.
 import { reactive } from 'vue'
-import { request, replyBody } from '@/request/request'
+import { replyBody, request } from '@/request/request'
 import { localDate, localTime } from '@/utils/date'
 import { hideLoadingSoon, plainToast } from '@/utils/feedback'
 import { topDateOf, weekRange } from '@/utils/week'
@@ -13,7 +13,7 @@ export interface Course {
   title: string
   genre_tag?: string | null
   teacher?: { avatar?: string | null } | null
-  user?: { name?: string | null; iphone?: string | number | null } | null
+  user?: { name?: string | null, iphone?: string | number | null } | null
   room?: { name?: string | null } | null
   start_dt: string
   start_time: string
@@ -34,7 +34,7 @@ export interface Tag {
 
 export const STOCK_AVATAR = '../../static/img/img_user.png'
 
-const KINDS: Record<string, string> = { '1': '团课', coach: '私教课', pxkcourse: '培训课' }
+const KINDS: Record<string, string> = { 1: '团课', coach: '私教课', pxkcourse: '培训课' }
 
 /** The corner badge of a class by its kind; "" for a kind the app does not know. */
 export function kindOf(coursetype: unknown): string {
@@ -49,11 +49,16 @@ export function courseTag(nowDate: string, nowTime: string, c: Pick<Course, 'sta
   const day = String(c.start_dt ?? '')
   const start = String(c.start_time ?? '')
   const end = String(c.end_time ?? '')
-  if (nowDate > day) return { text: '已完成', tone: 'done' }
-  if (nowDate >= day && nowTime > end) return { text: '已完成', tone: 'done' }
-  if (nowDate >= day && start <= nowTime && end > nowTime) return { text: '进行中', tone: 'running' }
-  if (day > nowDate) return { text: '未开始', tone: 'coming' }
-  if (day >= nowDate && start > nowTime) return { text: '未开始', tone: 'coming' }
+  if (nowDate > day)
+    return { text: '已完成', tone: 'done' }
+  if (nowDate >= day && nowTime > end)
+    return { text: '已完成', tone: 'done' }
+  if (nowDate >= day && start <= nowTime && end > nowTime)
+    return { text: '进行中', tone: 'running' }
+  if (day > nowDate)
+    return { text: '未开始', tone: 'coming' }
+  if (day >= nowDate && start > nowTime)
+    return { text: '未开始', tone: 'coming' }
   return null
 }
 
@@ -64,7 +69,7 @@ function readDay(raw: any): Day {
     ...d,
     date: typeof d.date === 'string' ? d.date : '',
     weekday: d.weekday == null ? '' : String(d.weekday),
-    courses: Array.isArray(d.courses) ? d.courses.filter((c: unknown) => typeof c === 'object' && c !== null) : []
+    courses: Array.isArray(d.courses) ? d.courses.filter((c: unknown) => typeof c === 'object' && c !== null) : [],
   }
 }
 
@@ -77,7 +82,7 @@ export function useTimetable() {
     nowDate: '',
     nowTime: '',
     /** a load is under way */
-    loading: false
+    loading: false,
   })
 
   function getallData() {
@@ -97,11 +102,13 @@ export function useTimetable() {
         state.allData = days
         state.topDate = topDateOf(days)
         state.loaded = true
-        if (state.tabindex >= days.length) state.tabindex = 0
+        if (state.tabindex >= days.length)
+          state.tabindex = 0
         if (days.length) {
           try {
             uni.setStorageSync('timeTableData', body.result)
-          } catch {
+          }
+          catch {
             /* the stored copy is read by no page */
           }
         }
@@ -110,20 +117,22 @@ export function useTimetable() {
       complete: () => {
         state.loading = false
         hideLoadingSoon()
-      }
+      },
     })
   }
 
   /** A tap on a day of the strip selects it when it has classes. */
   function tabClick(index: number) {
     const day = state.allData[index]
-    if (day && day.courses.length > 0) state.tabindex = index
+    if (day && day.courses.length > 0)
+      state.tabindex = index
   }
 
   /** Rings the member of a private lesson. */
   function phoneClick(course: Course) {
     const phone = course.user?.iphone
-    if (phone === null || phone === undefined || String(phone) === '') return
+    if (phone === null || phone === undefined || String(phone) === '')
+      return
     uni.makePhoneCall({ phoneNumber: String(phone) })
   }
 

@@ -3,7 +3,7 @@
 const HOMES: Record<string, string> = {
   CO: '../coachIndex/coachIndex',
   HO: '../index/index',
-  MA: '../boss/index/index'
+  MA: '../boss/index/index',
 }
 
 /** The relative path of the home page of a user type, or null for a type the app does not know. */
@@ -11,14 +11,16 @@ export function homeOf(usertype: unknown): string | null {
   return typeof usertype === 'string' && Object.prototype.hasOwnProperty.call(HOMES, usertype) ? HOMES[usertype] : null
 }
 
-function readStored(): { hasToken: boolean; token: string; user: any } {
+function readStored(): { hasToken: boolean, token: string, user: any } {
   try {
     const keys = uni.getStorageInfoSync().keys ?? []
-    if (!keys.includes('token')) return { hasToken: false, token: '', user: null }
+    if (!keys.includes('token'))
+      return { hasToken: false, token: '', user: null }
     const token = uni.getStorageSync('token')
     const user = keys.includes('user') ? uni.getStorageSync('user') : null
     return { hasToken: true, token: typeof token === 'string' ? token : String(token ?? ''), user }
-  } catch {
+  }
+  catch {
     // Storage that cannot be read counts as no login.
     return { hasToken: false, token: '', user: null }
   }
@@ -41,6 +43,7 @@ export function token(): void {
     return
   }
   const home = homeOf(user.usertype)
-  if (home) uni.reLaunch({ url: home })
+  if (home)
+    uni.reLaunch({ url: home })
   else uni.showToast({ title: '账号权限不足', icon: 'none' })
 }

@@ -1,0 +1,36 @@
+// Lint: the uni-app flavour of Anthony Fu's shared config (Vue 3, TypeScript, uni globals), with
+// the project's own choices below. `npm run lint -- --fix` applies the style.
+import uniHelper from '@uni-helper/eslint-config'
+
+export default uniHelper(
+  {
+    vue: true,
+    typescript: true,
+    ignores: ['dist/**', 'unpackage/**', 'src/static/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'bench/.work/**', '**/*.md'],
+  },
+  {
+    rules: {
+      'ts/no-explicit-any': 'error',
+      // Imports may sit inside conditional-compilation blocks (// #ifdef H5 ... // #endif):
+      // moving them would move them out of their block.
+      'perfectionist/sort-imports': 'off',
+      'import/first': 'off',
+      'node/prefer-global/process': 'off',
+      'node/prefer-global/buffer': 'off',
+      // uni's <text> keeps the blanks and line breaks inside it: a line break added around its
+      // content would show on screen.
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    // The native platform and the fake runtime speak to untyped vendor objects.
+    files: ['src/platform/**', 'tests/support/**'],
+    rules: { 'ts/no-explicit-any': 'off' },
+  },
+  {
+    // Command-line scripts and the stand-in server report on the console.
+    files: ['scripts/**', 'server/**', 'bench/**'],
+    rules: { 'no-console': 'off' },
+  },
+)
