@@ -52,6 +52,7 @@ export class Db {
   stores: Store[] = [
     { id: 1, name: '帆骁健身·滨江店', address: '浙江省杭州市滨江区江南大道 588 号', lat: 30.2084, lon: 120.2126 },
     { id: 2, name: '帆骁健身·西湖店', address: '浙江省杭州市西湖区文三路 90 号', lat: 30.2779, lon: 120.1378 },
+    { id: 3, name: '帆骁健身·钱江店', address: '浙江省杭州市上城区钱江路 1366 号', lat: 30.2455, lon: 120.2105 },
   ]
 
   rooms: Room[] = [
@@ -59,6 +60,9 @@ export class Db {
     { id: 2, store_id: 1, name: '团课教室 1' },
     { id: 3, store_id: 1, name: '动感单车房' },
     { id: 4, store_id: 2, name: '私教区 B' },
+    { id: 5, store_id: 3, name: '私教区 C' },
+    { id: 6, store_id: 3, name: '瑜伽室' },
+    { id: 7, store_id: 3, name: '拳击区' },
   ]
 
   staff: Staff[]
@@ -84,7 +88,7 @@ export class Db {
     })
     this.staff = [
       person(1, '13800000001', '王教练', 'CO', { intro: '让每一次训练都有意义', gender: 'm' }),
-      person(2, '13800000002', '李管家', 'HO', { gender: 'f' }),
+      person(2, '13800000002', '李管家', 'HO', { gender: 'f', store_id: 3 }),
       person(3, '13800000003', '张店长', 'MA'),
       person(4, '13800000004', '赵离职', 'CO', { left: true }),
       person(5, '13800000005', '钱访客', 'GU'),

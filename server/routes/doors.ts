@@ -19,6 +19,7 @@ export const DOOR_DEVICES: DoorDevice[] = [
   { iot_id: 'A8', name: '滨江店团课教室', store_id: 1, scan_enabled: false },
   { iot_id: 'A9', name: '滨江店店长办公室', store_id: 1, scan_enabled: true, roles: ['MA'] },
   { iot_id: 'B2', name: '西湖店正门', store_id: 2, scan_enabled: true },
+  { iot_id: 'C1', name: '钱江店正门', store_id: 3, scan_enabled: true },
 ]
 
 /** The farthest a phone may be from the door's store, in metres. */

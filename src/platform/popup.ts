@@ -1,5 +1,5 @@
 // A page's popup window: in the app a native sub-window declared with the page in pages.json
-// (`subNVues`), in the H5 build an in-page overlay (components/popupWindow) that the page draws.
+// (`subNVues`), in the H5 build an in-page overlay (components/popup-window) that the page draws.
 import { reactive } from 'vue'
 
 // #ifndef APP-PLUS

@@ -1,15 +1,17 @@
-import { apiUrl } from './url'
+import { relaunchPage, openPage as pushPage, routes } from '../app/routes'
+import { dropOverlay, plainToast } from '../composables/feedback'
 import { requestTimeout, signKey } from '../config'
 import { SIGNED_METHODS, signHeaders } from './sign'
+import { apiUrl } from './url'
 
 /** The JSON body of every server answer. */
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number
   result?: T
   errmsg?: string
 }
 
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   statusCode: number
   header: Record<string, string>
   data: ApiReply<T> | string | null | undefined
@@ -19,7 +21,7 @@ export interface RequestFail {
   errMsg: string
 }
 
-export interface RequestOptions<T = any> {
+export interface RequestOptions<T = unknown> {
   url: string
   method?: string
   data?: unknown
@@ -27,10 +29,15 @@ export interface RequestOptions<T = any> {
   success?: (res: Reply<T>) => void
   fail?: (err: RequestFail) => void
   complete?: (res: Reply<T> | RequestFail) => void
+  /**
+   * Called instead of every other handler when no login token is stored and nothing was sent
+   * (the login page has been opened), so that a caller waiting for the call can stop waiting.
+   */
+  dropped?: () => void
 }
 
 /** The reply's body when it is an ApiReply-shaped object, otherwise null. */
-export function replyBody<T = any>(res: { data?: unknown } | null | undefined): ApiReply<T> | null {
+export function replyBody<T = unknown>(res: { data?: unknown } | null | undefined): ApiReply<T> | null {
   const d = res?.data
   return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as ApiReply<T>) : null
 }
@@ -54,30 +61,66 @@ function dropToken() {
   }
 }
 
+/** The identity page is on its way: later refusals of the login add nothing to it. */
+let leaving = false
+/** The login page is being opened for a call made without a login. */
+let openingLogin = false
+
+/** For tests: forget a navigation still on its way. */
+export function resetRequestState(): void {
+  leaving = false
+  openingLogin = false
+}
+
 function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
   if (res.statusCode === 401) {
     dropToken()
-    uni.navigateTo({ url: '/pages/identity/identity' })
+    if (!leaving && currentPath() !== routes.identity.path) {
+      leaving = true
+      void pushPage(routes.identity.url()).then(() => {
+        leaving = false
+      })
+    }
     return
   }
   const body = replyBody(res)
   if (body && body.code === 401) {
-    uni.showToast({ title: String(body.errmsg ?? ''), icon: 'none' })
     dropToken()
-    setTimeout(() => uni.reLaunch({ url: '/pages/identity/identity' }), 1200)
+    if (leaving)
+      return
+    leaving = true
+    plainToast(String(body.errmsg ?? ''))
+    setTimeout(() => {
+      void relaunchPage(routes.identity.url()).then(() => {
+        leaving = false
+      })
+    }, 1200)
     return
   }
   if (res.statusCode === 404)
-    uni.showToast({ title: '网络错误，请检查网络状态', icon: 'none' })
+    plainToast('网络错误，请检查网络状态')
+}
+
+function currentPath(): string {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as { route?: string } | undefined
+  return String(top?.route ?? '').replace(/^\//, '')
 }
 
 /** The one way pages call the chain's server: adds the token, signs writes, handles 401 and 404. */
-export function request<T = any>(options: RequestOptions<T>): void {
+export function request<T = unknown>(options: RequestOptions<T>): void {
   const token = readToken()
   if (!token) {
-    // The caller may have put up the loading overlay already; no handler of its will run.
-    uni.hideLoading()
-    uni.navigateTo({ url: '/pages/login/login' })
+    if (!openingLogin && currentPath() !== routes.login.path) {
+      openingLogin = true
+      void pushPage(routes.login.url()).then(() => {
+        openingLogin = false
+      })
+    }
+    if (options.dropped)
+      options.dropped()
+    // A caller without handlers for this path may have put up the overlay already.
+    else dropOverlay()
     return
   }
   const method = (options.method || 'GET').toUpperCase()

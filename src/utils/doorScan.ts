@@ -1,13 +1,14 @@
 // The scan control of the home pages: locating the phone, the location permission, the camera
 // scanner and what is done with the code read (a studio door is opened, or a page of the app).
 // Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
-import { replyBody, request } from '../request/request'
-import { decodeCode, parseScan } from './code'
-import { hideLoadingSoon, plainToast } from './feedback'
-import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '../platform/location'
 import type { LocateError } from '../platform/location'
+import { openDoor as askToOpen } from '@/api/doors'
+import { currentRoute, openPage, pageAddress } from '@/app/routes'
+import { holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '../platform/location'
 import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '../platform/permissions'
 import { scanCode } from '../platform/scanner'
+import { decodeCode, parseScan } from './code'
 
 export interface ScanState {
   /** the last position obtained, WGS84 degrees ('' before any) */
@@ -83,20 +84,20 @@ export function useDoorScan(state: ScanState) {
     return Promise.resolve()
   }
 
-  function openDoor(iotId: string) {
-    uni.showLoading({ title: '加载中', mask: true })
-    request({
-      url: '/api/iot/devices/open/',
-      method: 'POST',
-      timeout: 4000,
-      data: { iot_id: String(iotId), lat: state.latitude, lon: state.longitude },
-      success: (res) => {
-        const { title, icon } = doorOutcome(replyBody(res)?.code)
-        uni.showToast({ title, icon })
-      },
-      fail: () => plainToast('请求失败，请检测网络状态'),
-      complete: () => hideLoadingSoon(),
-    })
+  async function openDoor(iotId: string) {
+    try {
+      const answer = await withLoading(askToOpen({ iot_id: String(iotId), lat: state.latitude, lon: state.longitude }))
+      // An expired login is the API client's to tell.
+      if (answer.statusCode === 401 || answer.reply?.code === 401)
+        return
+      const { title, icon } = doorOutcome(answer.reply?.code)
+      if (icon === 'success')
+        successToast(title)
+      else plainToast(title)
+    }
+    catch {
+      plainToast('请求失败，请检测网络状态')
+    }
   }
 
   /** The door decision, by the permission state as it is now. */
@@ -127,8 +128,9 @@ export function useDoorScan(state: ScanState) {
       return
     }
     // A page path, relative to the scanning page; one that is no page of the app opens nothing.
-    if (code.path)
-      uni.navigateTo({ url: code.path, fail: () => undefined })
+    const address = code.path ? pageAddress(currentRoute(), code.path) : null
+    if (address)
+      void openPage(address)
   }
 
   /** Permission step, then the scanner and what was read. */
@@ -143,9 +145,10 @@ export function useDoorScan(state: ScanState) {
     )
   }
 
-  function located(then: string) {
-    uni.hideLoading()
-    plainToast('获取定位成功')
+  function located(then: string, release: () => void) {
+    release()
+    // A passing notice: it does not cover a message that is still on screen.
+    plainToast('获取定位成功', { minor: true })
     state.locationType = 1
     if (then)
       camera()
@@ -153,14 +156,14 @@ export function useDoorScan(state: ScanState) {
 
   /** Obtains the position; asked with a request ("camera"), opens the scanner after success. */
   function location(then = '') {
-    uni.showLoading({ title: '加载中', mask: true })
+    const release = holdOverlay('加载中')
     locate().then(
       (pos) => {
         state.longitude = pos.longitude
         state.latitude = pos.latitude
         if (pos.address) {
           state.locationName = String(pos.address.city ?? '')
-          located(then)
+          located(then, release)
           return
         }
         reverseGeocode(pos.longitude, pos.latitude)
@@ -171,10 +174,10 @@ export function useDoorScan(state: ScanState) {
           })
           // Without a place name the position still counts: the door needs the position alone.
           .catch(() => undefined)
-          .then(() => located(then))
+          .then(() => located(then, release))
       },
       (err: LocateError) => {
-        uni.hideLoading()
+        release()
         if (err?.code === LOCATE_NO_PERMISSION)
           plainToast('获取定位失败,请允许获取定位权限')
         else if (err?.code === LOCATE_SERVICE_OFF)

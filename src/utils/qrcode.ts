@@ -1,5 +1,6 @@
 // Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
 // "qrcode", then turned into a picture address the page can show.
+import { withLoading } from '@/composables/feedback'
 import { encodeCode } from './code'
 // #ifndef H5
 import UQRCodeBundled from 'uqrcodejs'
@@ -70,14 +71,10 @@ export function drawCode(text: string, size: number, opts: DrawOptions = {}): Pr
  * whether drawing succeeded or failed. Answers the picture's address, or null when drawing failed.
  */
 export async function showCode(text: string, size: number, opts: DrawOptions = {}): Promise<string | null> {
-  uni.showLoading({ title: '二维码生成中', mask: true })
   try {
-    return await drawCode(text, size, opts)
+    return await withLoading(() => drawCode(text, size, opts), { title: '二维码生成中', hideDelay: 0 })
   }
   catch {
     return null
-  }
-  finally {
-    uni.hideLoading()
   }
 }

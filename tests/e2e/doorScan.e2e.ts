@@ -36,6 +36,7 @@ test.describe('opening a door by its code', () => {
     await signInAs('coach')
     await openApp(HOME)
     await expect.poll(toasts).toContain('获取定位失败,请允许获取定位权限')
+    await expect(toast(page)).toBeHidden({ timeout: 4000 })
     await context.grantPermissions(['geolocation', 'camera'])
     await page.getByRole('button', { name: '扫码' }).tap()
     await expect.poll(toasts).toEqual(['获取定位失败,请允许获取定位权限', '获取定位成功', '开门成功'])

@@ -21,6 +21,19 @@ export interface PageEntry {
   $vm?: unknown
 }
 
+export interface UploadCall {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+}
+
+/** What a scripted upload answers: progress steps, then a reply (status 200 unless given) or a failure. */
+export type ScriptedUpload =
+  | { progress?: number[], statusCode?: number, data?: unknown }
+  | { progress?: number[], fail: string }
+  | 'hang'
+
 export interface RequestCall {
   url: string
   method: string
@@ -81,6 +94,8 @@ export function createFakeUni() {
     /** when set, every storage call throws this */
     storageBroken: null as Error | null,
     requests: [] as RequestCall[],
+    /** file uploads made, in order */
+    uploads: [] as UploadCall[],
     responders: [] as Responder[],
     calls: [] as string[],
     titles: [] as string[],
@@ -136,6 +151,8 @@ export function createFakeUni() {
       }
     }, 0)
   }
+
+  const uploadResponders: ((call: UploadCall) => ScriptedUpload | undefined)[] = []
 
   const uni: Record<string, any> = {
     showToast(o: ToastCall) {
@@ -250,6 +267,29 @@ export function createFakeUni() {
       deliver(call, o)
       return { abort() {} }
     },
+    uploadFile(o: any) {
+      const call: UploadCall = { url: o.url, filePath: o.filePath, name: o.name, formData: { ...(o.formData ?? {}) } }
+      state.uploads.push(call)
+      const listeners: ((p: { progress: number }) => void)[] = []
+      let answer: ScriptedUpload | undefined
+      for (let i = uploadResponders.length - 1; i >= 0 && answer === undefined; i--) answer = uploadResponders[i](call)
+      if (answer !== undefined && answer !== 'hang') {
+        const a = answer
+        setTimeout(() => {
+          for (const p of a.progress ?? []) for (const l of listeners) l({ progress: p })
+          if ('fail' in a) {
+            o.fail?.({ errMsg: a.fail })
+            o.complete?.({ errMsg: a.fail })
+          }
+          else {
+            const res = { statusCode: a.statusCode ?? 200, data: typeof a.data === 'string' ? a.data : JSON.stringify(a.data ?? {}), errMsg: 'uploadFile:ok' }
+            o.success?.(res)
+            o.complete?.(res)
+          }
+        }, 0)
+      }
+      return { onProgressUpdate: (l: (p: { progress: number }) => void) => listeners.push(l), abort() {} }
+    },
     makePhoneCall(o: { phoneNumber: string }) {
       state.calls.push(o.phoneNumber)
     },
@@ -280,6 +320,16 @@ export function createFakeUni() {
     },
   }
 
+  /** Answers uploads whose address matches. */
+  function onUpload(match: string | RegExp | ((c: UploadCall) => boolean), answer: ScriptedUpload | ((c: UploadCall) => ScriptedUpload)) {
+    uploadResponders.push((call) => {
+      const hit = typeof match === 'string' ? call.url.includes(match) : match instanceof RegExp ? match.test(call.url) : match(call)
+      if (!hit)
+        return undefined
+      return typeof answer === 'function' ? answer(call) : answer
+    })
+  }
+
   /** Answers requests whose path (after the base address) starts with the prefix and whose method matches. */
   function onRequest(match: string | RegExp | ((c: RequestCall) => boolean), answer: Scripted | ((c: RequestCall) => Scripted), method?: string) {
     state.responders.push((call) => {
@@ -306,7 +356,7 @@ export function createFakeUni() {
     return state.toasts.filter(t => t.icon === 'none').map(t => t.title)
   }
 
-  return { uni, state, onRequest, openPage, currentRoute, plainToasts }
+  return { uni, state, onRequest, onUpload, openPage, currentRoute, plainToasts }
 }
 
 export type FakeUni = ReturnType<typeof createFakeUni>

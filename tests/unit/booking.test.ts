@@ -107,7 +107,7 @@ describe('member orders', () => {
   it.each([
     ['a refusal', { data: { code: 40001, errmsg: '无权查看' } }, [{ title: '无权查看', duration: 2000 }]],
     ['an error page', { statusCode: 500, data: '<html></html>' }, [{ title: '加载失败，请稍后重试', duration: 2000 }]],
-    ['no answer', { fail: 'request:fail timeout' }, []],
+    ['no answer', { fail: 'request:fail timeout' }, [{ title: '请求超时，请检查网络状态', duration: 2000 }]],
   ])('after %s on a later page keeps the list and asks for that page again', async (_what, answer, toasts) => {
     serve()
     const page = useCoachMyMem()

@@ -105,7 +105,7 @@ describe('loading the coach home', () => {
     ['{} as rows', { data: { code: 0, result: { results: {}, pages: 1 } } }, ['没有更多数据']],
     ['{} as result', { data: { code: 0, result: {} } }, ['没有更多数据']],
     ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, ['网络出错，请稍后尝试']],
-    ['no answer', { fail: 'request:fail' }, []],
+    ['no answer', { fail: 'request:fail' }, ['无法连接，请检查网络状态']],
   ])('a lesson page answered with %s keeps the list and hides the overlay', async (_, answer, toasts) => {
     fake.onRequest('/api/coaches/reserves/', answer)
     const m = useCoachIndex()
@@ -147,7 +147,7 @@ describe('paging and refresh', () => {
     expect(m.state.page).toBe(5)
   })
 
-  it('a pull-down refresh after paging starts again from page 1 with an empty list and ends after 1000 ms', async () => {
+  it('a pull-down refresh after paging starts again from page 1, lists no row twice and ends after 1000 ms', async () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
     fake.onRequest('/api/coaches/info/', { data: { code: 0, result: COACH } })
     const m = useCoachIndex()
@@ -156,7 +156,6 @@ describe('paging and refresh', () => {
     m.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
     m.onPullDownRefresh()
-    expect(m.state.allData).toEqual([])
     expect(m.state.page).toBe(1)
     expect(lessonCalls().at(-1)!.url).toMatch(/page=1$/)
     await vi.advanceTimersByTimeAsync(0)
@@ -166,6 +165,39 @@ describe('paging and refresh', () => {
     expect(fake.state.pullDownStopped).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.state.pullDownStopped).toBe(1)
+  })
+
+  it('a page that failed is asked for again on the next reach of the bottom, and its rows appear', async () => {
+    let failPage2 = true
+    fake.onRequest('/api/coaches/reserves/', (call) => {
+      if (failPage2 && call.url.endsWith('page=2')) {
+        failPage2 = false
+        return { fail: 'request:fail' }
+      }
+      return lessonPages(3)(call)
+    })
+    const m = useCoachIndex()
+    m.getallData(1)
+    await vi.advanceTimersByTimeAsync(0)
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lessonCalls().map(c => c.url.slice(-6))).toEqual(['page=1', 'page=2', 'page=2'])
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12, 21, 22])
+  })
+
+  it('two quick reaches of the bottom send one request', async () => {
+    fake.onRequest('/api/coaches/reserves/', lessonPages(3))
+    const m = useCoachIndex()
+    m.getallData(1)
+    await vi.advanceTimersByTimeAsync(0)
+    m.onReachBottom()
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lessonCalls()).toHaveLength(2)
+    expect(m.state.allData.map(r => r.id)).toEqual([11, 12, 21, 22])
+    expect(m.state.page).toBe(2)
   })
 
   it('a page asked for before a refresh and answered after it is not appended', async () => {
@@ -197,11 +229,11 @@ describe('the coach record', () => {
     const m = useCoachIndex()
     m.getCoachData()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.plainToasts()).toEqual(['request:fail timeout'])
+    expect(fake.plainToasts()).toEqual(['请求超时，请检查网络状态'])
     await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 16000 + 2 * RETRY_MAX_MS + 100)
     // (the fake network answers a tick after each call)
     expect(asked.slice(1).map((t, i) => Math.round((t - asked[i]) / 100) * 100)).toEqual([1000, 2000, 4000, 8000, 16000, RETRY_MAX_MS, RETRY_MAX_MS])
-    expect(fake.plainToasts()).toEqual(['request:fail timeout'])
+    expect(fake.plainToasts()).toEqual(['请求超时，请检查网络状态'])
   })
 
   it('stops asking when the page is closed, and takes the record once the phone is back online', async () => {

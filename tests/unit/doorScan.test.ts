@@ -185,13 +185,13 @@ describe('what a scan reads', () => {
     expect(fake.state.loading).toBeNull()
   })
 
-  it('reply code 401 shows "开门失败" first, then the API client takes over', async () => {
+  it('reply code 401 is left to the API client: its message alone, then the identity page', async () => {
     scanned('iot_id:A7')
     fake.onRequest('/api/iot/devices/open/', { data: { code: 401, errmsg: '登录已过期' } })
     const { camera } = setup(located)
     camera()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.toasts.map(t => t.title)).toEqual(['开门失败', '登录已过期'])
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['登录已过期'])
     await vi.advanceTimersByTimeAsync(1200)
     expect(fake.currentRoute()).toBe('pages/identity/identity')
   })

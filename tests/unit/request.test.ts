@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
+import { holdOverlay } from '@/composables/feedback'
 import { request } from '@/request/request'
 import { apiUrl } from '@/request/url'
 
@@ -11,7 +12,7 @@ function signedIn() {
 describe('request', () => {
   it('without a token opens the login page, sends nothing, calls no handler and hides the overlay', () => {
     fake.openPage('pages/coachIndex/coachIndex')
-    fake.uni.showLoading({ title: '加载中' })
+    holdOverlay()
     const success = vi.fn()
     const complete = vi.fn()
     request({ url: '/api/coaches/info/', success, complete })

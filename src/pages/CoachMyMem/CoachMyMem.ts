@@ -1,113 +1,64 @@
 // The coach's member orders, with the lessons left; a booking for a member starts from here.
+import type { MemberOrder } from '@/api/bookings'
 import { reactive } from 'vue'
-import { replyBody, request } from '@/request/request'
-import { hideLoadingSoon, plainToast } from '@/utils/feedback'
-import { pagedRows } from '@/utils/paging'
+import { getMemberOrders } from '@/api/bookings'
+import { openPage, routes } from '@/app/routes'
+import { endRefreshSoon } from '@/composables/usePage'
+import { usePagedList } from '@/composables/usePagedList'
 
-export interface MemberOrder {
-  order_id: number | string
-  coach_id: number | string
-  name: string
-  avatar: string | null
-  phone: string
-  out_trade_no: string
-  course_name: string
-  left: number | string
-}
+export type { MemberOrder }
 
 export const STOCK_AVATAR = '../../static/img/img_user.png'
 
-/** The query that hands an order to the booking page: the whole order as URI-encoded JSON text. */
+/** The address that hands an order to the booking page: its id, and the whole order as JSON text. */
 export function bookingUrl(order: MemberOrder): string {
-  return `../CoachFoundSubscribe/CoachFoundSubscribe?order_id=${encodeURIComponent(String(order.order_id))}&listData=${encodeURIComponent(JSON.stringify(order))}`
+  return routes.CoachFoundSubscribe.url({ order_id: order.order_id, listData: order })
 }
 
 export function useCoachMyMem() {
-  const state = reactive({
-    allData: [] as MemberOrder[],
-    page: 1,
-    dataPage: 1,
-    /** a page of orders is on its way */
-    loading: false,
+  const orders = usePagedList<MemberOrder>({
+    fetch: getMemberOrders,
+    failText: '加载失败，请稍后重试',
+    failDuration: 2000,
   })
-  /** Counts the loads: an answer to a load that a refresh has overtaken is dropped. */
-  let generation = 0
+  const state = reactive({
+    allData: orders.rows,
+    page: orders.page,
+    dataPage: orders.pages,
+    /** a page of orders is on its way */
+    loading: orders.loading,
+  })
 
   function getallData(n: number) {
-    const mine = ++generation
-    state.loading = true
-    uni.showLoading({ title: '加载中', mask: true })
-    request<unknown>({
-      url: `/api/coaches/students/?page=${n}`,
-      timeout: 4000,
-      success: (res) => {
-        if (mine !== generation)
-          return
-        const body = replyBody(res)
-        if (body && body.code === 0) {
-          const { empty, rows, pages } = pagedRows<MemberOrder>(body.result)
-          if (empty) {
-            plainToast('没有更多数据')
-            return
-          }
-          state.allData = n === 1 ? rows : state.allData.concat(rows)
-          state.dataPage = pages
-          return
-        }
-        plainToast(String(body?.errmsg || '') || '加载失败，请稍后重试', 2000)
-        // The page that failed is asked for again on the next reach of the bottom.
-        if (n > 1)
-          state.page = n - 1
-      },
-      fail: () => {
-        if (mine !== generation)
-          return
-        if (n > 1)
-          state.page = n - 1
-      },
-      complete: () => {
-        if (mine !== generation)
-          return
-        state.loading = false
-        hideLoadingSoon()
-      },
-    })
+    return orders.load(n)
   }
 
   /** Back to the first page: pull-down refresh, and the booking page after a booking. */
   function refreshData() {
-    state.page = 1
-    getallData(1)
+    void orders.refresh()
   }
 
   function onReachBottom() {
-    if (state.loading)
-      return
-    state.page += 1
-    if (state.page > state.dataPage) {
-      plainToast('没有更多数据')
-      return
-    }
-    getallData(state.page)
+    void orders.next()
   }
 
   function onPullDownRefresh() {
     refreshData()
-    setTimeout(() => uni.stopPullDownRefresh(), 1000)
+    endRefreshSoon()
   }
 
   function bookClick(order: MemberOrder) {
-    uni.navigateTo({ url: bookingUrl(order) })
+    void openPage(bookingUrl(order))
   }
 
   function phoneClick(order: MemberOrder) {
     if (order.phone === null || order.phone === undefined || String(order.phone) === '')
       return
-    uni.makePhoneCall({ phoneNumber: String(order.phone) })
+    uni.makePhoneCall({ phoneNumber: String(order.phone), fail: () => undefined })
   }
 
   function onLoad() {
-    getallData(1)
+    void getallData(1)
   }
 
   return { state, getallData, refreshData, onReachBottom, onPullDownRefresh, bookClick, phoneClick, onLoad }

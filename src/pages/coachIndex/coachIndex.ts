@@ -1,35 +1,19 @@
 // The coach home: the coach's card, the private lessons still waiting for the member's evaluation
 // (paged), the evaluation code of a lesson in the popup window, ringing a member, and the door scan.
+import type { BookedLesson, CoachRecord } from '@/api/coach'
+import type { ScanState } from '@/utils/doorScan'
 import { getCurrentInstance, reactive } from 'vue'
-import { replyBody, request } from '../../request/request'
-import { pagedRows } from '../../utils/paging'
-import { hideLoadingSoon, plainToast } from '../../utils/feedback'
-import { showCode } from '../../utils/qrcode'
-import { scanState, useDoorScan } from '../../utils/doorScan'
-import type { ScanState } from '../../utils/doorScan'
-import { showPopupWindow } from '../../platform/popup'
+import { getCoachInfo, getUnratedLessons } from '@/api/coach'
+import { ApiError } from '@/api/errors'
+import { readStored, writeStored } from '@/app/storage'
+import { failToast, plainToast } from '@/composables/feedback'
+import { endRefreshSoon } from '@/composables/usePage'
+import { usePagedList } from '@/composables/usePagedList'
+import { showPopupWindow } from '@/platform/popup'
+import { scanState, useDoorScan } from '@/utils/doorScan'
+import { showCode } from '@/utils/qrcode'
 
-export interface CoachRecord {
-  id?: number
-  name?: string | null
-  nickname?: string | null
-  avatar?: string | null
-  intro?: string | null
-  gender?: string | null
-  store?: { id?: number, name?: string } | null
-  [field: string]: unknown
-}
-
-export interface BookedLesson {
-  id: number | string
-  card_id: number | string
-  user: { avatar?: string | null, name?: string | null, phone?: string | number | null } | null
-  title?: string
-  coach_room: { name?: string } | null
-  start_dt?: string
-  start_time?: string
-  end_time?: string
-}
+export type { BookedLesson, CoachRecord }
 
 export interface CoachIndexState extends ScanState {
   coachData: CoachRecord | ''
@@ -51,17 +35,30 @@ export function evaluateCodeText(id: unknown, cardId: unknown): string {
 export const RETRY_FIRST_MS = 1000
 export const RETRY_MAX_MS = 30000
 
-function isRecord(value: unknown): value is CoachRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export const LIST_REFUSED = '网络出错，请稍后尝试'
+export const RECORD_FAILED = '教练信息加载失败，请下拉刷新'
 
 export function useCoachIndex() {
-  const state = reactive<CoachIndexState>({
-    coachData: '',
-    allData: [],
-    status: '',
-    page: 1,
-    dataPage: 1,
+  /** the status filter sent with the lesson list; this page always sends it empty */
+  const status = ''
+  const lessons = usePagedList<BookedLesson>({
+    fetch: (n: number) => getUnratedLessons(status, n),
+    // Any answer but the rows has the page's own words; no answer says what happened.
+    onFail: (err) => {
+      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+        plainToast(LIST_REFUSED)
+      else failToast(err, LIST_REFUSED)
+      return true
+    },
+  })
+
+  const state: CoachIndexState = reactive({
+    // The record stored by the last visit shows until the server answers.
+    coachData: (readStored('coachData') as CoachRecord | null) ?? ('' as const),
+    allData: lessons.rows,
+    status,
+    page: lessons.page,
+    dataPage: lessons.pages,
     loaded: false,
     qrcodeSize: uni.upx2px(590),
     qrcodeSrc: '',
@@ -70,40 +67,15 @@ export function useCoachIndex() {
   const { againLocation, location, camera } = useDoorScan(state)
   const instance = getCurrentInstance()?.proxy
 
-  /** Bumped by a refresh, so that a page asked for before it is not appended after it. */
-  let listRound = 0
   let retryDelay = RETRY_FIRST_MS
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
-  /** Loads page n of the lessons awaiting evaluation and appends its rows. */
-  function getallData(n: number) {
-    const round = listRound
-    uni.showLoading({ title: '加载中', mask: true })
-    request({
-      url: `/api/coaches/reserves/?status=${encodeURIComponent(state.status)}&page=${n}`,
-      timeout: 4000,
-      success: (res) => {
-        const body = replyBody(res)
-        if (round === listRound) {
-          if (body?.code === 0) {
-            const { empty, rows, pages } = pagedRows<BookedLesson>(body.result)
-            if (empty) {
-              plainToast('没有更多数据')
-            }
-            else {
-              state.allData.push(...rows.filter(isRecord))
-              state.dataPage = pages
-            }
-          }
-          else {
-            plainToast('网络出错，请稍后尝试')
-          }
-        }
-        state.loaded = true
-      },
-      complete: () => hideLoadingSoon(),
-    })
+  /** Loads page n of the lessons awaiting evaluation (1 replaces the list, later pages append). */
+  async function getallData(n: number) {
+    await lessons.load(n)
+    if (lessons.answered.value)
+      state.loaded = true
   }
 
   function scheduleRetry() {
@@ -112,46 +84,31 @@ export function useCoachIndex() {
     retryTimer = setTimeout(() => {
       retryTimer = null
       if (!closed)
-        getCoachData(true)
+        void getCoachData(true)
     }, retryDelay)
     retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS)
   }
 
   /** Loads the coach record and leaves it in storage for the coach's other pages. */
-  function getCoachData(retrying = false) {
-    request({
-      url: '/api/coaches/info/',
-      timeout: 4000,
-      success: (res) => {
-        retryDelay = RETRY_FIRST_MS
-        const body = replyBody(res)
-        // A failed call carries no record: keep the one shown and the one stored.
-        if (body?.code === 0 && isRecord(body.result)) {
-          state.coachData = body.result
-          try {
-            uni.setStorageSync('coachData', body.result)
-          }
-          catch {
-            /* the other pages read the record when they can */
-          }
-        }
-        else if (body?.code !== 401) {
-          plainToast(body?.errmsg ? String(body.errmsg) : '教练信息加载失败，请下拉刷新')
-        }
+  async function getCoachData(retrying = false) {
+    try {
+      const { result } = await getCoachInfo()
+      retryDelay = RETRY_FIRST_MS
+      state.coachData = result
+      state.loaded = true
+      writeStored('coachData', result)
+    }
+    catch (err) {
+      // A refusal or a reply without a record keeps the record shown and the one stored.
+      const offline = err instanceof ApiError && err.kind === 'offline'
+      if (!offline)
         state.loaded = true
-        if (!retrying)
-          hideLoadingSoon()
-      },
-      fail: (err) => {
-        // Retries happen in the background: the user heard of the failure once, and an overlay
-        // on screen by then belongs to something else the coach is doing.
-        if (!retrying) {
-          plainToast(err?.errMsg ? String(err.errMsg) : '无法连接，请检查网络状态')
-          hideLoadingSoon()
-        }
+      // Retries happen in the background: the user heard of the failure once.
+      if (!retrying)
+        failToast(err, RECORD_FAILED)
+      if (offline)
         scheduleRetry()
-      },
-    })
+    }
   }
 
   /** Shows the evaluation code of a lesson in the popup window. */
@@ -174,39 +131,33 @@ export function useCoachIndex() {
     uni.makePhoneCall({ phoneNumber: String(phone), fail: () => undefined })
   }
 
+  function stopRetrying() {
+    if (retryTimer)
+      clearTimeout(retryTimer)
+    retryTimer = null
+  }
+
   function onLoad() {
-    getallData(1)
-    getCoachData()
+    void getallData(1)
+    void getCoachData()
     location()
   }
 
   function onPullDownRefresh() {
-    listRound++
-    state.allData = []
-    state.page = 1
-    getallData(1)
-    if (retryTimer) {
-      clearTimeout(retryTimer)
-      retryTimer = null
-    }
-    getCoachData()
-    setTimeout(() => uni.stopPullDownRefresh(), 1000)
+    void lessons.refresh()
+    stopRetrying()
+    retryDelay = RETRY_FIRST_MS
+    void getCoachData()
+    endRefreshSoon()
   }
 
   function onReachBottom() {
-    state.page += 1
-    if (state.page > state.dataPage) {
-      plainToast('没有更多数据')
-      return
-    }
-    getallData(state.page)
+    void lessons.next()
   }
 
   function onUnload() {
     closed = true
-    if (retryTimer)
-      clearTimeout(retryTimer)
-    retryTimer = null
+    stopRetrying()
   }
 
   return {

@@ -1,0 +1,74 @@
+// Sign-in and the account: login, push registration, SMS codes, password reset, logout. The login
+// and the two reset calls are made before a token exists: same server, no token, no signature.
+import type { UserType } from '@/app/routes'
+import { call, callPublic, send } from './client'
+import { isRecord } from './read'
+
+/** The signed-in user as the login answers it (stored under "user"). */
+export interface UserRecord {
+  usertype: UserType | string
+  username?: string
+  id?: number
+  phone?: string
+  [field: string]: unknown
+}
+
+export interface LoginBody {
+  phone: string
+  password: string
+  /** always 3: the staff app */
+  plat: 3
+}
+
+/** What a successful login carries; either part may be missing from a faulty reply. */
+export interface LoginResult {
+  token: string
+  user: UserRecord | null
+}
+
+export function readLogin(result: unknown): LoginResult | undefined {
+  if (!isRecord(result))
+    return undefined
+  const user = isRecord(result.user) && typeof result.user.usertype === 'string' ? (result.user as UserRecord) : null
+  return { token: typeof result.token === 'string' ? result.token : '', user }
+}
+
+/** POST /api/auth/login/ (default time-out). */
+export function login(body: LoginBody) {
+  return callPublic('/api/auth/login/', { method: 'POST', data: body }, readLogin)
+}
+
+export interface PushRegistration {
+  /** always empty */
+  client_id: ''
+  /** 1 Android, 2 any other system */
+  client_os: 1 | 2
+  /** the push client id, "" when none was obtained */
+  zhuli_id: string
+}
+
+/** POST /api/user/init/: tells the server where to push; any answer counts as done. */
+export function registerPush(body: PushRegistration) {
+  return send('/api/user/init/', { method: 'POST', data: body, timeout: 4000 })
+}
+
+/** POST /api/user/sms/code/: sends a code by SMS. */
+export function requestSmsCode(phone: string) {
+  return callPublic('/api/user/sms/code/', { method: 'POST', data: { phone } })
+}
+
+export interface SetPasswordBody {
+  phone: string
+  password: string
+  code: string
+}
+
+/** POST /api/user/set-password/: the new password, checked against the SMS code. */
+export function setPassword(body: SetPasswordBody) {
+  return callPublic('/api/user/set-password/', { method: 'POST', data: body })
+}
+
+/** POST /api/auth/logout/, with an empty text as body. */
+export function logout() {
+  return call('/api/auth/logout/', { method: 'POST', data: '', timeout: 4000 })
+}

@@ -1,0 +1,179 @@
+// The typed, promise-returning way to call the chain's server. It goes through `request` (which
+// adds the token, signs writes and handles an expired login and a missing resource) and settles
+// every call one way or the other:
+// - it resolves with the ApiReply when `code` is 0 and the payload has the shape the call promises;
+// - it rejects with an ApiError that says what happened otherwise (see ./errors).
+// `send` hands over any answer as it came, for the few pages that read reply codes themselves.
+import type { Reader } from './read'
+import type { ApiReply, Reply } from '@/request/request'
+import { apiUrl, requestTimeout } from '@/config'
+import { request } from '@/request/request'
+import { ApiError } from './errors'
+
+export { ApiError } from './errors'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+export interface CallOptions {
+  method?: Method
+  /** the JSON body of a write */
+  data?: unknown
+  /** milliseconds; most calls give 4000, the default is 60000 */
+  timeout?: number
+}
+
+/** A successful reply: `code` 0 and the payload read. */
+export interface Ok<T> {
+  code: 0
+  result: T
+  errmsg: string
+}
+
+/** Any answer, as it came. */
+export interface Answer {
+  statusCode: number
+  /** the body when it is an ApiReply (an object with a numeric `code`), otherwise null */
+  reply: ApiReply | null
+  data: unknown
+}
+
+/** The body of an answer when it is an ApiReply: an object with a numeric `code`. */
+export function apiReplyOf(data: unknown): ApiReply | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    return null
+  const code = (data as { code?: unknown }).code
+  if (typeof code !== 'number' && !(typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))))
+    return null
+  const body = data as ApiReply
+  return { ...body, code: Number(code), errmsg: typeof body.errmsg === 'string' ? body.errmsg : '' }
+}
+
+function answerOf(res: { statusCode?: number, data?: unknown }): Answer {
+  return { statusCode: Number(res.statusCode ?? 0), reply: apiReplyOf(res.data), data: res.data }
+}
+
+/**
+ * What an answer amounts to. `viaClient`: the answer went through `request`, which has already
+ * dealt with 401 and 404 in front of the user.
+ */
+export function settle<T>(answer: Answer, read: Reader<T> | undefined, viaClient: boolean): Ok<T> | ApiError {
+  const { statusCode, reply, data } = answer
+  const handled = viaClient && (statusCode === 401 || statusCode === 404 || reply?.code === 401)
+  if (statusCode === 401)
+    return new ApiError('refused', { statusCode, code: 401, errmsg: reply?.errmsg, body: data, handled })
+  if (!reply || statusCode >= 500)
+    return new ApiError('invalid', { statusCode, code: reply?.code, errmsg: reply?.errmsg, body: data, handled })
+  if (reply.code !== 0)
+    return new ApiError('refused', { statusCode, code: reply.code, errmsg: reply.errmsg, body: data, handled })
+  if (statusCode === 404)
+    return new ApiError('invalid', { statusCode, code: 0, body: data, handled })
+  if (!read)
+    return { code: 0, result: reply.result as T, errmsg: reply.errmsg ?? '' }
+  const result = read(reply.result)
+  if (result === undefined)
+    return new ApiError('invalid', { statusCode, code: 0, body: data })
+  return { code: 0, result, errmsg: reply.errmsg ?? '' }
+}
+
+function failure(err: { errMsg?: unknown } | null | undefined): ApiError {
+  return new ApiError('offline', { errMsg: String(err?.errMsg ?? '') })
+}
+
+/** Any answer of the server to a call through the API client, as it came; rejects only without one. */
+export function send(url: string, opts: CallOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    request({
+      url,
+      method: opts.method,
+      data: opts.data,
+      timeout: opts.timeout,
+      success: (res: Reply) => resolve(answerOf(res)),
+      fail: err => reject(failure(err)),
+      dropped: () => reject(new ApiError('signedOut')),
+    })
+  })
+}
+
+/**
+ * A call through the API client. Resolves with the reply when `code` is 0 and `read` (if given)
+ * takes the payload; rejects with an ApiError otherwise.
+ */
+export async function call<T = unknown>(url: string, opts: CallOptions = {}, read?: Reader<T>): Promise<Ok<T>> {
+  const out = settle(await send(url, opts), read, true)
+  if (out instanceof ApiError)
+    throw out
+  return out
+}
+
+/**
+ * A call made before a login exists (login, password reset): the same server, no token and no
+ * signature, and no central handling of 401 or 404.
+ */
+export function sendPublic(url: string, opts: CallOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    uni.request({
+      url: apiUrl + url,
+      method: (opts.method ?? 'GET') as UniApp.RequestOptions['method'],
+      header: { 'Content-Type': 'application/json' },
+      data: opts.data as UniApp.RequestOptions['data'],
+      timeout: opts.timeout ?? requestTimeout,
+      success: res => resolve(answerOf(res)),
+      fail: err => reject(failure(err)),
+    })
+  })
+}
+
+export async function callPublic<T = unknown>(url: string, opts: CallOptions = {}, read?: Reader<T>): Promise<Ok<T>> {
+  const out = settle(await sendPublic(url, opts), read, false)
+  if (out instanceof ApiError)
+    throw out
+  return out
+}
+
+export interface UploadOptions {
+  /** the full address of the upload service */
+  url: string
+  filePath: string
+  /** the form field of the file */
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+  /** the share sent so far, 0 to 100 */
+  onProgress?: (percent: number) => void
+}
+
+export interface Uploaded {
+  statusCode: number
+  /** the body, parsed from JSON when it is JSON */
+  data: unknown
+}
+
+/** A multipart form upload of one file, with progress. Rejects only without an answer. */
+export function uploadFile(opts: UploadOptions): Promise<Uploaded> {
+  return new Promise((resolve, reject) => {
+    const task = uni.uploadFile({
+      url: opts.url,
+      filePath: opts.filePath,
+      name: opts.name,
+      formData: opts.formData,
+      timeout: opts.timeout ?? requestTimeout,
+      success: res => resolve({ statusCode: Number(res.statusCode ?? 0), data: parseBody(res.data) }),
+      fail: err => reject(failure(err)),
+    })
+    if (opts.onProgress && task && typeof task.onProgressUpdate === 'function') {
+      const report = opts.onProgress
+      task.onProgressUpdate(p => report(Math.max(0, Math.min(100, Number(p.progress) || 0))))
+    }
+  })
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string')
+    return data
+  try {
+    return JSON.parse(data)
+  }
+  catch {
+    return data
+  }
+}

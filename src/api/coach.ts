@@ -1,0 +1,55 @@
+// The coach's own record and the lists of the coach home.
+import type { PageOf } from './read'
+import { call } from './client'
+import { isId, isRecord, isRecordWithId, pageReader } from './read'
+
+/** The coach's own record (GET /api/coaches/info/), stored under "coachData". */
+export interface CoachRecord {
+  id: number | string
+  name?: string | null
+  nickname?: string | null
+  avatar?: string | null
+  intro?: string | null
+  /** "m" male; anything else shows as female */
+  gender?: string | null
+  store?: { id?: number | string, name?: string | null } | null
+  [field: string]: unknown
+}
+
+/** A coach record has an id; `{}` or a list is no record. */
+export function readCoachRecord(result: unknown): CoachRecord | undefined {
+  return isRecordWithId(result) ? (result as CoachRecord) : undefined
+}
+
+/** GET /api/coaches/info/ */
+export function getCoachInfo() {
+  return call('/api/coaches/info/', { timeout: 4000 }, readCoachRecord)
+}
+
+/** A private lesson booked with the coach and still waiting for the member's evaluation. */
+export interface BookedLesson {
+  id: number | string
+  card_id: number | string
+  user: { avatar?: string | null, name?: string | null, phone?: string | number | null } | null
+  title?: string
+  coach_room: { name?: string | null } | null
+  start_dt?: string
+  start_time?: string
+  end_time?: string
+}
+
+function readBookedLesson(row: unknown): BookedLesson | undefined {
+  if (!isRecord(row) || !isId(row.id))
+    return undefined
+  return {
+    ...(row as unknown as BookedLesson),
+    user: isRecord(row.user) ? (row.user as BookedLesson['user']) : null,
+    coach_room: isRecord(row.coach_room) ? (row.coach_room as BookedLesson['coach_room']) : null,
+  }
+}
+
+/** GET /api/coaches/reserves/?status={status}&page={n}: the lessons awaiting evaluation, paged. */
+export function getUnratedLessons(status: string, page: number): Promise<PageOf<BookedLesson>> {
+  return call(`/api/coaches/reserves/?status=${encodeURIComponent(status)}&page=${page}`, { timeout: 4000 }, pageReader(readBookedLesson))
+    .then(reply => reply.result)
+}

@@ -1,0 +1,94 @@
+// The values the app keeps in the phone's storage, one type per key. A key that holds something of
+// another shape reads as absent (null), and storage that cannot be read or written never throws.
+import type { UserRecord } from '@/api/account'
+import type { CoachRecord } from '@/api/coach'
+import type { WeekDay } from '@/api/schedule'
+import type { StewardRecord } from '@/api/sales'
+import type { StoreRecord } from '@/api/store'
+import { isId, isRecord } from '@/api/read'
+
+/** The record of the home page that loaded last: the coach's or the steward's own record. */
+export type StaffRecord = CoachRecord | StewardRecord
+
+export interface StoredValues {
+  /** the login token ("" after the server refused it on some paths; see the entry page) */
+  token: string
+  /** the signed-in user as the login returned it */
+  user: UserRecord
+  /** the coach record (coach home, profile editor) or the steward record (sales home) */
+  coachData: StaffRecord
+  /** the store a manager chose */
+  storeInfo: StoreRecord
+  /** the push client id */
+  cid: string
+  /** the last week the timetable or the leave page loaded, as the server sent it */
+  timeTableData: WeekDay[]
+}
+
+export type StorageKey = keyof StoredValues
+
+const SHAPES: { [K in StorageKey]: (value: unknown) => boolean } = {
+  token: v => typeof v === 'string',
+  user: v => isRecord(v) && typeof v.usertype === 'string',
+  coachData: v => isRecord(v) && isId(v.id),
+  storeInfo: v => isRecord(v) && isId(v.id),
+  cid: v => typeof v === 'string',
+  timeTableData: v => Array.isArray(v),
+}
+
+/** Whether the key is stored at all (whatever it holds). */
+export function hasStored(key: StorageKey): boolean {
+  try {
+    return (uni.getStorageInfoSync().keys ?? []).includes(key)
+  }
+  catch {
+    return false
+  }
+}
+
+/** The stored value of the key, or null when there is none or it has another shape. */
+export function readStored<K extends StorageKey>(key: K): StoredValues[K] | null {
+  let value: unknown
+  try {
+    value = uni.getStorageSync(key)
+  }
+  catch {
+    return null
+  }
+  // uni answers "" for a key that is not stored.
+  if (value === '' && key !== 'token' && key !== 'cid')
+    return null
+  return SHAPES[key](value) ? (value as StoredValues[K]) : null
+}
+
+/** Stores the value; answers whether it was written (a failed write is the caller's to ignore). */
+export function writeStored<K extends StorageKey>(key: K, value: StoredValues[K]): boolean {
+  if (!SHAPES[key](value))
+    return false
+  try {
+    uni.setStorageSync(key, value)
+    return true
+  }
+  catch {
+    return false
+  }
+}
+
+export function removeStored(key: StorageKey): void {
+  try {
+    uni.removeStorageSync(key)
+  }
+  catch {
+    /* nothing stored to remove */
+  }
+}
+
+/** Forgets everything stored (logout, password reset). */
+export function clearStored(): void {
+  try {
+    uni.clearStorageSync()
+  }
+  catch {
+    /* nothing left to clear */
+  }
+}

@@ -1,0 +1,54 @@
+// The one way a page view wires its model's page events: the model names the events it handles
+// (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, ...) and the view hands it over.
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+
+/** The query a page is opened with: every value as the platform hands it over (text). */
+export type PageQuery = Record<string, string | undefined>
+
+export interface PageEvents {
+  onLoad?: (query: PageQuery) => void
+  onShow?: () => void
+  onHide?: () => void
+  onPullDownRefresh?: () => void
+  onReachBottom?: () => void
+  onUnload?: () => void
+}
+
+/** Registers the page events the model handles. Call it in the page's <script setup>. */
+export function usePage(model: PageEvents): void {
+  if (model.onLoad) {
+    const load = model.onLoad
+    onLoad(query => load((query ?? {}) as PageQuery))
+  }
+  if (model.onShow)
+    onShow(model.onShow)
+  if (model.onHide)
+    onHide(model.onHide)
+  if (model.onPullDownRefresh)
+    onPullDownRefresh(model.onPullDownRefresh)
+  if (model.onReachBottom)
+    onReachBottom(model.onReachBottom)
+  if (model.onUnload)
+    onUnload(model.onUnload)
+}
+
+/** Ends the pull-down refresh indicator after the usual 1000 ms. */
+export function endRefreshSoon(ms = 1000): void {
+  setTimeout(() => uni.stopPullDownRefresh(), ms)
+}
+
+/** Runs `fn` at most once at a time: a second tap while the first is under way does nothing. */
+export function singleFlight<A extends unknown[]>(fn: (...args: A) => Promise<unknown> | void): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args: A) => {
+    if (running)
+      return
+    running = true
+    try {
+      await fn(...args)
+    }
+    finally {
+      running = false
+    }
+  }
+}

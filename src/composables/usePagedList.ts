@@ -1,0 +1,119 @@
+// A paged list as every list page of the app keeps it: page 1 on load and on refresh, the next
+// page when the bottom is reached, until the counter passes the number of pages the server reports.
+//
+// - one request at a time: a reach of the bottom while a page is on its way does nothing;
+// - a refresh overtakes what is on its way: an answer to an earlier request is dropped;
+// - page 1 replaces the rows (an empty page 1 empties the list); later pages append; an empty
+//   later page keeps the rows and says "没有更多数据";
+// - a page that failed is asked for again on the next reach of the bottom;
+// - a failure leaves the rows as they were and tells the user (texts of the page's own).
+import type { Ref } from 'vue'
+import type { PageOf } from '@/api/read'
+import { ref } from 'vue'
+import { ApiError } from '@/api/errors'
+import { failToast, plainToast, withLoading } from './feedback'
+
+export const NO_MORE = '没有更多数据'
+
+export interface PagedListOptions<T> {
+  /** asks the server for page n */
+  fetch: (page: number) => Promise<PageOf<T>>
+  /** the toast when there is no further page; "没有更多数据" unless the page says otherwise */
+  endText?: string
+  /** the toast when a page failed; an error's own text (errmsg, the connection) comes first */
+  failText?: string
+  /** how long that toast stays (the platform's default unless given) */
+  failDuration?: number
+  /** tells the user about a failure in the page's own way instead (return true when it did) */
+  onFail?: (err: unknown, page: number) => boolean | void
+  /** the blocking overlay's text; false for none */
+  overlay?: string | false
+  /** called after each page that arrived, with its rows */
+  onPage?: (rows: T[], page: number) => void
+}
+
+export interface PagedList<T> {
+  /** the rows loaded so far, in server order */
+  rows: Ref<T[]>
+  /** the page asked for last */
+  page: Ref<number>
+  /** the number of pages, as the server last reported it */
+  pages: Ref<number>
+  /** a page is on its way */
+  loading: Ref<boolean>
+  /** the server has answered some page (with rows, without, or with a refusal) */
+  answered: Ref<boolean>
+  /** loads page n (1 replaces the rows, later pages append) */
+  load: (n: number) => Promise<void>
+  /** back to page 1 (pull-down refresh, and pages below an editor after a save) */
+  refresh: () => Promise<void>
+  /** the bottom of the list was reached */
+  next: () => Promise<void>
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const rows = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const pages = ref(1)
+  const loading = ref(false)
+  const answered = ref(false)
+  /** counts the requests; only the answer to the latest one is taken */
+  let latest = 0
+  const endText = opts.endText ?? NO_MORE
+  const overlay = opts.overlay === undefined ? '加载中' : opts.overlay
+
+  async function load(n: number): Promise<void> {
+    const mine = ++latest
+    loading.value = true
+    const ask = () => opts.fetch(n)
+    try {
+      const got = overlay === false ? await ask() : await withLoading(ask, { title: overlay })
+      if (mine !== latest)
+        return
+      if (got.empty) {
+        if (n === 1)
+          rows.value = []
+        plainToast(endText)
+      }
+      else {
+        rows.value = n === 1 ? got.rows : rows.value.concat(got.rows)
+        pages.value = got.pages
+      }
+      answered.value = true
+      opts.onPage?.(got.rows, n)
+    }
+    catch (err) {
+      if (mine !== latest)
+        return
+      if (!(err instanceof ApiError && err.kind === 'offline'))
+        answered.value = true
+      // The page that failed is asked for again on the next reach of the bottom.
+      if (n > 1 && page.value >= n)
+        page.value = n - 1
+      if (!opts.onFail?.(err, n))
+        failToast(err, opts.failText ?? '加载失败，请稍后重试', opts.failDuration)
+    }
+    finally {
+      if (mine === latest)
+        loading.value = false
+    }
+  }
+
+  function refresh(): Promise<void> {
+    page.value = 1
+    return load(1)
+  }
+
+  function next(): Promise<void> {
+    if (loading.value)
+      return Promise.resolve()
+    page.value += 1
+    if (page.value > pages.value) {
+      plainToast(endText)
+      return Promise.resolve()
+    }
+    return load(page.value)
+  }
+
+  return { rows, page, pages, loading, answered, load, refresh, next }
+}

@@ -1,0 +1,295 @@
+import type { PageOf } from '@/api/read'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it, vi } from 'vitest'
+import { call, send } from '@/api/client'
+import { ApiError } from '@/api/errors'
+import { pageReader, readPage, recordOf } from '@/api/read'
+import { callPageBelow } from '@/app/pageBelow'
+import { homeOf, landingOf, pageAddress, PAGE_PATHS, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
+import { readStored, writeStored } from '@/app/storage'
+import { failToast, holdOverlay, plainToast, withLoading } from '@/composables/feedback'
+import { usePagedList } from '@/composables/usePagedList'
+import { fake } from '../support/setup'
+
+function signedIn() {
+  fake.state.storage.set('token', 'tok')
+  fake.openPage('pages/coachIndex/coachIndex')
+}
+
+async function outcome(p: Promise<unknown>): Promise<unknown> {
+  try {
+    return await p
+  }
+  catch (err) {
+    return err
+  }
+}
+
+describe('the typed call', () => {
+  const rows = pageReader(recordOf<{ id: number }>())
+
+  it.each([
+    ['code 0 with rows', { data: { code: 0, result: { results: [{ id: 1 }], pages: 2 } } }, { code: 0 }, null],
+    ['a refusal', { data: { code: 40001, errmsg: '无权查看' } }, null, { kind: 'refused', code: 40001, errmsg: '无权查看', handled: false }],
+    ['an HTML page', { statusCode: 502, data: '<html></html>' }, null, { kind: 'invalid', statusCode: 502 }],
+    ['a 500 with an ApiReply', { statusCode: 500, data: { code: 500, errmsg: '服务器错误' } }, null, { kind: 'invalid', statusCode: 500 }],
+    ['null as result', { data: { code: 0, result: null } }, null, { kind: 'invalid', code: 0 }],
+    ['a list as result', { data: { code: 0, result: [] } }, null, { kind: 'invalid' }],
+    ['status 401', { statusCode: 401, data: { code: 401, errmsg: 'x' } }, null, { kind: 'refused', code: 401, handled: true }],
+    ['reply code 401', { data: { code: 401, errmsg: '登录已过期' } }, null, { kind: 'refused', code: 401, handled: true }],
+    ['status 404', { statusCode: 404, data: '<html>404</html>' }, null, { kind: 'invalid', statusCode: 404, handled: true }],
+    ['no answer', { fail: 'request:fail timeout' }, null, { kind: 'offline', errMsg: 'request:fail timeout', timedOut: true }],
+  ])('%s', async (_what, answer, resolved, rejected) => {
+    vi.useFakeTimers()
+    signedIn()
+    fake.onRequest('/api/x/', answer as never)
+    const got = outcome(call('/api/x/', {}, rows))
+    await vi.advanceTimersByTimeAsync(0)
+    const value = await got
+    if (resolved) {
+      expect(value).toMatchObject(resolved)
+    }
+    else {
+      expect(value).toBeInstanceOf(ApiError)
+      expect(value).toMatchObject(rejected!)
+    }
+  })
+
+  it('without a token rejects as signed out, sends nothing and opens the login page once', async () => {
+    fake.openPage('pages/coachIndex/coachIndex')
+    const [a, b] = await Promise.all([outcome(call('/api/x/')), outcome(call('/api/y/'))])
+    expect(a).toMatchObject({ kind: 'signedOut', handled: true })
+    expect(b).toMatchObject({ kind: 'signedOut' })
+    expect(fake.state.requests).toHaveLength(0)
+    expect(fake.state.navigations.filter(n => n.url === '/pages/login/login')).toHaveLength(1)
+  })
+
+  it('send hands over any answer as it came, and signs writes like request does', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    fake.onRequest('/api/iot/devices/open/', { data: { code: 40013, errmsg: '' } })
+    const got = send('/api/iot/devices/open/', { method: 'POST', data: { iot_id: 'A7' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await got).toMatchObject({ statusCode: 200, reply: { code: 40013 } })
+    expect(fake.state.requests[0].header).toHaveProperty('sign')
+  })
+
+  it('several calls refused with code 401 show one message and relaunch the identity page once', async () => {
+    vi.useFakeTimers()
+    signedIn()
+    fake.onRequest('/api/', { data: { code: 401, errmsg: '登录已过期' } })
+    void outcome(call('/api/a/'))
+    void outcome(call('/api/b/'))
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(fake.plainToasts()).toEqual(['登录已过期'])
+    expect(fake.state.navigations.filter(n => n.kind === 'reLaunch')).toHaveLength(1)
+    expect(fake.currentRoute()).toBe('pages/identity/identity')
+  })
+})
+
+describe('paged pages', () => {
+  const row = recordOf<{ id: number }>()
+  it.each([
+    ['rows', { results: [{ id: 1 }, null], pages: 3 }, { rows: [{ id: 1 }], pages: 3, empty: false }],
+    ['{} as rows', { results: {}, pages: 2 }, { rows: [], pages: 2, empty: true }],
+    ['{} as the page', {}, { rows: [], pages: 1, empty: true }],
+    ['no page count', { results: [] }, { rows: [], pages: 1, empty: false }],
+    ['rows that are no list', { results: 'x', pages: 1 }, undefined],
+    ['null', null, undefined],
+  ])('%s', (_what, result, expected) => {
+    expect(readPage(result, row)).toEqual(expected)
+  })
+})
+
+describe('the overlay and toasts', () => {
+  it('overlapping calls share one overlay, hidden once, 100 ms after the last answer', async () => {
+    vi.useFakeTimers()
+    const hide = vi.spyOn(fake.uni, 'hideLoading')
+    let first!: () => void
+    let second!: () => void
+    void withLoading(new Promise<void>(r => (first = r)))
+    void withLoading(new Promise<void>(r => (second = r)))
+    first()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.loading).not.toBeNull()
+    second()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(fake.state.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.state.loading).toBeNull()
+    expect(hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('an overlay replaced by a toast is not hidden again (the framework warns of unpaired calls)', async () => {
+    vi.useFakeTimers()
+    const hide = vi.spyOn(fake.uni, 'hideLoading')
+    await withLoading(async () => plainToast('没有更多数据'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(hide).not.toHaveBeenCalled()
+    expect(fake.state.toast?.title).toBe('没有更多数据')
+  })
+
+  it('hides the overlay also when the work throws, and passes the error on', async () => {
+    vi.useFakeTimers()
+    const got = outcome(withLoading(async () => {
+      throw new Error('boom')
+    }))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await got).toMatchObject({ message: 'boom' })
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it('an answer still missing after 5 s says so and stops blocking the page', async () => {
+    vi.useFakeTimers()
+    const release = holdOverlay()
+    expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.state.loading).toMatchObject({ mask: false })
+    release()
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it('a passing notice does not cover a message still on screen', async () => {
+    vi.useFakeTimers()
+    plainToast('开门失败')
+    plainToast('获取定位成功', { minor: true })
+    expect(fake.state.toast?.title).toBe('开门失败')
+    await vi.advanceTimersByTimeAsync(1500)
+    plainToast('获取定位成功', { minor: true })
+    expect(fake.state.toast?.title).toBe('获取定位成功')
+  })
+
+  it.each([
+    [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看'],
+    [new ApiError('refused', { code: 40001 }), '加载失败'],
+    [new ApiError('offline', { errMsg: 'request:fail' }), '无法连接，请检查网络状态'],
+    [new ApiError('offline', { errMsg: 'request:fail timeout' }), '请求超时，请检查网络状态'],
+    [new ApiError('invalid', { statusCode: 500 }), '加载失败'],
+    [new ApiError('refused', { code: 401, handled: true }), null],
+    [new Error('anything'), '加载失败'],
+  ])('failToast(%s)', (err, shown) => {
+    failToast(err, '加载失败')
+    expect(fake.plainToasts()).toEqual(shown === null ? [] : [shown])
+  })
+})
+
+describe('the paged list', () => {
+  function pages(n: number): (page: number) => Promise<PageOf<number>> {
+    return async page => ({ rows: [page * 10 + 1, page * 10 + 2], pages: n, empty: false })
+  }
+
+  it('page 1 replaces, later pages append, the end says "没有更多数据" without a request', async () => {
+    vi.useFakeTimers()
+    const fetch = vi.fn(pages(2))
+    const list = usePagedList({ fetch, overlay: false })
+    await list.load(1)
+    await list.next()
+    await list.next()
+    expect(list.rows.value).toEqual([11, 12, 21, 22])
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(fake.plainToasts()).toEqual(['没有更多数据'])
+    await list.refresh()
+    expect(list.rows.value).toEqual([11, 12])
+  })
+
+  it('an empty later page keeps the rows; an empty first page empties them', async () => {
+    vi.useFakeTimers()
+    let empty = false
+    const list = usePagedList<number>({ fetch: async p => (empty ? { rows: [], pages: 3, empty: true } : { rows: [p], pages: 3, empty: false }), overlay: false })
+    await list.load(1)
+    empty = true
+    await list.next()
+    expect(list.rows.value).toEqual([1])
+    await list.refresh()
+    expect(list.rows.value).toEqual([])
+  })
+
+  it('drops an answer that a refresh has overtaken', async () => {
+    vi.useFakeTimers()
+    const waiting: ((v: PageOf<number>) => void)[] = []
+    const list = usePagedList<number>({ fetch: () => new Promise(r => waiting.push(r)), overlay: false })
+    const stale = list.load(2)
+    const fresh = list.refresh()
+    waiting[1]({ rows: [1], pages: 2, empty: false })
+    await fresh
+    waiting[0]({ rows: [99], pages: 2, empty: false })
+    await stale
+    expect(list.rows.value).toEqual([1])
+    expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('routes', () => {
+  const pagesJson = JSON.parse(readFileSync(fileURLToPath(new URL('../../src/pages.json', import.meta.url)), 'utf8'))
+
+  it('names every page of pages.json, in its order, and the tab bar', () => {
+    expect(PAGE_PATHS).toEqual(pagesJson.pages.map((p: { path: string }) => p.path))
+    expect(TAB_PATHS).toEqual(pagesJson.tabBar.list.map((t: { pagePath: string }) => t.pagePath))
+  })
+
+  it('builds absolute addresses with every value encoded, records as JSON text', () => {
+    const order = { order_id: 7, name: 'Tom & Jerry', course_name: '100%燃脂=' }
+    const url = routes.CoachFoundSubscribe.url({ order_id: 7, listData: order })
+    expect(url.startsWith('/pages/CoachFoundSubscribe/CoachFoundSubscribe?order_id=7&listData=')).toBe(true)
+    const listData = new URLSearchParams(url.split('?')[1]).get('listData')
+    expect(queryJson(listData)).toEqual(order)
+    expect(queryJson(encodeURIComponent(JSON.stringify(order)))).toEqual(order)
+    expect(queryString({ a: null, b: undefined, c: 0 })).toBe('?c=0')
+    expect(queryText('%E4%BD%A0')).toBe('你')
+    expect(queryText('100%')).toBe('100%')
+  })
+
+  it('sends each role home, a manager first to the store choice after a login', () => {
+    expect([homeOf('CO'), homeOf('HO'), homeOf('MA'), homeOf('GU')]).toEqual(['/pages/coachIndex/coachIndex', '/pages/index/index', '/pages/boss/index/index', null])
+    expect(landingOf('MA')).toBe('/pages/boss/SelectStore/SelectStore?type=login')
+  })
+
+  it.each([
+    ['pages/boss/index/index', '../../setUp/setUp', '/pages/setUp/setUp'],
+    ['pages/index/index', '../noticeList/noticeList?x=1', '/pages/noticeList/noticeList?x=1'],
+    ['pages/coachIndex/coachIndex', '../timetable/evaluate/evaluate?id=1', null],
+    ['pages/coachIndex/coachIndex', '/webview/webview?url=x', '/webview/webview?url=x'],
+  ])('from %s the path %s names %s', (from, url, expected) => {
+    expect(pageAddress(from, url)).toBe(expected)
+  })
+})
+
+describe('storage', () => {
+  it.each([
+    ['coachData', { id: 1, name: '王教练' }, true],
+    ['coachData', {}, false],
+    ['coachData', [], false],
+    ['user', { usertype: 'CO' }, true],
+    ['user', 'CO', false],
+    ['storeInfo', { id: 3 }, true],
+    ['timeTableData', [], true],
+    ['timeTableData', { date: 'x' }, false],
+  ] as const)('%s holding %j reads as %s', (key, value, readable) => {
+    fake.state.storage.set(key, value)
+    expect(readStored(key)).toEqual(readable ? value : null)
+  })
+
+  it('never writes a value of another shape over the stored one, and survives broken storage', () => {
+    writeStored('coachData', { id: 1 })
+    expect(writeStored('coachData', {} as never)).toBe(false)
+    expect(readStored('coachData')).toEqual({ id: 1 })
+    fake.state.storageBroken = new Error('gone')
+    expect(readStored('coachData')).toBeNull()
+    expect(writeStored('coachData', { id: 2 })).toBe(false)
+  })
+})
+
+describe('the page below', () => {
+  it('calls an operation the page below exposed, and nothing when it has none', () => {
+    const getmymenData = vi.fn()
+    fake.state.pages = [
+      { route: 'pages/myMembers/myMembers', query: {}, $vm: { $: { exposed: { getmymenData } } } },
+      { route: 'pages/inputData/lifeData/lifeData', query: {} },
+    ]
+    expect(callPageBelow('getmymenData')).toBe(true)
+    expect(getmymenData).toHaveBeenCalledOnce()
+    fake.state.pages = [{ route: 'pages/inputData/lifeData/lifeData', query: {} }]
+    expect(callPageBelow('getmymenData')).toBe(false)
+  })
+})
