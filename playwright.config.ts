@@ -11,7 +11,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30000,
   expect: { timeout: 5000 },
-  reporter: [['list']],
+  // the fault sweep's table of pages by faults, then the runner's own list and summary
+  reporter: [['./tests/e2e/sweep/reporter.ts'], ['list']],
   use: {
     ...devices['iPhone SE'],
     browserName: 'chromium',

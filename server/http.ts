@@ -17,6 +17,7 @@ export interface Ctx {
   path: string
   query: URLSearchParams
   /** the parsed JSON body; '' for an empty body, the raw text when it is no JSON */
+  // eslint-disable-next-line ts/no-explicit-any -- each route reads the fields of its own body
   body: any
   params: Record<string, string>
   /** the signed-in staff member (routes with auth: false get null) */
@@ -47,18 +48,64 @@ export function paged<T>(rows: T[], query: URLSearchParams | number, size = 10):
   return ok({ results: slice.length ? slice : {}, pages, count: rows.length })
 }
 
-/** One queued fault: the next matching calls answer with it instead of the handler. */
+/**
+ * One queued fault: the next matching calls answer with it instead of the handler.
+ * - `code`: an ApiReply with the error `code` and `errmsg`; `empty`: `{"code":0,"result":{}}`;
+ *   `null`: `{"code":0,"result":null}`;
+ * - `nulls`: the real reply with every list and object directly inside `result` replaced by null
+ *   (its other fields kept; the rows of a list result become null);
+ * - `html500`: status 500 with an HTML page; `status401`, `status404`: those statuses;
+ * - `delay`: the real answer after `ms`; `drop`: the connection closed at once, no answer;
+ *   `hang`: no answer: the connection held `ms` (8000 unless told), then an answer begun and cut
+ *   off (so that the browser does not send the call again).
+ * Every faulted answer carries the header X-Stand-In-Fault with the kind (`nulls-unchanged` when
+ * the real reply had nothing to replace).
+ */
 export interface Fault {
   /** the path prefix it applies to (default: every /api/ call) */
   path?: string
   method?: string
   /** how many calls it applies to (default 1) */
   times?: number
-  kind: 'code' | 'empty' | 'html500' | 'status401' | 'status404' | 'delay' | 'drop'
+  kind: FaultKind
   code?: number
   errmsg?: string
-  /** for delay: milliseconds before the real answer */
+  /** for delay: milliseconds before the real answer; for hang: before the connection is closed */
   ms?: number
+}
+
+export type FaultKind = 'code' | 'empty' | 'null' | 'nulls' | 'html500' | 'status401' | 'status404' | 'delay' | 'drop' | 'hang'
+
+/** The header that names the fault an answer was made with. */
+export const FAULT_HEADER = 'X-Stand-In-Fault'
+
+/** How long a `hang` holds the connection when the fault names no time. */
+export const HANG_MS = 8000
+
+/** A payload with every list and object directly inside it replaced by null. */
+export function nullNested(result: unknown): unknown {
+  const blank = (v: unknown) => (typeof v === 'object' && v !== null ? null : v)
+  if (Array.isArray(result))
+    return result.map(blank)
+  if (typeof result === 'object' && result !== null)
+    return Object.fromEntries(Object.entries(result).map(([k, v]) => [k, blank(v)]))
+  return result
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
 }
 
 export class Router {
@@ -148,11 +195,12 @@ export class Router {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, timestamp, nonce, sign')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+    res.setHeader('Access-Control-Expose-Headers', FAULT_HEADER)
     if (method === 'OPTIONS')
       return send(res, 204, 'text/plain', '')
 
     const raw = await readBody(req)
-    let body: any = ''
+    let body: unknown = ''
     if (raw.length) {
       try {
         body = JSON.parse(raw)
@@ -174,9 +222,19 @@ export class Router {
       req.socket.destroy()
       return
     }
+    if (fault?.kind === 'hang') {
+      await new Promise(r => setTimeout(r, fault.ms ?? HANG_MS))
+      // The start of an answer that never ends: a connection closed before any byte arrived would
+      // be taken by the browser for a stale one and the call sent again.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '1024', [FAULT_HEADER]: 'hang' })
+      res.write('{')
+      await new Promise(r => setTimeout(r, 20))
+      req.socket.destroy()
+      return
+    }
     if (fault?.kind === 'delay')
       await new Promise(r => setTimeout(r, fault.ms ?? 5000))
-    else if (fault)
+    else if (fault && fault.kind !== 'nulls')
       return sendFault(res, fault)
 
     let user: Staff | null = null
@@ -195,6 +253,12 @@ export class Router {
       const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
+      if (fault?.kind === 'nulls') {
+        const result = nullNested(answer.result)
+        const changed = JSON.stringify(result) !== JSON.stringify(answer.result)
+        res.setHeader(FAULT_HEADER, changed ? 'nulls' : 'nulls-unchanged')
+        return sendJson(res, 200, { ...answer, result })
+      }
       sendJson(res, 200, answer)
     }
     catch (e) {
@@ -222,22 +286,6 @@ export class Router {
   }
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-}
-
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
@@ -257,11 +305,14 @@ export function sendJson(res: ServerResponse, status: number, body: unknown) {
 }
 
 function sendFault(res: ServerResponse, f: Fault) {
+  res.setHeader(FAULT_HEADER, f.kind)
   switch (f.kind) {
     case 'code':
       return sendJson(res, 200, fail(f.code ?? 50000, f.errmsg ?? '操作失败'))
     case 'empty':
       return sendJson(res, 200, ok({}))
+    case 'null':
+      return sendJson(res, 200, ok(null))
     case 'html500':
       return send(res, 500, 'text/html; charset=utf-8', '<html><body><h1>500 Internal Server Error</h1></body></html>')
     case 'status401':

@@ -1,10 +1,16 @@
 // The update service and the controls tests use (faults, the SMS outbox, the call log).
-import type { Router } from '../http'
+import type { Fault, FaultKind, Router } from '../http'
 import { fail, isLoopbackAddress, ok } from '../http'
 import type { Db } from '../db'
 
 /** The newest version the update service offers; the app is built as 100034. */
 export const LATEST_VERSION = { version_code: 100034, version_name: '1.0.034', url: '', note: '' }
+
+const FAULT_KINDS: FaultKind[] = ['code', 'empty', 'null', 'nulls', 'html500', 'status401', 'status404', 'delay', 'drop', 'hang']
+
+function isFault(value: unknown): value is Fault {
+  return typeof value === 'object' && value !== null && FAULT_KINDS.includes((value as Fault).kind)
+}
 
 export function register(r: Router, db: Db) {
   r.get('/app/update', () => ok(LATEST_VERSION), { auth: false })
@@ -13,8 +19,11 @@ export function register(r: Router, db: Db) {
     isLoopbackAddress(ctx.req.socket.remoteAddress) ? handler(ctx) : fail(403, 'loopback only')
 
   r.post('/__test/faults', local((ctx) => {
-    const list = Array.isArray(ctx.body) ? ctx.body : [ctx.body]
-    r.faults.push(...list)
+    const list: unknown[] = Array.isArray(ctx.body) ? ctx.body : [ctx.body]
+    const wrong = list.find(f => !isFault(f))
+    if (wrong !== undefined)
+      return fail(400, `not a fault: ${JSON.stringify(wrong)}; kinds: ${FAULT_KINDS.join(', ')}`)
+    r.faults.push(...(list as Fault[]))
     return ok(r.faults.length)
   }), { auth: false })
   r.delete('/__test/faults', local(() => {

@@ -1,0 +1,717 @@
+// The machinery of the fault sweep: what the screen showed and when (toasts, the loading overlay,
+// modals), the browser's errors, the calls the page made, the shapes of stored values, a camera
+// that shows any code, and the run of one call of one page through every fault.
+import type { Page, Request } from '@playwright/test'
+import type { Fault } from '../../../server/http'
+import type { StandIn } from '../../../server/index'
+import type { Role } from '../fixtures'
+import { FAULT_HEADER } from '../../../server/http'
+import { DEV_SIGN_KEY } from '../../../server/index'
+import type { FaultName } from './sweepTable'
+import { FAULTS } from './sweepTable'
+import { qrMatrix } from '../../support/y4m'
+
+// ---------------------------------------------------------------------------------------------
+// Faults
+
+export { FAULT_COLUMNS, FAULTS } from './sweepTable'
+export type { CaseResult, FaultName } from './sweepTable'
+
+export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
+
+/** After this long without an answer the loading overlay must let the page be used. */
+export const LONG_WAIT_MS = 5000
+/** A call that gives no time-out of its own is left unanswered this long, then the connection closes. */
+export const HANG_MS = 6200
+/** A message is readable when it stays on screen at least this long. */
+export const READ_MS = 1000
+/** The overlay goes 100 ms after the answer; this much later it must be gone. */
+const OVERLAY_GONE_MS = 1200
+/** How long the sweep waits after an answer for a message, at most. */
+const MESSAGE_WAIT_MS = 2500
+/** How long the sweep watches a page after an answer that needs no message. */
+const QUIET_MS = 700
+
+/** The stand-in fault for a sweep fault of a call. */
+export function standInFault(fault: FaultName, call: { method: string, path: string, timeout?: number }): Fault {
+  const where = { path: call.path, method: call.method, times: 1 }
+  switch (fault) {
+    case 'code':
+      return { ...where, kind: 'code', code: 50000, errmsg: FAULT_ERRMSG }
+    case 'noAnswer':
+      // A call with a time-out of its own ends there; any other call waits past the point at which
+      // the overlay must stop blocking, and then the connection closes without an answer.
+      return { ...where, kind: 'hang', ms: call.timeout !== undefined && call.timeout < LONG_WAIT_MS ? call.timeout + 4000 : HANG_MS }
+    default:
+      return { ...where, kind: fault }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the screen shows, over time
+
+export interface ScreenItem {
+  kind: 'loading' | 'toast' | 'modal'
+  text: string
+  /** the item blocks the page (the overlay's full-screen mask) */
+  mask: boolean
+}
+
+export interface ScreenShot {
+  at: number
+  items: ScreenItem[]
+}
+
+/** One stretch of time during which an item stood on screen. */
+export interface Shown extends ScreenItem {
+  from: number
+  /** Infinity while it is still on screen */
+  to: number
+}
+
+/** The stretches of the screen's timeline, item by item. */
+export function stretches(log: ScreenShot[]): Shown[] {
+  const out: Shown[] = []
+  const open = new Map<string, Shown>()
+  for (const shot of log) {
+    const now = new Set<string>()
+    for (const item of shot.items) {
+      const key = `${item.kind}|${item.mask}|${item.text}`
+      now.add(key)
+      if (!open.has(key)) {
+        const s: Shown = { ...item, from: shot.at, to: Infinity }
+        open.set(key, s)
+        out.push(s)
+      }
+    }
+    for (const [key, s] of open) {
+      if (!now.has(key)) {
+        s.to = shot.at
+        open.delete(key)
+      }
+    }
+  }
+  return out
+}
+
+/** Texts that tell of a success: after a failed call they mislead. */
+export const SUCCESS_TEXTS = ['登录成功,跳转中', '发送成功', '重置成功', '提交成功', '预约成功', '开门成功', '已退出登录', '当前已是最新版本']
+/** Passing notices that are no answer to anything the user asked. */
+export const NOTICES = ['获取定位成功']
+
+/** Browser messages about a resource that failed to load: the browser's own, not the app's. */
+const BROWSER_NOISE = /^Failed to load resource|net::ERR_/
+
+// ---------------------------------------------------------------------------------------------
+// Stored values
+
+export const STORED_KEYS = ['token', 'user', 'coachData', 'storeInfo', 'cid', 'timeTableData'] as const
+
+/** The shape every stored key must have, whatever wrote it. */
+const BASE_SHAPES: Record<string, (v: unknown) => boolean> = {
+  token: v => typeof v === 'string',
+  cid: v => typeof v === 'string',
+  user: v => isObject(v) && typeof v.usertype === 'string',
+  coachData: v => isObject(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== '')),
+  storeInfo: v => isObject(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== '')),
+  timeTableData: v => Array.isArray(v) && v.every(isObject),
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function kindOf(v: unknown): string {
+  return v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v
+}
+
+/**
+ * How `after` differs in shape from `before`: a record or list that became something else, a
+ * field that went missing, an id lost. Scalars may change their value. null when the shape holds.
+ */
+export function shapeChange(before: unknown, after: unknown, path = '', depth = 3): string | null {
+  const a = kindOf(before)
+  const b = kindOf(after)
+  const where = path || 'the value'
+  if (a !== b) {
+    // a scalar may turn into another scalar (a number sent as text), not into a record or a list
+    if (a !== 'object' && a !== 'list' && b !== 'object' && b !== 'list')
+      return null
+    return `${where}: ${a === 'object' ? 'a record' : a === 'list' ? 'a list' : a} became ${b === 'object' ? 'a record' : b === 'list' ? 'a list' : b}`
+  }
+  if (depth <= 0)
+    return null
+  if (a === 'object') {
+    const x = before as Record<string, unknown>
+    const y = after as Record<string, unknown>
+    for (const key of Object.keys(x)) {
+      if (!(key in y) && x[key] !== null && x[key] !== undefined)
+        return `${path ? `${path}.` : ''}${key} went missing`
+      if (key in y) {
+        const change = shapeChange(x[key], y[key], `${path ? `${path}.` : ''}${key}`, depth - 1)
+        if (change)
+          return change
+      }
+    }
+  }
+  if (a === 'list') {
+    const x = before as unknown[]
+    const y = after as unknown[]
+    if (x.length && y.length) {
+      for (const [i, row] of y.entries()) {
+        const change = shapeChange(x[0], row, `${path}[${i}]`, depth - 1)
+        if (change)
+          return change
+      }
+    }
+  }
+  return null
+}
+
+/** What happened to the stored values between two readings that should not have happened. */
+export function storageProblems(before: Record<string, unknown>, after: Record<string, unknown>, opts: { tokenMayGo: boolean }): string[] {
+  const problems: string[] = []
+  for (const key of STORED_KEYS) {
+    const had = key in before
+    const has = key in after
+    if (!has) {
+      if (had && !(key === 'token' && opts.tokenMayGo))
+        problems.push(`stored "${key}" was removed`)
+      continue
+    }
+    const value = after[key]
+    if (!BASE_SHAPES[key](value)) {
+      problems.push(`stored "${key}" replaced by ${JSON.stringify(value).slice(0, 80)}`)
+      continue
+    }
+    if (had) {
+      const change = shapeChange(before[key], value, key)
+      if (change)
+        problems.push(`stored ${change}`)
+    }
+  }
+  return problems
+}
+
+// ---------------------------------------------------------------------------------------------
+// The probe: what a page showed, logged and asked for
+
+interface Logged {
+  at: number
+  text: string
+}
+
+export interface CallSeen {
+  request: Request
+  method: string
+  path: string
+  sentAt: number
+  settledAt?: number
+  /** the fault header of the answer, '' for none, 'failed' for no answer */
+  fault?: string
+  status?: number
+}
+
+/** The H5 build keeps a stored value as {"type", "data"}: the values of the app's keys. */
+export async function readStorage(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, unknown> = {}
+    for (const key of keys) {
+      const raw = localStorage.getItem(key)
+      if (raw === null)
+        continue
+      try {
+        out[key] = JSON.parse(raw).data
+      }
+      catch {
+        out[key] = raw
+      }
+    }
+    return out
+  }, [...STORED_KEYS])
+}
+
+// In the page: a timeline of the toasts, the loading overlay and modal dialogs on screen, and of
+// the pages the router went to.
+const SCREEN_SCRIPT = `(() => {
+  const visits = window.__sweepVisits = []
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name].bind(history)
+    history[name] = (state, title, url) => {
+      // the router also rewrites the entry it leaves (its scroll position): no visit
+      const to = url === undefined || url === null ? '' : new URL(String(url), location.href).href
+      if (to && (name === 'pushState' || to !== location.href)) visits.push({ at: Date.now(), url: to })
+      return original(state, title, url)
+    }
+  }
+  // calls as the page made them, on the page's clock
+  const xhrs = window.__sweepXhr = []
+  const open = XMLHttpRequest.prototype.open
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__sweep = { method: String(method).toUpperCase(), url: new URL(String(url), location.href).href }
+    return open.call(this, method, url, ...rest)
+  }
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (this.__sweep) {
+      const entry = { ...this.__sweep, at: Date.now(), end: 0 }
+      xhrs.push(entry)
+      this.addEventListener('loadend', () => { entry.end = Date.now() })
+    }
+    return send.apply(this, args)
+  }
+  // what a promise rejected with, when nobody handled it (the browser names only its type)
+  const rejections = window.__sweepRejections = []
+  window.addEventListener('unhandledrejection', (e) => {
+    let text = ''
+    try { text = e.reason instanceof Error ? e.reason.message : JSON.stringify(e.reason) } catch { text = String(e.reason) }
+    rejections.push({ at: Date.now(), text: String(text).slice(0, 200) })
+  })
+  const log = window.__sweepScreen = []
+  let last = null
+  const shown = el => !!el && el.getClientRects().length > 0
+  const look = () => {
+    const items = []
+    for (const t of document.querySelectorAll('uni-toast')) {
+      const box = t.querySelector('.uni-toast, .uni-sample-toast')
+      if (!shown(box)) continue
+      const text = ((t.querySelector('.uni-toast__content, .uni-simple-toast__text') || {}).textContent || '').trim()
+      items.push({ kind: t.querySelector('.uni-loading') ? 'loading' : 'toast', text, mask: shown(t.querySelector('.uni-mask')) })
+    }
+    for (const m of document.querySelectorAll('uni-modal')) {
+      const box = m.querySelector('.uni-modal')
+      if (!shown(box)) continue
+      const text = [m.querySelector('.uni-modal__title'), m.querySelector('.uni-modal__bd')].map(e => ((e && e.textContent) || '').trim()).filter(Boolean).join(' ')
+      items.push({ kind: 'modal', text, mask: true })
+    }
+    const key = JSON.stringify(items)
+    if (key === last) return
+    last = key
+    log.push({ at: Date.now(), items })
+  }
+  const start = () => {
+    new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true })
+    setInterval(look, 50)
+    look()
+  }
+  if (document.documentElement) start()
+  else document.addEventListener('DOMContentLoaded', start)
+})()`
+
+// In the page: a camera that shows the code set with window.__sweepCode (a QR module matrix).
+const CAMERA_SCRIPT = `(() => {
+  const media = navigator.mediaDevices
+  if (!media) return
+  window.__sweepCode = null
+  media.getUserMedia = async () => {
+    const edge = 480
+    const canvas = document.createElement('canvas')
+    canvas.width = edge
+    canvas.height = edge
+    const ctx = canvas.getContext('2d')
+    const draw = () => {
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, edge, edge)
+      const m = window.__sweepCode
+      if (!m) return
+      const cell = Math.floor((edge * 0.8) / (m.length + 8))
+      const x0 = Math.floor((edge - cell * m.length) / 2)
+      ctx.fillStyle = '#000'
+      m.forEach((row, r) => row.forEach((dark, c) => { if (dark) ctx.fillRect(x0 + c * cell, x0 + r * cell, cell, cell) }))
+    }
+    draw()
+    const timer = setInterval(draw, 100)
+    const stream = canvas.captureStream(10)
+    for (const track of stream.getTracks()) {
+      const stop = track.stop.bind(track)
+      track.stop = () => { clearInterval(timer); stop() }
+    }
+    return stream
+  }
+})()`
+
+export class Probe {
+  errors: Logged[] = []
+  warnings: Logged[] = []
+  consoleText: Logged[] = []
+  calls: CallSeen[] = []
+  private loads = 0
+
+  private constructor(readonly page: Page, readonly server: StandIn) {}
+
+  static async install(page: Page, server: StandIn): Promise<Probe> {
+    const probe = new Probe(page, server)
+    page.on('pageerror', e => probe.errors.push({ at: Date.now(), text: `uncaught ${e.name ? `${e.name}: ` : ''}${e.message || String(e)}` }))
+    page.on('console', (m) => {
+      const text = m.text()
+      probe.consoleText.push({ at: Date.now(), text })
+      if (m.type() === 'error' && !BROWSER_NOISE.test(text))
+        probe.errors.push({ at: Date.now(), text: `console error: ${text}` })
+      if (m.type() === 'warning' && /\[Vue warn\]|\[uni/i.test(text))
+        probe.warnings.push({ at: Date.now(), text: `warning: ${text.split('\n')[0]}` })
+    })
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.origin !== new URL(server.url).origin)
+        return
+      probe.calls.push({ request: r, method: r.method(), path: url.pathname + url.search, sentAt: Date.now() })
+    })
+    const settle = (r: Request, failed: boolean) => {
+      const seen = probe.calls.find(c => c.request === r)
+      if (!seen)
+        return
+      seen.settledAt = Date.now()
+      if (failed) {
+        seen.fault = 'failed'
+        return
+      }
+      void r.response().then(async (res) => {
+        seen.status = res?.status()
+        seen.fault = (await res?.headerValue(FAULT_HEADER)) ?? ''
+      }).catch(() => undefined)
+    }
+    page.on('requestfinished', r => settle(r, false))
+    page.on('requestfailed', r => settle(r, true))
+    await page.addInitScript(SCREEN_SCRIPT)
+    await page.addInitScript(CAMERA_SCRIPT)
+    return probe
+  }
+
+  /** Every later load of the app starts from these stored values (the app's own keys only). */
+  async seedEveryLoad(values: Record<string, unknown>) {
+    await this.page.addInitScript((pairs: [string, string][]) => {
+      if (!/[?&]sweep-load=/.test(location.search))
+        return
+      localStorage.clear()
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, Object.entries(values).map(([k, v]) => [k, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })] as [string, string]))
+  }
+
+  /** Opens the app afresh on a page (a full load, not a route change). */
+  async load(address: string) {
+    this.loads++
+    await this.page.goto(`/?sweep-load=${this.loads}#/${address}`)
+  }
+
+  async screen(): Promise<ScreenShot[]> {
+    return this.page.evaluate(() => (window as unknown as { __sweepScreen: ScreenShot[] }).__sweepScreen ?? [])
+  }
+
+  /**
+   * When the page sent its first call to `path` with `method` at or after `since`, and when the
+   * answer or the failure reached it (0 while none has), on the page's clock.
+   */
+  async callInPage(since: number, method: string, path: string): Promise<{ at: number, end: number } | null> {
+    const xhrs = await this.page.evaluate(() => (window as unknown as { __sweepXhr?: { method: string, url: string, at: number, end: number }[] }).__sweepXhr ?? [])
+    const hit = xhrs.find(x => x.at >= since && x.method === method && new URL(x.url).pathname.startsWith(path))
+    return hit ? { at: hit.at, end: hit.end } : null
+  }
+
+  /** The first call to `path` (a prefix) with `method` sent at or after `since`. */
+  callAfter(since: number, method: string, path: string): CallSeen | undefined {
+    return this.calls.find(c => c.sentAt >= since && c.method === method && c.path.startsWith(path))
+  }
+
+  /** Waits until no call of the page is under way for a moment. */
+  async quiet(ms = 300, limit = 10000) {
+    const end = Date.now() + limit
+    let calm = 0
+    while (Date.now() < end) {
+      const busy = this.calls.some(c => c.settledAt === undefined && Date.now() - c.sentAt < 15000)
+      calm = busy ? 0 : calm + 50
+      if (calm >= ms)
+        return
+      await this.page.waitForTimeout(50)
+    }
+  }
+
+  /** Waits until no toast, overlay or modal is on screen, so that the next message is seen as new. */
+  async clearScreen(limit = 3000) {
+    const end = Date.now() + limit
+    while (Date.now() < end) {
+      const shots = await this.screen()
+      if (!shots.length || !shots[shots.length - 1].items.length)
+        return
+      await this.page.waitForTimeout(100)
+    }
+  }
+
+  /** The route the app shows (hash router; no hash is the entry page). */
+  route(): string {
+    const hash = new URL(this.page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+    return hash || 'pages/token/token'
+  }
+
+  /** The routes the app went to (pushed, replaced or relaunched) since `since`. */
+  async visits(since: number): Promise<string[]> {
+    const log = await this.page.evaluate(() => (window as unknown as { __sweepVisits?: { at: number, url: string }[] }).__sweepVisits ?? [])
+    return log.filter(v => v.at >= since).map(v => v.url.replace(/^.*#\/?/, '').split('?')[0])
+  }
+}
+
+/** Whether the screen has shown a toast with this text since the page loaded. */
+export async function hasShown(page: Page, text: string): Promise<boolean> {
+  const log = await page.evaluate(() => (window as unknown as { __sweepScreen?: ScreenShot[] }).__sweepScreen ?? [])
+  return log.some(shot => shot.items.some(i => i.text === text))
+}
+
+/** Makes the camera show a QR code of `content` (already Base64 where the app expects Base64). */
+export async function showCode(page: Page, content: string) {
+  await page.evaluate((m) => {
+    (window as unknown as { __sweepCode: boolean[][] }).__sweepCode = m
+  }, qrMatrix(content))
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table of pages and calls
+
+/** What a page entry's steps get. */
+export interface Screen {
+  page: Page
+  server: StandIn
+  /** values that the steps of one page entry hand on to each other */
+  memo: Record<string, unknown>
+}
+
+export interface SweptCall {
+  /** "GET /api/coaches/courses/": the method and the path (a prefix) as the stand-in matches it */
+  call: string
+  /** made when the page opens, or by the page's main action */
+  when: 'open' | 'action'
+  /** the call's own time-out in ms; absent: the app-wide 60000 */
+  timeout?: number
+  /** made without the API client (before a login, or to another service): no central 401 */
+  direct?: boolean
+  /** the page reads only the reply's `code`: {} and null results are successes, not faults */
+  codeOnly?: boolean
+  /** the real reply holds no list or record inside its result, so "nulls" changes nothing */
+  flat?: boolean
+  /** faults that the page rightly takes as done, and the page it then goes to */
+  done?: { faults: FaultName[], route: string }
+  /** from the page as `ready` left it to where the action can be taken (run again after a reload) */
+  prepare?: (s: Screen) => Promise<void>
+  /** the user's action, up to the moment the call is sent; it is taken again for each fault */
+  act?: (s: Screen) => Promise<void>
+  /** every case starts from a freshly loaded page */
+  fresh?: boolean
+  /** after a fault the page still shows this (what it showed before, or its documented empty state) */
+  keeps?: (s: Screen) => Promise<void>
+}
+
+export interface SweptPage {
+  /** the page path */
+  route: string
+  /** the role that uses the page; null: nobody is signed in */
+  role: Role | null
+  /** the page path with its query, when it needs one */
+  address?: (s: Screen) => Promise<string> | string
+  /** stored values besides the login, before the first visit */
+  seed?: (s: Screen) => Promise<Record<string, unknown>> | Record<string, unknown>
+  /** waits until the page shows what it shows when every call answered well */
+  ready: (s: Screen) => Promise<void>
+  calls: SweptCall[]
+  /** the browser context: location and its permission */
+  geolocation?: { latitude: number, longitude: number }
+}
+
+export function splitCall(call: string): { method: string, path: string } {
+  const [method, path] = call.split(' ')
+  return { method, path }
+}
+
+/** The faults a call is swept with; the others do not apply to it. */
+export function faultsOf(call: SweptCall): FaultName[] {
+  return FAULTS.filter((f) => {
+    if (call.codeOnly && (f === 'empty' || f === 'null' || f === 'nulls'))
+      return false
+    if (call.flat && f === 'nulls')
+      return false
+    return true
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// One case: a fault given to a call, and what the page made of it
+
+export interface CaseWatch {
+  probe: Probe
+  screen: Screen
+  def: SweptPage
+  call: SweptCall
+  fault: FaultName
+  /** when the case began (before the load or the action) */
+  start: number
+  /** the stored values when the case began */
+  before: Record<string, unknown>
+  /** the route before the action */
+  route: string
+  signKey: string
+}
+
+/** Waits for the faulted call and its consequences, and tells what went wrong. */
+export async function judge(w: CaseWatch): Promise<string[]> {
+  const { probe, call, fault } = w
+  const { method, path } = splitCall(call.call)
+  const page = probe.page
+  const problems: string[] = []
+
+  // the call itself
+  const sendLimit = Date.now() + 8000
+  let seen = probe.callAfter(w.start, method, path)
+  while (!seen && Date.now() < sendLimit) {
+    await page.waitForTimeout(50)
+    seen = probe.callAfter(w.start, method, path)
+  }
+  if (!seen)
+    return [`${call.call} was not sent`]
+  const answerLimit = Date.now() + (fault === 'noAnswer' ? Math.max(HANG_MS, (call.timeout ?? 0) + 1000) + 2000 : 8000)
+  while (seen.settledAt === undefined && Date.now() < answerLimit) await page.waitForTimeout(50)
+  if (seen.settledAt === undefined)
+    return [`${call.call} got no answer in time`]
+  // the header arrives a moment after the end of the request
+  await page.waitForTimeout(30)
+  // what the screen showed is compared with the moment the page sent the call, on its own clock
+  const inPage = await probe.callInPage(w.start - 50, method, path)
+  const sentAt = inPage?.at ?? seen.sentAt
+  const answered = seen.settledAt
+  const answeredAt = inPage?.end || answered
+  if (fault === 'nulls' && seen.fault === 'nulls-unchanged')
+    problems.push('the real reply has nothing to replace: mark the call flat')
+
+  const done = call.done?.faults.includes(fault) ? call.done.route : null
+  const signedOut = fault === 'status401' && !call.direct
+  const needsMessage = !done && !signedOut
+
+  // watch the page until it has said something readable, or for a while
+  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 1800 : QUIET_MS + (done ? 1500 : 0))
+  let shots = await probe.screen()
+  for (;;) {
+    const now = Date.now()
+    const items = stretches(shots)
+    const overlay = items.some(s => s.kind === 'loading' && s.to === Infinity)
+    const read = items.some(s => isMessage(s, sentAt) && Math.min(s.to, now) - s.from >= READ_MS)
+    if (now >= end || (!overlay && now >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
+      break
+    await page.waitForTimeout(100)
+    shots = await probe.screen()
+  }
+  const now = Date.now()
+  const items = stretches(shots)
+
+  // errors in the browser
+  const rejections = await page.evaluate(() => (window as unknown as { __sweepRejections?: { at: number, text: string }[] }).__sweepRejections ?? [])
+  for (const e of [...probe.errors, ...probe.warnings]) {
+    if (e.at < w.start)
+      continue
+    const why = e.text.startsWith('uncaught') ? rejections.find(r => r.at >= w.start - 50 && !e.text.includes(r.text)) : undefined
+    problems.push(`${e.text}${why ? ` (${why.text})` : ''}`.slice(0, 200))
+  }
+
+  // the overlay
+  const overlay = items.find(s => s.kind === 'loading' && s.to === Infinity && now - s.from > OVERLAY_GONE_MS)
+  if (overlay)
+    problems.push(`the overlay "${overlay.text}" stays on screen`)
+  if (fault === 'noAnswer' && (call.timeout === undefined || call.timeout >= LONG_WAIT_MS)) {
+    const point = sentAt + LONG_WAIT_MS + 600
+    const blocking = items.find(s => s.kind === 'loading' && s.mask && s.from <= point && s.to > point)
+    if (blocking)
+      problems.push(`without an answer the overlay "${blocking.text}" blocks the page after ${LONG_WAIT_MS / 1000} s`)
+  }
+
+  // what the user was told
+  const failed = !done
+  if (failed) {
+    for (const s of items) {
+      if (s.from >= answeredAt && SUCCESS_TEXTS.includes(s.text))
+        problems.push(`the failure reads as success: "${s.text}"`)
+    }
+  }
+  if (needsMessage) {
+    const messages = items.filter(s => isMessage(s, sentAt))
+    if (!messages.length) {
+      problems.push('no message')
+    }
+    else if (!messages.some(s => Math.min(s.to, now) - s.from >= READ_MS)) {
+      const m = messages[0]
+      const next = items.find(s => s.from >= m.to && s !== m)
+      problems.push(`the message "${m.text}" is gone after ${Math.round(m.to - m.from)} ms${next ? ` (replaced by "${next.text}")` : ''}`)
+    }
+  }
+
+  // where the app is
+  const top = probe.route()
+  if (signedOut) {
+    const identities = (await probe.visits(sentAt)).filter(r => r === 'pages/identity/identity').length
+    if (top !== 'pages/identity/identity')
+      problems.push(`a 401 does not lead to the identity page (on ${top || 'no page'})`)
+    else if (identities > 1)
+      problems.push(`a 401 opens the identity page ${identities} times`)
+  }
+  else if (done) {
+    if (top !== done)
+      problems.push(`an answer that counts as done does not lead to ${done} (on ${top || 'no page'})`)
+  }
+  else if (top !== w.route) {
+    problems.push(`the page was left for ${top || 'no page'}`)
+  }
+
+  // the stored values
+  const after = await readStorage(page)
+  problems.push(...storageProblems(w.before, after, { tokenMayGo: signedOut }))
+
+  // what the page still shows
+  if (!signedOut && !done && top === w.route && call.keeps) {
+    try {
+      await call.keeps(w.screen)
+    }
+    catch (e) {
+      problems.push(`the page no longer shows what it showed: ${firstLine(e)}`)
+    }
+  }
+
+  // the signing key goes nowhere
+  const leaks = secretLeaks(probe, w.start, w.signKey)
+  const body = await page.evaluate(() => document.body?.textContent ?? '')
+  if (w.signKey && body.includes(w.signKey))
+    leaks.push('the page text')
+  for (const s of items) {
+    if (w.signKey && s.text.includes(w.signKey))
+      leaks.push(`the ${s.kind} "${s.text}"`)
+  }
+  if (leaks.length)
+    problems.push(`the signing key shows in ${[...new Set(leaks)].join(', ')}`)
+
+  return problems
+}
+
+function isMessage(s: Shown, since: number): boolean {
+  return (s.kind === 'toast' || s.kind === 'modal') && s.from >= since && !!s.text && !SUCCESS_TEXTS.includes(s.text) && !NOTICES.includes(s.text)
+}
+
+const COLOUR = new RegExp(`${String.fromCharCode(27)}\\[\\d+m`, 'g')
+
+function firstLine(e: unknown): string {
+  const text = e instanceof Error ? e.message : String(e)
+  // Playwright's messages carry colour codes and a call log
+  return text.replace(COLOUR, '').split('\n').find(l => l.trim())?.trim().slice(0, 160) ?? ''
+}
+
+/** Where the signing key turned up since `since`: the console, or a request's address, headers or body. */
+function secretLeaks(probe: Probe, since: number, key: string): string[] {
+  if (!key)
+    return []
+  const out: string[] = []
+  if (probe.consoleText.some(l => l.at >= since && l.text.includes(key)))
+    out.push('the console')
+  for (const c of probe.calls) {
+    if (c.sentAt < since)
+      continue
+    const r = c.request
+    if (r.url().includes(key) || (r.postData() ?? '').includes(key) || Object.values(r.headers()).some(v => v.includes(key)))
+      out.push(`the call ${c.method} ${c.path}`)
+  }
+  return out
+}
+
+/** The signing key the H5 build under test signs with (the stand-in's development key). */
+export const SIGN_KEY = process.env.VITE_SIGN_KEY || DEV_SIGN_KEY

@@ -1,0 +1,70 @@
+// The faults of the sweep, the record of one case, and the summary table of pages by faults. Kept
+// free of the browser and the stand-in, so that the test reporter can print the table.
+
+/** The seven answers every call is given in turn, in the order the cases run (401 last). */
+export const FAULTS = ['code', 'empty', 'null', 'html500', 'nulls', 'noAnswer', 'status401'] as const
+export type FaultName = (typeof FAULTS)[number]
+
+/** Column headings of the summary table, in the order of the columns. */
+export const FAULT_COLUMNS: [FaultName, string][] = [
+  ['code', 'errmsg'],
+  ['empty', '{}'],
+  ['null', 'null'],
+  ['html500', '500 html'],
+  ['status401', '401'],
+  ['noAnswer', 'no answer'],
+  ['nulls', 'nulls'],
+]
+
+/** The name of the test attachment that carries a test's cases to the summary table. */
+export const CASES_ATTACHMENT = 'sweep-cases'
+
+export interface CaseResult {
+  route: string
+  call: string
+  fault: FaultName | 'baseline'
+  problems: string[]
+  /** the cause, when the case is on the list of known failures */
+  known?: string
+}
+
+/** The table of pages by faults: per cell the cases that pass and fail ("-": the fault does not apply). */
+export function formatTable(cases: CaseResult[]): string {
+  const routes = [...new Set(cases.map(c => c.route))].sort()
+  const head = ['page', 'calls', ...FAULT_COLUMNS.map(([, label]) => label)]
+  const rows: string[][] = []
+  const cell = (list: CaseResult[]) => {
+    if (!list.length)
+      return '-'
+    const fail = list.filter(c => c.problems.length)
+    const known = fail.filter(c => c.known).length
+    return `${list.length - fail.length}/${fail.length}${known ? (known === fail.length ? '*' : '+') : ''}`
+  }
+  for (const route of routes) {
+    const mine = cases.filter(c => c.route === route)
+    const calls = new Set(mine.map(c => c.call)).size
+    rows.push([route, String(calls), ...FAULT_COLUMNS.map(([f]) => cell(mine.filter(c => c.fault === f)))])
+  }
+  const swept = cases.filter(c => c.fault !== 'baseline')
+  rows.push(['all pages', String(new Set(cases.map(c => `${c.route} ${c.call}`)).size), ...FAULT_COLUMNS.map(([f]) => cell(swept.filter(c => c.fault === f)))])
+  const width = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i].length)))
+  const line = (r: string[]) => r.map((v, i) => (i < 2 ? (i === 0 ? v.padEnd(width[i]) : v.padStart(width[i])) : v.padStart(width[i]))).join('  ')
+  const failed = swept.filter(c => c.problems.length)
+  const known = failed.filter(c => c.known)
+  const out = [
+    `Fault sweep: ${routes.length} pages, ${swept.length} cases, ${swept.length - failed.length} pass, ${failed.length} fail (${known.length} known)`,
+    line(head),
+    ...rows.slice(0, -1).map(line),
+    width.map(n => '-'.repeat(n)).join('  '),
+    line(rows[rows.length - 1]),
+    'cells: cases passed/failed; * all failures known (tests/e2e/sweep/known.ts), + some; - the fault does not apply',
+  ]
+  const baseline = cases.filter(c => c.fault === 'baseline')
+  for (const c of baseline) out.push(`with good answers, ${c.route} ${c.call}: ${c.problems.join('; ')}`)
+  const unexpected = failed.filter(c => !c.known)
+  if (unexpected.length) {
+    out.push('failures not on the known list:')
+    for (const c of unexpected) out.push(`  ${c.route} | ${c.call} | ${c.fault}: ${c.problems.join('; ')}`)
+  }
+  return out.join('\n')
+}

@@ -1,0 +1,227 @@
+// The fault sweep of the coach's pages.
+import type { SweptPage } from '../support/sweep'
+import { Base64 } from 'js-base64'
+import { routes } from '../../../src/app/routes'
+import { expect } from '../fixtures'
+import { hasShown, showCode } from '../support/sweep'
+import { apiGet, coachWeek } from './data'
+import { sweep } from './run'
+
+const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
+const SHORT = { timeout: 3000 }
+
+export const COACH_PAGES: SweptPage[] = [
+  {
+    route: 'pages/coachIndex/coachIndex',
+    role: 'coach',
+    geolocation: NEAR_STORE_1,
+    ready: async ({ page }) => {
+      await expect(page.getByText('王教练')).toBeVisible()
+      await expect(page.locator('.lesson').first()).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'GET /api/coaches/reserves/',
+        when: 'open',
+        timeout: 4000,
+        keeps: async ({ page }) => {
+          await expect(page.getByText('王教练')).toBeVisible(SHORT)
+          await expect(page.getByText('未评价私教课', { exact: true })).toBeVisible(SHORT)
+        },
+      },
+      {
+        call: 'GET /api/coaches/info/',
+        when: 'open',
+        timeout: 4000,
+        // the record stored by the last visit
+        keeps: async ({ page }) => {
+          await expect(page.getByText('王教练')).toBeVisible(SHORT)
+          await expect(page.locator('.lesson').first()).toBeVisible(SHORT)
+        },
+      },
+      {
+        call: 'POST /api/iot/devices/open/',
+        when: 'action',
+        timeout: 4000,
+        codeOnly: true,
+        prepare: async ({ page }) => {
+          await expect.poll(() => hasShown(page, '获取定位成功')).toBe(true)
+          await showCode(page, Base64.encode('iot_id:A7'))
+        },
+        act: async ({ page }) => {
+          await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+          await page.getByRole('button', { name: '扫码' }).tap()
+        },
+        keeps: async ({ page }) => {
+          await expect(page.getByText('王教练')).toBeVisible(SHORT)
+          await expect(page.locator('.lesson').first()).toBeVisible(SHORT)
+        },
+      },
+    ],
+  },
+  {
+    route: 'pages/timetable/timetable',
+    role: 'coach',
+    ready: async ({ page }) => {
+      await expect(page.locator('.tt-list')).toBeVisible()
+    },
+    // nothing shows before a week has loaded
+    calls: [{ call: 'GET /api/coaches/courses/', when: 'open' }],
+  },
+  {
+    route: 'pages/TrainingCourseDetails/TrainingCourseDetails',
+    role: 'coach',
+    address: ({ server }) => {
+      const lesson = coachWeek(server).flatMap(d => d.courses).find(c => c.coursetype === 'pxkcourse')!
+      return routes.TrainingCourseDetails.url({ id: lesson.id }).slice(1)
+    },
+    ready: async ({ page }) => {
+      await expect(page.getByText('上课学员')).toBeVisible()
+    },
+    // nothing shows before the lesson has loaded
+    calls: [{ call: 'GET /api/coaches/pxk/', when: 'open' }],
+  },
+  {
+    route: 'pages/CoachLeave/CoachLeave',
+    role: 'coach',
+    ready: async ({ page }) => {
+      await expect(page.locator('.lv-period').first()).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'GET /api/coaches/schedule/',
+        when: 'open',
+        keeps: async ({ page }) => {
+          await expect(page.getByText('确认申请')).toBeVisible(SHORT)
+        },
+      },
+      {
+        call: 'POST /api/vacations/',
+        when: 'action',
+        codeOnly: true,
+        flat: true,
+        prepare: async ({ page, server, memo }) => {
+          const day = coachWeek(server).find(d => d.periods.some(p => p.available === 1 && !p.status))!
+          const p = day.periods.find(p => p.available === 1 && !p.status)!
+          memo.period = `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
+          await page.getByRole('button', { name: new RegExp(`^${day.label}`) }).tap()
+          const card = page.getByRole('button', { name: new RegExp(`^${memo.period}`) })
+          await card.tap()
+          await expect(card).toHaveAttribute('aria-pressed', 'true')
+          await page.getByText('确认申请').tap()
+          await page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox').fill('外出参加教练培训')
+        },
+        act: async ({ page }) => {
+          await page.getByRole('dialog', { name: '休假说明' }).getByText('提交', { exact: true }).tap()
+        },
+        // the dialog, the reason and the choice stay
+        keeps: async ({ page, memo }) => {
+          await expect(page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox')).toHaveValue('外出参加教练培训', SHORT)
+          await expect(page.getByRole('button', { name: new RegExp(`^${String(memo.period)}`) })).toHaveAttribute('aria-pressed', 'true', SHORT)
+        },
+      },
+    ],
+  },
+  {
+    route: 'pages/CoachMyMem/CoachMyMem',
+    role: 'coach',
+    ready: async ({ page }) => {
+      await expect(page.locator('.mm-card').first()).toBeVisible()
+    },
+    // before the first page the list is empty: "没有更多学员"
+    calls: [{ call: 'GET /api/coaches/students/', when: 'open', timeout: 4000 }],
+  },
+  {
+    route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe',
+    role: 'coach',
+    address: async ({ server, memo }) => {
+      const orders = await apiGet<{ results: { order_id: number, name: string }[] }>(server, 'coach', '/api/coaches/students/?page=1')
+      const order = orders.results[0]
+      memo.name = order.name
+      return routes.CoachFoundSubscribe.url({ order_id: order.order_id, listData: order }).slice(1)
+    },
+    ready: async ({ page, memo }) => {
+      await expect(page.getByText(String(memo.name))).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'GET /api/coaches/schedule/',
+        when: 'action',
+        fresh: true,
+        act: async ({ page }) => {
+          await page.locator('.fs-row', { hasText: '预约日期' }).tap()
+          await page.getByText('完成').tap()
+        },
+        keeps: async ({ page, memo }) => {
+          await expect(page.getByText(String(memo.name))).toBeVisible(SHORT)
+          await expect(page.locator('.fs-row', { hasText: '预约日期' }).locator('.fs-value')).toHaveText(/^\d{4}-\d\d-\d\d$/, SHORT)
+        },
+      },
+      {
+        call: 'POST /api/coaches/reserves/',
+        when: 'action',
+        timeout: 4000,
+        codeOnly: true,
+        flat: true,
+        prepare: async ({ page }) => {
+          await page.locator('.fs-row', { hasText: '预约日期' }).tap()
+          await page.getByText('完成').tap()
+          await expect(page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')).toHaveText(/^\d\d:\d\d-\d\d:\d\d$/)
+        },
+        act: async ({ page }) => {
+          // the button rests for three seconds after every answer
+          const button = page.locator('uni-button', { hasText: '确认创建' })
+          await expect(button).toHaveAttribute('aria-disabled', 'false', { timeout: 5000 })
+          await button.tap()
+        },
+        // the date and the period chosen stay
+        keeps: async ({ page }) => {
+          await expect(page.locator('.fs-row', { hasText: '预约日期' }).locator('.fs-value')).toHaveText(/^\d{4}-\d\d-\d\d$/, SHORT)
+          await expect(page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')).toHaveText(/^\d\d:\d\d-\d\d:\d\d$/, SHORT)
+        },
+      },
+    ],
+  },
+  {
+    route: 'pages/personal/personal',
+    role: 'coach',
+    // the coach home has stored the coach record
+    seed: async ({ server }) => ({ coachData: await apiGet(server, 'coach', '/api/coaches/info/') }),
+    ready: async ({ page }) => {
+      await expect(page.getByText('王教练')).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'POST /api/auth/logout/',
+        when: 'action',
+        timeout: 4000,
+        codeOnly: true,
+        flat: true,
+        act: async ({ page }) => {
+          await page.getByText('退出登录', { exact: true }).tap()
+          const modal = page.locator('.uni-modal')
+          await expect(modal).toContainText('是否退出登录')
+          await modal.getByText('确定').tap()
+        },
+        keeps: async ({ page }) => {
+          await expect(page.getByText('王教练')).toBeVisible(SHORT)
+        },
+      },
+      {
+        call: 'GET /app/update',
+        when: 'action',
+        timeout: 8000,
+        direct: true,
+        flat: true,
+        act: async ({ page }) => {
+          await page.getByText('检查更新', { exact: true }).tap()
+        },
+        keeps: async ({ page }) => {
+          await expect(page.getByText('王教练')).toBeVisible(SHORT)
+        },
+      },
+    ],
+  },
+]
+
+sweep(COACH_PAGES)

@@ -1,0 +1,18 @@
+// Cases of the fault sweep that fail today because of a fault of the page, each with its cause.
+// A case listed here may fail with the problems named (each a prefix of a problem the sweep
+// reports) and with no other; once it passes, the sweep asks for its entry to be removed.
+import type { FaultName } from '../support/sweepTable'
+
+export interface Known {
+  /** the problems the case shows today (prefixes of the sweep's problem texts) */
+  problems: string[]
+  /** why, in the page's code */
+  cause: string
+}
+
+export function knownKey(route: string, call: string, fault: FaultName | 'baseline'): string {
+  return `${route} | ${call} | ${fault}`
+}
+
+export const KNOWN: Record<string, Known> = {
+}

@@ -1,0 +1,126 @@
+// Turns the table of pages into tests: one test per call of a page, which gives that call each
+// fault in turn (one page load serves every fault of a main action) and records every case for
+// the summary table.
+import type { Screen, SweptCall, SweptPage } from '../support/sweep'
+import type { CaseResult } from '../support/sweepTable'
+import { expect, test } from '../fixtures'
+import { faultsOf, judge, Probe, readStorage, SIGN_KEY, splitCall, standInFault } from '../support/sweep'
+import { CASES_ATTACHMENT } from '../support/sweepTable'
+import { KNOWN, knownKey } from './known'
+
+export function sweep(pages: SweptPage[]) {
+  for (const def of pages) {
+    test.describe(`sweep ${def.route}`, () => {
+      if (def.geolocation)
+        test.use({ geolocation: def.geolocation, permissions: ['geolocation'] })
+      for (const call of def.calls) {
+        test(`${call.call} (${call.when === 'open' ? 'on opening' : 'main action'})`, async ({ page, server, signInAs, seedStorage }) => {
+          test.setTimeout(150_000)
+          const results = await sweepCall({ page, server, signInAs, seedStorage }, def, call)
+          await test.info().attach(CASES_ATTACHMENT, { body: JSON.stringify(results), contentType: 'application/json' })
+          verdict(results)
+        })
+      }
+    })
+  }
+}
+
+type Fixtures = Pick<Parameters<Parameters<typeof test>[2]>[0], 'page' | 'server' | 'signInAs' | 'seedStorage'>
+
+async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def: SweptPage, call: SweptCall): Promise<CaseResult[]> {
+  const screen: Screen = { page, server, memo: {} }
+  const probe = await Probe.install(page, server)
+  if (def.role)
+    await signInAs(def.role)
+  if (def.seed)
+    await seedStorage(await def.seed(screen))
+  const address = def.address ? await def.address(screen) : def.route
+  const { method, path } = splitCall(call.call)
+  const results: CaseResult[] = []
+
+  // The page as it is with good answers: what every case starts from.
+  await probe.load(address)
+  await def.ready(screen)
+  await probe.quiet()
+  const baseline = [...probe.errors, ...probe.warnings].map(e => e.text)
+  if (baseline.length)
+    results.push(withKnown({ route: def.route, call: call.call, fault: 'baseline', problems: baseline }))
+  const good = await readStorage(page)
+  await probe.seedEveryLoad(good)
+
+  const grouped = call.when === 'action' && !call.fresh
+  let ready = grouped
+  if (ready && call.prepare) {
+    await call.prepare(screen)
+    await probe.quiet()
+  }
+
+  for (const fault of faultsOf(call)) {
+    const fault1 = standInFault(fault, { method, path, timeout: call.timeout })
+    let problems: string[]
+    let before = good
+    let start = Date.now()
+    try {
+      if (call.when === 'open') {
+        server.fault(fault1)
+        start = Date.now()
+        await probe.load(address)
+      }
+      else {
+        if (!ready) {
+          await probe.load(address)
+          await def.ready(screen)
+          await call.prepare?.(screen)
+          await probe.quiet()
+        }
+        before = await readStorage(page)
+        server.fault(fault1)
+        start = Date.now()
+        await call.act!(screen)
+      }
+      problems = await judge({ probe, screen, def, call, fault, start, before, route: def.route, signKey: SIGN_KEY })
+    }
+    catch (e) {
+      problems = [`the case could not be run: ${(e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 160)}`]
+    }
+    results.push(withKnown({ route: def.route, call: call.call, fault, problems }))
+    // A fault the page never asked for must not hit the next case.
+    server.router.faults.length = 0
+    ready = grouped && problems.length === 0 && fault !== 'status401' && !call.done?.faults.includes(fault)
+    if (ready) {
+      await probe.quiet()
+      await probe.clearScreen()
+    }
+  }
+  return results
+}
+
+function withKnown(r: CaseResult): CaseResult {
+  const known = KNOWN[knownKey(r.route, r.call, r.fault)]
+  return known ? { ...r, known: known.cause } : r
+}
+
+/**
+ * Cases that fail and are not known, known cases that fail in a way of their own, and known
+ * cases that pass now fail the test.
+ */
+function verdict(results: CaseResult[]) {
+  const lines: string[] = []
+  for (const r of results) {
+    const key = knownKey(r.route, r.call, r.fault)
+    const known = KNOWN[key]
+    if (!known) {
+      if (r.problems.length)
+        lines.push(`${r.fault}: ${r.problems.join('; ')}`)
+      continue
+    }
+    if (!r.problems.length) {
+      lines.push(`${r.fault}: passes now; remove "${key}" from KNOWN in tests/e2e/sweep/known.ts`)
+      continue
+    }
+    const other = r.problems.filter(p => !known.problems.some(k => p.startsWith(k)))
+    if (other.length)
+      lines.push(`${r.fault} (known: ${known.problems.join('; ')}): also ${other.join('; ')}`)
+  }
+  expect(lines, lines.join('\n')).toEqual([])
+}

@@ -1,0 +1,129 @@
+// The fault sweep of signing in and the password reset, and of the steward's and manager's settings.
+import type { Screen, SweptPage } from '../support/sweep'
+import { DEMO_PASSWORD } from '../../../server/db'
+import { expect, PHONES } from '../fixtures'
+import { field } from './data'
+import { sweep } from './run'
+
+const SHORT = { timeout: 3000 }
+
+/** Types the login and taps "登录", as a person does (the agreement ticked once). */
+async function signIn({ page }: Screen, phone: string, password: string) {
+  await field(page, '手机号码').fill(phone)
+  await field(page, '密码').fill(password)
+  const box = page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' })
+  if ((await box.getAttribute('aria-checked')) !== 'true')
+    await box.tap()
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+  const button = page.getByRole('button', { name: '登录', exact: true })
+  await expect(button).not.toHaveAttribute('disabled', /.*/)
+  await button.tap()
+}
+
+export const SIGN_IN_PAGES: SweptPage[] = [
+  {
+    route: 'pages/login/login',
+    role: null,
+    ready: async ({ page }) => {
+      await expect(field(page, '手机号码')).toBeVisible()
+      // a person needs more than the page's first half second to type: the push id is known by then
+      await page.waitForTimeout(600)
+    },
+    calls: [
+      {
+        call: 'POST /api/auth/login/',
+        when: 'action',
+        direct: true,
+        act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
+        // what was typed stays
+        keeps: async ({ page }) => {
+          await expect(field(page, '手机号码')).toHaveValue(PHONES.coach, SHORT)
+          await expect(field(page, '密码')).toHaveValue(DEMO_PASSWORD, SHORT)
+        },
+      },
+      {
+        call: 'POST /api/user/init/',
+        when: 'action',
+        timeout: 4000,
+        flat: true,
+        fresh: true,
+        // any answer of the push registration counts as done: the coach goes home
+        done: { faults: ['code', 'empty', 'null', 'html500'], route: 'pages/coachIndex/coachIndex' },
+        act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
+      },
+    ],
+  },
+  {
+    route: 'pages/resetPwd/resetPwd',
+    role: null,
+    ready: async ({ page }) => {
+      await expect(field(page, '手机号码')).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'POST /api/user/sms/code/',
+        when: 'action',
+        direct: true,
+        codeOnly: true,
+        // the first request of the page leaves it on the code step, with no way to ask again
+        fresh: true,
+        act: async ({ page }) => {
+          await field(page, '手机号码').fill(PHONES.coach)
+          await page.getByRole('button', { name: '下一步', exact: true }).tap()
+        },
+        keeps: async ({ page }) => {
+          await expect(page.getByText('验证码已发送到手机')).toBeVisible(SHORT)
+        },
+      },
+      {
+        call: 'POST /api/user/set-password/',
+        when: 'action',
+        direct: true,
+        codeOnly: true,
+        prepare: async ({ page, server }) => {
+          await field(page, '手机号码').fill(PHONES.coach)
+          await page.getByRole('button', { name: '下一步', exact: true }).tap()
+          await expect.poll(() => server.db.smsCodes.get(PHONES.coach)).toMatch(/^\d{4}$/)
+          await field(page, '验证码').pressSequentially(server.db.smsCodes.get(PHONES.coach)!)
+          const next = page.getByRole('button', { name: '登录', exact: true })
+          await expect(next).not.toHaveAttribute('disabled', /.*/)
+          await next.tap()
+          await field(page, '设置新密码').fill('brand-new-pw')
+        },
+        act: async ({ page }) => {
+          const done = page.getByRole('button', { name: '完成', exact: true })
+          await expect(done).not.toHaveAttribute('disabled', /.*/)
+          await done.tap()
+        },
+        // the new password stays on its step
+        keeps: async ({ page }) => {
+          await expect(field(page, '设置新密码')).toHaveValue('brand-new-pw', SHORT)
+        },
+      },
+    ],
+  },
+  {
+    route: 'pages/setUp/setUp',
+    role: 'steward',
+    ready: async ({ page }) => {
+      await expect(page.getByText('检查更新', { exact: true })).toBeVisible()
+    },
+    calls: [
+      {
+        call: 'GET /app/update',
+        when: 'action',
+        timeout: 8000,
+        direct: true,
+        flat: true,
+        act: async ({ page }) => {
+          await page.getByText('检查更新', { exact: true }).tap()
+        },
+        keeps: async ({ page }) => {
+          await expect(page.getByText('退出登录', { exact: true })).toBeVisible(SHORT)
+        },
+      },
+    ],
+  },
+]
+
+sweep(SIGN_IN_PAGES)
