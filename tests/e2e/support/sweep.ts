@@ -678,6 +678,8 @@ export async function judge(w: CaseWatch): Promise<string[]> {
     if (w.signKey && s.text.includes(w.signKey))
       leaks.push(`the ${s.kind} "${s.text}"`)
   }
+  if (w.signKey && JSON.stringify(after).includes(w.signKey))
+    leaks.push('the stored values')
   if (leaks.length)
     problems.push(`the signing key shows in ${[...new Set(leaks)].join(', ')}`)
 

@@ -1,10 +1,10 @@
 // Cases of the fault sweep that fail today because of a fault of the page, each with its cause.
-// A case listed here may fail with the problems named (each a prefix of a problem the sweep
+// A case listed here may fail with the problems named (each the start of a problem the sweep
 // reports) and with no other; once it passes, the sweep asks for its entry to be removed.
 import type { FaultName } from '../support/sweepTable'
 
 export interface Known {
-  /** the problems the case shows today (prefixes of the sweep's problem texts) */
+  /** the problems the case shows today (the start of the sweep's problem texts) */
   problems: string[]
   /** why, in the page's code */
   cause: string
@@ -14,5 +14,61 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
   return `${route} | ${call} | ${fault}`
 }
 
+const BLOCKS = 'without an answer the overlay "加载中" blocks the page after 5 s'
+const OWN_OVERLAY = 'the page puts up the blocking overlay with uni.showLoading itself (not withLoading), so it masks the page until the 60 s time-out'
+const UPDATE = 'checkUpdate (src/platform/update.ts) takes every answer without a newer version, an error code, {}, null, a 500 page or a 401 included, as "当前已是最新版本"'
+const SUCCESS = 'the failure reads as success: "当前已是最新版本"'
+
 export const KNOWN: Record<string, Known> = {
+  // coach home
+  [knownKey('pages/coachIndex/coachIndex', 'GET /api/coaches/info/', 'nulls')]: {
+    problems: ['no message', 'stored coachData.store: a record became null'],
+    cause: 'readCoachRecord (src/api/coach.ts) takes any record with an id: a record whose store is null is shown, stored over the good one and read by the personal centre, with no message',
+  },
+  // timetable
+  [knownKey('pages/timetable/timetable', 'GET /api/coaches/courses/', 'nulls')]: {
+    problems: ['no message', 'stored "timeTableData" replaced by'],
+    cause: 'readDay turns days that are null into empty days: a believable empty week with no message, and the reply is stored under "timeTableData" as it came',
+  },
+  [knownKey('pages/timetable/timetable', 'GET /api/coaches/courses/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  // training lesson
+  [knownKey('pages/TrainingCourseDetails/TrainingCourseDetails', 'GET /api/coaches/pxk/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  // leave
+  [knownKey('pages/CoachLeave/CoachLeave', 'GET /api/coaches/schedule/', 'nulls')]: {
+    problems: ['no message'],
+    cause: 'markDay turns days that are null into empty days: a believable empty week with no message (and stored as such)',
+  },
+  [knownKey('pages/CoachLeave/CoachLeave', 'GET /api/coaches/schedule/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  // booking for a member
+  [knownKey('pages/CoachFoundSubscribe/CoachFoundSubscribe', 'GET /api/coaches/schedule/', 'nulls')]: {
+    problems: ['no message'],
+    cause: 'freePeriods reads a first day that is null as a day without free periods: the picker offers "没有数据" with no word that the answer was unusable',
+  },
+  [knownKey('pages/CoachFoundSubscribe/CoachFoundSubscribe', 'GET /api/coaches/schedule/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  // personal centre
+  [knownKey('pages/personal/personal', 'POST /api/auth/logout/', 'code')]: {
+    problems: ['no message'],
+    cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
+  },
+  [knownKey('pages/personal/personal', 'POST /api/auth/logout/', 'html500')]: {
+    problems: ['no message'],
+    cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
+  },
+  ...Object.fromEntries(['pages/personal/personal', 'pages/setUp/setUp'].flatMap(route =>
+    (['code', 'empty', 'null', 'html500', 'status401'] as const).map(fault => [knownKey(route, 'GET /app/update', fault), { problems: [SUCCESS, 'no message'], cause: UPDATE }]),
+  )),
+  // login and password reset
+  [knownKey('pages/login/login', 'POST /api/auth/login/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  [knownKey('pages/login/login', 'POST /api/user/init/', 'status401')]: {
+    problems: ['uncaught Object ({"errMsg":"reLaunch:fail"})'],
+    cause: 'the API client opens the identity page for the 401 while the login page, taking the answer as done, relaunches the home with uni.reLaunch without a fail handler: the refused relaunch is an uncaught rejection',
+  },
+  [knownKey('pages/resetPwd/resetPwd', 'POST /api/user/sms/code/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+  [knownKey('pages/resetPwd/resetPwd', 'POST /api/user/set-password/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
+}
+
+/** Security checks of the sweep that fail today, by the check's name, with the cause. */
+export const KNOWN_SECURITY: Record<string, string> = {
+  'the signing key is only in the bundle that signs':
+    'src/config.ts reads import.meta.env as a whole object, so the build writes every VITE_ value, the signing key among them, into the entry chunk that every page loads; the signing chunk (src/request) should read import.meta.env.VITE_SIGN_KEY itself',
 }

@@ -1,0 +1,262 @@
+// Security checks beside the fault sweep: scanned codes and web-view addresses outside what the
+// app allows open nothing, a release build refuses plain HTTP and the development key, the signing
+// key stays in the one bundle that signs, and rich text from the server runs no script and loads
+// no outside frame.
+import type { Page } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Base64 } from 'js-base64'
+import { DEV_SIGN_KEY_NAME, releaseProblems } from '../../../build/env-check'
+import { DEV_SIGN_KEY } from '../../../server/index'
+import { expect, test } from '../fixtures'
+import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
+import { KNOWN_SECURITY } from './known'
+
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
+const H5_DIR = process.env.E2E_H5_DIR ?? join(ROOT, 'dist/build/h5')
+const HOME = 'pages/coachIndex/coachIndex'
+const EVIL = 'https://evil.example'
+
+/** Marks a check that fails today for a known cause (see KNOWN_SECURITY). */
+function knownFailure(name: string) {
+  const cause = KNOWN_SECURITY[name]
+  test.fail(!!cause, cause)
+}
+
+/** Records every request that leaves the stand-in (and stops it), and every dialog the page opens. */
+async function guard(page: Page, origin: string) {
+  const outside: string[] = []
+  const dialogs: string[] = []
+  await page.context().route('**/*', (route) => {
+    const url = route.request().url()
+    if (url.startsWith(`${origin}/`) || url === origin)
+      return route.continue()
+    outside.push(url)
+    return route.abort()
+  })
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  await page.addInitScript(() => {
+    (window as unknown as { __pwned?: string }).__pwned = undefined
+  })
+  return {
+    outside,
+    dialogs,
+    /** what a script of the page's content set, if any ran */
+    pwned: () => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null),
+  }
+}
+
+test.describe('scanned codes that name no page of the app open nothing', () => {
+  test.use({ geolocation: { latitude: 30.209, longitude: 120.213 }, permissions: ['geolocation'] })
+
+  const CODES: [string, string][] = [
+    ['a path outside the page table', Base64.encode('../../../../../etc/passwd')],
+    ['a web address', Base64.encode(`${EVIL}/steal?from=scan`)],
+    ['an address without a scheme', Base64.encode('//evil.example/pages/login/login')],
+    ['a script address', Base64.encode('javascript:window.__pwned="scan"')],
+    ['a page of the member app', Base64.encode('../timetable/evaluate/evaluate?id=88&type=sijiao&cardId=5')],
+    ['a path that climbs out of the app', Base64.encode('pages/coachIndex/../../../evil/evil')],
+    ['text that is no Base64', `${EVIL}/raw`],
+  ]
+
+  test('on the coach home', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const g = await guard(page, server.url)
+    await signInAs('coach')
+    await probe.load(HOME)
+    await expect.poll(() => hasShown(page, '获取定位成功')).toBe(true)
+    for (const [what, code] of CODES) {
+      await test.step(what, async () => {
+        await showCode(page, code)
+        const since = Date.now()
+        await page.getByRole('button', { name: '扫码' }).tap()
+        const scanner = page.getByRole('dialog', { name: '扫码' })
+        await expect(scanner).toBeVisible()
+        // the code is read and the scanner closes
+        await expect(scanner).toBeHidden({ timeout: 8000 })
+        await page.waitForTimeout(500)
+        expect(probe.route(), what).toBe(HOME)
+        expect(await probe.visits(since), what).toEqual([])
+      })
+    }
+    expect(g.outside).toEqual([])
+    expect(g.dialogs).toEqual([])
+    expect(await g.pwned()).toBeNull()
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('a page code of the web view with an outside address shows nothing of it', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const g = await guard(page, server.url)
+    await signInAs('coach')
+    await probe.load(HOME)
+    await expect.poll(() => hasShown(page, '获取定位成功')).toBe(true)
+    await showCode(page, Base64.encode(`../../webview/webview?url=${encodeURIComponent(`${EVIL}/phish.html`)}&type=yonghu`))
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await expect(page.getByText('无法打开此页面')).toBeVisible({ timeout: 8000 })
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(g.outside).toEqual([])
+    expect(await g.pwned()).toBeNull()
+  })
+})
+
+test.describe('the web view', () => {
+  const refused = (origin: string): [string, string][] => {
+    const host = new URL(origin).host
+    return [
+      ['another site', `url=${encodeURIComponent(`${EVIL}/login.html`)}`],
+      ['another site over plain http', `url=${encodeURIComponent('http://evil.example/')}`],
+      ['a script address', `url=${encodeURIComponent('javascript:window.__pwned="webview"')}`],
+      ['a data address', `url=${encodeURIComponent('data:text/html,<script>parent.__pwned="data"</script>')}`],
+      ['an address without a scheme', `url=${encodeURIComponent('//evil.example/')}`],
+      ['a host that only starts like the site', `url=${encodeURIComponent(`http://${host}.evil.example/`)}`],
+      ['the site as the user part of another host', `url=${encodeURIComponent(`http://${host}@evil.example/`)}`],
+      ['the site\'s host on another port', `url=${encodeURIComponent(`http://${host.split(':')[0]}:1/components/CoachPrivacy.html`)}`],
+      ['an address encoded twice', `url=${encodeURIComponent(encodeURIComponent(`${EVIL}/`))}`],
+      ['an address not encoded at all', `url=${EVIL}/?next=${origin}&type=yonghu`],
+      ['no address', 'type=yonghu'],
+    ]
+  }
+
+  test('opens nothing outside the web site', async ({ page, server }) => {
+    const probe = await Probe.install(page, server)
+    const g = await guard(page, server.url)
+    for (const [what, query] of refused(server.url)) {
+      await test.step(what, async () => {
+        await probe.load(`webview/webview?${query}`)
+        await expect(page.getByText('无法打开此页面'), what).toBeVisible()
+        await expect(page.locator('iframe'), what).toHaveCount(0)
+      })
+    }
+    expect(g.outside).toEqual([])
+    expect(g.dialogs).toEqual([])
+    expect(await g.pwned()).toBeNull()
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('shows a page of the web site', async ({ page, server }) => {
+    const probe = await Probe.install(page, server)
+    await probe.load(`webview/webview?url=${encodeURIComponent(`${server.url}/components/CoachPrivacy.html`)}`)
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: '帆骁健康隐私协议' })).toBeVisible()
+  })
+})
+
+test.describe('a release build', () => {
+  const REAL_KEY = 'Abcdefghijklmnopqrstuvw1'
+  const CASES: [string, Record<string, string>, RegExp[]][] = [
+    ['a remote https server with its own key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: REAL_KEY }, []],
+    ['the stand-in on loopback with the development key', { VITE_API_URL: 'http://127.0.0.1:8787', VITE_SIGN_KEY: DEV_SIGN_KEY }, []],
+    ['a remote server over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
+    ['a remote server with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/development key/]],
+    ['both at once', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/VITE_API_URL must be an https/, /development key/]],
+    ['an http scheme in capitals', { VITE_API_URL: 'HTTP://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
+    ['a host named like loopback', { VITE_API_URL: 'http://localhost.evil.example', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
+    ['a loopback address as the user part', { VITE_API_URL: 'http://127.0.0.1@api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
+    ['another scheme', { VITE_API_URL: 'ftp://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
+    ['a plain-http picture store', { VITE_API_URL: 'https://api.example.com', VITE_STORAGE_UPLOAD_URL: 'http://upload.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_STORAGE_UPLOAD_URL must be an https/]],
+    ['a plain-http update service', { VITE_API_URL: 'https://api.example.com', VITE_UPDATE_URL: 'http://update.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_UPDATE_URL must be an https/]],
+    ['no key', { VITE_API_URL: 'https://api.example.com' }, [/VITE_SIGN_KEY must be 24/]],
+  ]
+
+  test('refuses a non-HTTPS address and the development key', () => {
+    for (const [what, env, expected] of CASES) {
+      const problems = releaseProblems(env, DEV_SIGN_KEY)
+      expect(problems, what).toHaveLength(expected.length)
+      for (const re of expected) expect(problems.some(p => re.test(p)), `${what}: ${problems.join('; ')}`).toBe(true)
+      // the refusal never spells out the key
+      expect(problems.join('\n'), what).not.toContain(String(env[DEV_SIGN_KEY_NAME] ?? '-'))
+    }
+  })
+
+  for (const [what, env] of [
+    ['over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }],
+    ['with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }],
+  ] as const) {
+    test(`of the app for a remote server ${what} stops before it builds anything`, () => {
+      const out = mkdtempSync(join(tmpdir(), 'fx-refused-'))
+      try {
+        const run = spawnSync('npx', ['uni', 'build', '-p', 'app', '--outDir', out], {
+          cwd: ROOT,
+          env: { ...process.env, ...env },
+          encoding: 'utf8',
+          timeout: 60_000,
+        })
+        const said = `${run.stdout}\n${run.stderr}`
+        expect(run.status, said).not.toBe(0)
+        expect(said).toContain('Build refused')
+        expect(said).not.toContain(env.VITE_SIGN_KEY)
+        expect(readdirSync(out)).toEqual([])
+      }
+      finally {
+        rmSync(out, { recursive: true, force: true })
+      }
+    })
+  }
+})
+
+test.describe('the signing key', () => {
+  /** Every file of the H5 build, with its path. */
+  function files(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? files(path) : [path]
+    })
+  }
+
+  test('the signing key is only in the bundle that signs', () => {
+    knownFailure('the signing key is only in the bundle that signs')
+    expect(existsSync(H5_DIR), 'the H5 build').toBe(true)
+    // the signing code carries the nonce alphabet
+    const signer = /0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ/
+    const holding = files(H5_DIR).filter(f => readFileSync(f).includes(SIGN_KEY))
+    const signing = holding.filter(f => signer.test(readFileSync(f, 'utf8')))
+    expect(holding.map(f => f.slice(H5_DIR.length + 1))).toEqual(signing.map(f => f.slice(H5_DIR.length + 1)))
+    expect(signing).toHaveLength(1)
+  })
+})
+
+test.describe('rich text from the server', () => {
+  const MARKUP = [
+    '<p>会员卡说明</p>',
+    '<img src="x" onerror="window.__pwned=\'img\'">',
+    '<script>window.__pwned=\'script\'</script>',
+    `<iframe src="${EVIL}/frame"></iframe>`,
+    `<object data="${EVIL}/object"></object><embed src="${EVIL}/embed">`,
+    '<svg onload="window.__pwned=\'svg\'"><circle r="1"/></svg>',
+    '<a href="javascript:window.__pwned=\'link\'">权益详情</a>',
+    `<form action="${EVIL}/form"><button>提交</button></form>`,
+    `<img src="${EVIL}/pixel.png">`,
+    '<div style="background:url(https://evil.example/bg.png)">权益说明</div>',
+  ].join('')
+
+  test('the card notes render without running scripts or loading outside frames', async ({ page, server, signInAs }) => {
+    const source = join(ROOT, 'src/pages/buyCardDetails/buyCardDetails.vue')
+    test.skip(!readFileSync(source, 'utf8').includes('access_notes'), 'the card sale page does not show card notes yet')
+    const probe = await Probe.install(page, server)
+    const g = await guard(page, server.url)
+    // every card of the catalogue comes with hostile notes
+    await page.route('**/api/orders/membertypes/**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json() as { result?: unknown }
+      if (Array.isArray(body.result)) {
+        for (const card of body.result as Record<string, unknown>[]) Object.assign(card, { access_notes: MARKUP, rights_notes: MARKUP })
+      }
+      await route.fulfill({ response: res, json: body })
+    })
+    await signInAs('steward')
+    await probe.load('pages/buyCardDetails/buyCardDetails?store=1&num=0&type=vip')
+    await expect(page.getByText('会员卡说明').first()).toBeVisible()
+    await page.getByText('权益详情').first().tap().catch(() => undefined)
+    await page.waitForTimeout(500)
+    expect(await g.pwned()).toBeNull()
+    expect(g.dialogs).toEqual([])
+    expect(g.outside.filter(u => u.startsWith(EVIL))).toEqual([])
+    await expect(page.locator('uni-page-body').locator('iframe, object, embed, script, form')).toHaveCount(0)
+  })
+})
