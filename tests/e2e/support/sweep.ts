@@ -657,6 +657,8 @@ export async function judge(w: CaseWatch): Promise<string[]> {
 
   // the stored values
   const after = await readStorage(page)
+  if (signedOut && typeof after.token === 'string' && after.token !== '')
+    problems.push('a 401 leaves the token stored')
   problems.push(...storageProblems(w.before, after, { tokenMayGo: signedOut }))
 
   // what the page still shows
