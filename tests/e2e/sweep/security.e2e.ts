@@ -222,18 +222,21 @@ test.describe('the signing key', () => {
 })
 
 test.describe('rich text from the server', () => {
+  // pictures may come from anywhere; scripts, frames, plug-ins, forms and redirects may not
   const MARKUP = [
     '<p>会员卡说明</p>',
     '<img src="x" onerror="window.__pwned=\'img\'">',
     '<script>window.__pwned=\'script\'</script>',
+    `<script src="${EVIL}/script.js"></script>`,
     `<iframe src="${EVIL}/frame"></iframe>`,
     `<object data="${EVIL}/object"></object><embed src="${EVIL}/embed">`,
     '<svg onload="window.__pwned=\'svg\'"><circle r="1"/></svg>',
     '<a href="javascript:window.__pwned=\'link\'">权益详情</a>',
     `<form action="${EVIL}/form"><button>提交</button></form>`,
+    `<meta http-equiv="refresh" content="0;url=${EVIL}/meta">`,
     `<img src="${EVIL}/pixel.png">`,
-    '<div style="background:url(https://evil.example/bg.png)">权益说明</div>',
   ].join('')
+  const FORBIDDEN = /\/(?:script\.js|frame|object|embed|form|meta)$/
 
   test('the card notes render without running scripts or loading outside frames', async ({ page, server, signInAs }) => {
     const source = join(ROOT, 'src/pages/buyCardDetails/buyCardDetails.vue')
@@ -256,7 +259,8 @@ test.describe('rich text from the server', () => {
     await page.waitForTimeout(500)
     expect(await g.pwned()).toBeNull()
     expect(g.dialogs).toEqual([])
-    expect(g.outside.filter(u => u.startsWith(EVIL))).toEqual([])
-    await expect(page.locator('uni-page-body').locator('iframe, object, embed, script, form')).toHaveCount(0)
+    expect(g.outside.filter(u => FORBIDDEN.test(u))).toEqual([])
+    await expect(page.locator('uni-page-body').locator('iframe, object, embed, script, form, meta')).toHaveCount(0)
+    expect(probe.route()).toBe('pages/buyCardDetails/buyCardDetails')
   })
 })
