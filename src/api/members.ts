@@ -162,20 +162,25 @@ const readFollowUps: Reader<FollowUpRecord[]> = (result) => {
 
 const enc = (id: Id) => encodeURIComponent(String(id))
 
+/** An id as the server keeps it: a number when it is all digits (ids from a page query arrive as text). */
+export function idValue(id: Id): Id {
+  return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id
+}
+
 export const followUpCalls: Record<OwnerKind, FollowUpCalls> = {
   member: {
     kind: 'member',
     load: owner => call(`/api/usertrace/query/?uid=${enc(owner)}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
-    add: (owner, form) => call('/api/usertrace/', { method: 'POST', data: { ...form, user: owner } satisfies MemberTraceBody, timeout: TIMEOUT }),
+    add: (owner, form) => call('/api/usertrace/', { method: 'POST', data: { ...form, user: idValue(owner) } satisfies MemberTraceBody, timeout: TIMEOUT }),
     edit: (record, owner, form) =>
-      call(`/api/usertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, user: owner } satisfies MemberTraceBody, timeout: TIMEOUT }),
+      call(`/api/usertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, user: idValue(owner) } satisfies MemberTraceBody, timeout: TIMEOUT }),
   },
   prospect: {
     kind: 'prospect',
     load: owner => call(`/api/customertrace/query/?cid=${enc(owner)}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
-    add: (owner, form) => call('/api/customertrace/', { method: 'POST', data: { ...form, customer: owner } satisfies ProspectTraceBody, timeout: TIMEOUT }),
+    add: (owner, form) => call('/api/customertrace/', { method: 'POST', data: { ...form, customer: idValue(owner) } satisfies ProspectTraceBody, timeout: TIMEOUT }),
     edit: (record, owner, form) =>
-      call(`/api/customertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, customer: owner } satisfies ProspectTraceBody, timeout: TIMEOUT }),
+      call(`/api/customertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, customer: idValue(owner) } satisfies ProspectTraceBody, timeout: TIMEOUT }),
   },
 }
 

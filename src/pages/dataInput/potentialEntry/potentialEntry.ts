@@ -96,7 +96,11 @@ export function usePotentialEntry() {
     backTimer = null
   }
 
-  /** The phone field keeps digits only; what it shows follows even when the digits stay the same. */
+  /**
+   * The phone field keeps digits only, at most 11 (the field itself takes anything, so that a
+   * pasted "138-1234-5678" is kept as its digits); what it shows follows even when the digits stay
+   * the same.
+   */
   function phoneInput(e: unknown) {
     const raw = String(detailValue(e) ?? '')
     const digits = phoneDigits(raw)
