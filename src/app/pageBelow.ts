@@ -33,8 +33,8 @@ export function callPageBelow<K extends OperationName>(name: K, ...args: Paramet
   const below = pages[pages.length - 2]
   const vm = below?.$vm
   const fn = vm?.$?.exposed?.[name] ?? vm?.[name]
-  if (typeof fn !== 'function') {
+  if (typeof fn !== 'function')
     return false
-  }(fn as (...a: unknown[]) => void)(...args)
+  ;(fn as (...a: unknown[]) => void)(...args)
   return true
 }
