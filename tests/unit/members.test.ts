@@ -282,3 +282,60 @@ describe('follow-up records', () => {
     expect(memberRecords().filter(r => r.method === 'GET')).toHaveLength(0)
   })
 })
+
+describe('the stand-in records of members and prospects', () => {
+  async function standIn() {
+    const { startStandIn } = await import('../../server/index')
+    const { signHeaders } = await import('@/request/sign')
+    const server = await startStandIn({ quiet: true })
+    const auth = `Token ${server.db.issueToken(server.db.byPhone('13800000002')!)}`
+    const get = async (path: string) => (await fetch(`${server.url}${path}`, { headers: { Authorization: auth } })).json()
+    const write = async (method: string, path: string, body: unknown) => (await fetch(`${server.url}${path}`, {
+      method,
+      headers: { 'Authorization': auth, 'Content-Type': 'application/json', ...signHeaders(body, 'DevStandInKey0000000000A') },
+      body: JSON.stringify(body),
+    })).json()
+    return { server, get, write }
+  }
+
+  it('seeds the steward\'s members with the odd ones, and STANDIN_MEMBERS of them when asked', async () => {
+    vi.useRealTimers()
+    const { server, get } = await standIn()
+    const members = (await get('/api/salemans/members/')).result as Member[]
+    await server.close()
+    expect(members.length).toBeGreaterThanOrEqual(30)
+    expect(members.some(m => m.bind_dt === null && m.date_joined)).toBe(true)
+    expect(members.some(m => m.name === '')).toBe(true)
+    expect(members.some(m => m.gender === null)).toBe(true)
+    expect(members.map(m => m.completion_degree)).toEqual(expect.arrayContaining([0.29, 0.5, 1]))
+
+    vi.stubEnv('STANDIN_MEMBERS', '2000')
+    try {
+      const big = await standIn()
+      expect((await big.get('/api/salemans/members/')).result).toHaveLength(2000)
+      await big.server.close()
+    }
+    finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
+  it('answers move the completion; a phone number already registered is refused with 40007', async () => {
+    vi.useRealTimers()
+    const { server, get, write } = await standIn()
+    try {
+      const saved = await write('POST', '/api/online/backend/answers/', { answers: [{ cid: 303, qid: 101, text: '教师' }, { cid: 303, qid: 102, oids: [1021] }] })
+      expect(saved.code).toBe(0)
+      const prospects = (await get('/api/salemans/customers/')).result as { id: number, completion_degree: number }[]
+      expect(prospects.find(p => p.id === 303)!.completion_degree).toBe(0.14)
+      const body = { name: '新客户', phone: '13912345001', address: '钱江路', note: '路过', gender: 'm', customer: '' }
+      expect((await write('POST', '/api/salemans/customers/', body)).code).toBe(40007)
+      expect((await write('PUT', '/api/salemans/customers/', { ...body, phone: '13712340002', customer: 301 })).code).toBe(40007)
+      // its own number is no conflict
+      expect((await write('PUT', '/api/salemans/customers/', { ...body, phone: '13712340001', customer: 301 })).code).toBe(0)
+    }
+    finally {
+      await server.close()
+    }
+  })
+})
