@@ -4,6 +4,21 @@ import { area, calls, field, memberCard, pickEntry, pickerDone, today } from './
 const LIST = 'pages/myMembers/myMembers'
 const PROSPECTS = 'pages/dataInput/dataInput'
 
+// A walk through these pages leaves no uncaught error and no error on the console (the browser's
+// own note about the missing site icon aside).
+let problems: string[] = []
+test.beforeEach(({ page }) => {
+  problems = []
+  page.on('pageerror', e => problems.push(e.message))
+  page.on('console', (m) => {
+    if ((m.type() === 'error' || m.type() === 'warning') && !/Failed to load resource/.test(m.text()))
+      problems.push(m.text())
+  })
+})
+test.afterEach(() => {
+  expect(problems).toEqual([])
+})
+
 test.describe('members', () => {
   test('the steward\'s members: ages from birth dates, exact completion, stock texts, and a member\'s cards', async ({ page, signInAs, openApp }) => {
     await signInAs('steward')
@@ -25,6 +40,14 @@ test.describe('members', () => {
     await expect(memberCard(page, '用户未填写姓名')).toContainText('性别：男绑定时间')
     await expect(memberCard(page, '宋雨桐')).toContainText('性别：女 年龄：')
     await expect(page.getByText('没有更多数据')).toBeAttached()
+    // only the rows in view are drawn; the page scrolls on to the last member
+    expect(await list.getByRole('listitem').count()).toBeLessThan(15)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const last = list.getByRole('listitem').last()
+    await expect(last).toHaveAttribute('aria-posinset', '36')
+    await expect(last).toBeInViewport()
+    await expect(page.getByText('没有更多数据')).toBeInViewport()
+    await page.evaluate(() => window.scrollTo(0, 0))
 
     await first.getByRole('button', { name: '查看会员卡' }).tap()
     await expectRoute(page, 'pages/myMembers/MemberCardList/MemberCardList')

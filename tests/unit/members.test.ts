@@ -4,7 +4,7 @@ import { followUpCalls } from '@/api/members'
 import { missingField, useFollowUps } from '@/components/follow-up-records/follow-up-records'
 import { cardKind, countLine, KIND_LABEL, useMemberCardList } from '@/pages/myMembers/MemberCardList/MemberCardList'
 import { ageOn, bindTime, completionPercent, genderAgeLine, memberRow, rowsInView, useMyMembers } from '@/pages/myMembers/myMembers'
-import { profileRows } from '@/pages/inputData/inputData'
+import { profileRows, useInputData } from '@/pages/inputData/inputData'
 import { fake } from '../support/setup'
 
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
@@ -196,6 +196,21 @@ describe('the member profile', () => {
     ])
     expect(profileRows({ born_date: '', gender: 'f' }).find(r => r.label === '出生日期')!.value).toBe('')
     expect(profileRows({ gender: 'f' }).find(r => r.label === '性别')!.value).toBe('女')
+  })
+
+  it('pulling down reads the profile again and nothing else; a refusal says so and keeps the page', async () => {
+    fake.onRequest('/api/users/query/', ok({ id: 1002, name: '周子航', phone: '13912345002', born_date: null }))
+    const m = useInputData()
+    m.onLoad({ id: '1002' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(m.state).toMatchObject({ loaded: true, allData: { name: '周子航' } })
+    fake.onRequest('/api/users/query/', refused())
+    m.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.state.requests.map(r => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/users/query/?uid=1002', '/api/users/query/?uid=1002'])
+    expect(m.state.allData).toMatchObject({ name: '周子航' })
+    expect(fake.plainToasts()).toEqual(['会员资料加载失败，请下拉刷新'])
+    expect(fake.state.pullDownStopped).toBe(1)
   })
 })
 
