@@ -486,6 +486,8 @@ export interface SweptCall {
   codeOnly?: boolean
   /** the real reply holds no list or record inside its result, so "nulls" changes nothing */
   flat?: boolean
+  /** the server says "none" with {} here: the page shows its empty state (see `keeps`), no message */
+  none?: boolean
   /** faults that the page rightly takes as done, and the page it then goes to */
   done?: { faults: FaultName[], route: string }
   /** from the page as `ready` left it to where the action can be taken (run again after a reload) */
@@ -501,6 +503,8 @@ export interface SweptCall {
 export interface SweptPage {
   /** the page path */
   route: string
+  /** how the page is opened, when the table holds it more than once ("editing") */
+  mode?: string
   /** the role that uses the page; null: nobody is signed in */
   role: Role | null
   /** the page path with its query, when it needs one */
@@ -580,7 +584,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
 
   const done = call.done?.faults.includes(fault) ? call.done.route : null
   const signedOut = fault === 'status401' && !call.direct
-  const needsMessage = !done && !signedOut
+  const needsMessage = !done && !signedOut && !(fault === 'empty' && call.none)
 
   // watch the page until it has said something readable, or for a while
   const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 1800 : QUIET_MS + (done ? 1500 : 0))

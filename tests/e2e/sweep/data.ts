@@ -37,3 +37,13 @@ export function coachWeek(server: StandIn) {
 export function field(page: Page, name: string) {
   return page.locator(`uni-input[aria-label="${name}"] input`)
 }
+
+/** A multi-line text field of a form, by its label. */
+export function area(page: Page, name: string) {
+  return page.locator(`uni-textarea[aria-label="${name}"] textarea`)
+}
+
+/** Confirms the picker on screen ("完成"). */
+export async function pickerDone(page: Page) {
+  await page.locator('.uni-picker-action-confirm').filter({ visible: true }).tap()
+}

@@ -18,6 +18,7 @@ const BLOCKS = 'without an answer the overlay "加载中" blocks the page after 
 const OWN_OVERLAY = 'the page puts up the blocking overlay with uni.showLoading itself (not withLoading), so it masks the page until the 60 s time-out'
 const UPDATE = 'checkUpdate (src/platform/update.ts) takes every answer without a newer version, an error code, {}, null, a 500 page or a 401 included, as "当前已是最新版本"'
 const SUCCESS = 'the failure reads as success: "当前已是最新版本"'
+const NULL_ROWS = 'the list reader (readList in src/api/read.ts, through the module\'s row reader) drops every row it cannot read: a list whose rows are all null reads as an empty list, shown with no message'
 
 export const KNOWN: Record<string, Known> = {
   // coach home
@@ -57,6 +58,18 @@ export const KNOWN: Record<string, Known> = {
   ...Object.fromEntries(['pages/personal/personal', 'pages/setUp/setUp'].flatMap(route =>
     (['code', 'empty', 'null', 'html500', 'status401'] as const).map(fault => [knownKey(route, 'GET /app/update', fault), { problems: [SUCCESS, 'no message'], cause: UPDATE }]),
   )),
+  // members and prospects
+  [knownKey('pages/myMembers/myMembers', 'GET /api/salemans/members/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
+  [knownKey('pages/myMembers/MemberCardList/MemberCardList', 'GET /api/cards/users/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
+  [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
+  [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'empty')]: {
+    problems: ['no message'],
+    cause: 'getProspects (src/api/members.ts) reads {} as "no prospects", though the prospect list is a list: the page shows an empty list with no message',
+  },
+  [knownKey('pages/inputData/inputData', 'GET /api/users/query/', 'empty')]: {
+    problems: ['no message'],
+    cause: 'getMemberProfile (src/api/members.ts) reads the profile with readRecord, which takes {} for a profile: every row shows "暂无填写" with no message',
+  },
   // login and password reset
   [knownKey('pages/login/login', 'POST /api/auth/login/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   [knownKey('pages/login/login', 'POST /api/user/init/', 'status401')]: {

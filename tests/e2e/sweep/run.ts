@@ -10,7 +10,7 @@ import { KNOWN, knownKey } from './known'
 
 export function sweep(pages: SweptPage[]) {
   for (const def of pages) {
-    test.describe(`sweep ${def.route}`, () => {
+    test.describe(`sweep ${def.route}${def.mode ? ` (${def.mode})` : ''}`, () => {
       if (def.geolocation)
         test.use({ geolocation: def.geolocation, permissions: ['geolocation'] })
       for (const call of def.calls) {
