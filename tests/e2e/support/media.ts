@@ -28,3 +28,11 @@ export function consoleProblems(page: Page): () => string[] {
 export function field(page: Page, name: string) {
   return page.locator(`uni-input[aria-label="${name}"] input, uni-textarea[aria-label="${name}"] textarea`).first()
 }
+
+/** Scrolls to the end of the page as a finger does: up a little, then down to the bottom. */
+export async function toBottom(page: Page) {
+  await page.waitForTimeout(400)
+  await page.evaluate(() => window.scrollBy(0, -300))
+  await page.waitForTimeout(100)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
