@@ -1,4 +1,4 @@
-import { expect, test as base, toast } from './fixtures'
+import { test as base, expect, toast } from './fixtures'
 import { withFakeCamera } from '../support/fakeCamera'
 import { avatarImage, consoleProblems, field } from './support/media'
 
