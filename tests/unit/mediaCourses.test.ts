@@ -285,7 +285,7 @@ describe('the on-demand course editor', () => {
     ['then a lesson without its video', { title: 'x' }, [newLesson(0)], '视频有误，请认真填写'],
     ['then the other fields', { title: 'x', tags: '' }, [{ ...newLesson(0), title: 'a', video_url: 'v', file_id: 'f' }], '不能为空，请认真填写'],
   ])('save checks: %s', (_what, fields, lessons, message) => {
-    const body = { title: 'x', img: 'i', tags: 't', price: '1', intro: 'n', category: 1, lessons, ...fields }
+    const body = { ...{ title: 'x', img: 'i', tags: 't', price: '1', intro: 'n', category: 1, lessons }, ...fields }
     expect(saveProblem(body, 'add')).toBe(message)
   })
 
