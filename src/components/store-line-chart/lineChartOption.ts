@@ -25,6 +25,12 @@ export const ZOOM_END = 85
 /** Where the zoom slider sits in the chart, in px from the chart's edges. */
 export const SLIDER = { left: 36, right: 36, bottom: 8, height: 24 }
 
+/**
+ * The fewest categories the zoomed part shows: a year chart of five points would otherwise show
+ * one point, a lone dot, in its first 65 % to 85 %.
+ */
+export const MIN_POINTS_SHOWN = 5
+
 /** Up to this many points a chart draws itself in; longer ones appear at once. */
 export const ANIMATED_POINTS = 62
 
@@ -58,6 +64,7 @@ export function lineChartOption(data: LineData): LineChartOption {
         end: ZOOM_END,
         realtime: true,
         throttle: 16,
+        minValueSpan: MIN_POINTS_SHOWN - 1,
         left: SLIDER.left,
         right: SLIDER.right,
         bottom: SLIDER.bottom,
@@ -65,7 +72,7 @@ export function lineChartOption(data: LineData): LineChartOption {
         brushSelect: false,
         textStyle: { fontSize: 10 },
       },
-      { type: 'inside', xAxisIndex: 0, start: ZOOM_START, end: ZOOM_END, throttle: 16, zoomOnMouseWheel: false },
+      { type: 'inside', xAxisIndex: 0, start: ZOOM_START, end: ZOOM_END, throttle: 16, minValueSpan: MIN_POINTS_SHOWN - 1, zoomOnMouseWheel: false },
     ],
     series: data.series.map(s => ({
       name: s.name,

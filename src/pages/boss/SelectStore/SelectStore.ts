@@ -2,7 +2,7 @@
 // the owner home.
 import type { StoreRecord } from '@/api/store'
 import type { PageQuery } from '@/composables/usePage'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getManagedStores } from '@/api/store'
 import { goBack, queryText, relaunchPage, routes } from '@/app/routes'
@@ -44,7 +44,8 @@ export function useSelectStore() {
 
   /** Stores the store tapped and goes on to the owner home. */
   async function chooseStore(store: StoreRecord) {
-    writeStored('storeInfo', store)
+    // the record as the server sent it, not the page's reactive view of it
+    writeStored('storeInfo', toRaw(store))
     if (state.type === 'login' || !(await goBack()))
       void relaunchPage(routes.bossIndex.url())
   }

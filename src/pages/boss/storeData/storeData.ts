@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
 import { plainToast, withLoading } from '@/composables/feedback'
-import { dateFormat } from '@/utils/date'
+import { dateFormat, localDate } from '@/utils/date'
 import { storeFail } from '../storeFail'
 
 export type { LineData }
@@ -222,8 +222,8 @@ export interface StoreDataState {
   chartsDataLine1: LineData
   chartsDataLine2: LineData
   chartsDataLine3: LineData
-  /** the last month a picker may offer ("YYYY-MM") */
-  endMonth: string
+  /** the last day a picker may offer: today ("YYYY-MM-DD") */
+  endDate: string
 }
 
 export function useStoreData(now: () => Date = () => new Date()) {
@@ -244,7 +244,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     chartsDataLine1: emptyLine(),
     chartsDataLine2: emptyLine(),
     chartsDataLine3: emptyLine(),
-    endMonth: '',
+    endDate: '',
   })
 
   // Each load of the tab's rows or of a day's detail takes a number; an answer that a later tab,
@@ -413,11 +413,12 @@ export function useStoreData(now: () => Date = () => new Date()) {
   })
 
   function onLoad() {
-    const { year, month } = yearMonthOf(now())
+    const today = now()
+    const { year, month } = yearMonthOf(today)
     state.nowYear = year
     state.nowMonth = month
     state.sz_date = `${year}-${month}`
-    state.endMonth = `${year}-${month}`
+    state.endDate = localDate(today)
     state.storeInfo = readStored('storeInfo')
     // The page opens on "收支" with this month chosen: its entries load at once.
     void getSzData()
