@@ -15,11 +15,28 @@ type Parts = typeof import('./echartsParts')
 type Chart = ReturnType<Parts['init']>
 
 let parts: Promise<Parts> | null = null
+
+/**
+ * Loads the chart library. The H5 runtime of uni-app defines an empty global `wx`, and the build
+ * turns the library's `wx.getSystemInfoSync` into uni's own: the library would take the page for
+ * a WeChat mini program, draw without the DOM's help and read every touch at 0,0 (no tooltip, no
+ * dragging the zoom slider with a finger). The global is hidden while the library sets itself up.
+ */
 function loadParts(): Promise<Parts> {
   if (!parts) {
+    const scope = globalThis as { wx?: unknown }
+    const hidden = Object.prototype.hasOwnProperty.call(scope, 'wx')
+    const saved = scope.wx
+    if (hidden)
+      scope.wx = undefined
+    const restore = () => {
+      if (hidden && scope.wx === undefined)
+        scope.wx = saved
+    }
     parts = import('./echartsParts')
-    // A failed load may be tried again by the next drawing.
-    parts.catch(() => {
+    parts.then(restore, () => {
+      restore()
+      // A failed load may be tried again by the next drawing.
       parts = null
     })
   }
