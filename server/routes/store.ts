@@ -90,10 +90,13 @@ const yuan = (n: number) => n.toFixed(2)
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-function today(): Date {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+/** Today where the stores are (China Standard Time, UTC+8), whatever zone the stand-in runs in. */
+export function storeToday(): Date {
+  const there = new Date(Date.now() + 8 * 3600 * 1000)
+  return new Date(there.getUTCFullYear(), there.getUTCMonth(), there.getUTCDate())
 }
+
+const today = storeToday
 
 /** The days of a month that have passed (all of a past month, up to today for this one). */
 function daysOf(year: number, month: number): Date[] {

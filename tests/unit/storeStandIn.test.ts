@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startStandIn } from '../../server/index'
 import type { StandIn } from '../../server/index'
+import { storeToday } from '../../server/routes/store'
 
 let server: StandIn
 let manager = ''
@@ -22,7 +23,7 @@ async function get<T = Row[]>(path: string, token = manager) {
   return res.json() as Promise<{ code: number, result: T }>
 }
 
-const now = new Date()
+const now = storeToday()
 const year = String(now.getFullYear())
 const month = String(now.getMonth() + 1).padStart(2, '0')
 const sum = (rows: Row[], field: string) => rows.reduce((t, r) => t + Number(r[field]), 0)
