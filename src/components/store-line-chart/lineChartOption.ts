@@ -42,7 +42,7 @@ export function lineChartOption(data: LineData): LineChartOption {
     color: COLORS,
     animation: points <= ANIMATED_POINTS,
     legend: { left: 'left', top: 10, itemWidth: 18, itemHeight: 10, textStyle: { fontSize: 12, color: '#333333' } },
-    grid: { top: 50, bottom: 50, left: 10, right: 16, containLabel: true },
+    grid: { top: 50, bottom: 50, left: 10, right: 30, containLabel: true },
     tooltip: { trigger: 'axis', confine: true, triggerOn: 'mousemove|click' },
     xAxis: {
       type: 'category',
