@@ -71,3 +71,33 @@ for (const [file, body, size] of icons) {
 }
 await browser.close()
 console.log(`drew ${icons.length} pictures`)
+
+// The store manager's console: the settings cell of the owner home, and the table and chart
+// switches of the dashboards (grey, and blue when chosen).
+{
+  const teeth = c => Array.from({ length: 8 }, (_, i) => `<rect x="34" y="6" width="12" height="16" rx="3" fill="${c}" transform="rotate(${i * 45} 40 40)"/>`).join('')
+  const gear = c => `${teeth(c)}<circle cx="40" cy="40" r="24" fill="${c}"/><circle cx="40" cy="40" r="10" fill="#ffffff"/>`
+  const table = c => `<rect x="10" y="14" width="60" height="52" rx="6" fill="none" stroke="${c}" stroke-width="6"/>
+    <line x1="10" y1="32" x2="70" y2="32" stroke="${c}" stroke-width="6"/><line x1="10" y1="49" x2="70" y2="49" stroke="${c}" stroke-width="4"/>
+    <line x1="32" y1="32" x2="32" y2="66" stroke="${c}" stroke-width="4"/>`
+  const chart = c => `<path d="M12 10 V68 H70" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M22 54 L36 36 L48 46 L66 20" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`
+  const bossIcons = [
+    ['icon/boss_setting.png', gear(BLUE), 96],
+    ['icon/boss_scan.png', scan(BLUE), 96],
+    ['icon/boss_table.png', table(GREY), 64],
+    ['icon/boss_table_a.png', table(BLUE), 64],
+    ['icon/boss_chart.png', chart(GREY), 64],
+    ['icon/boss_chart_a.png', chart(BLUE), 64],
+  ]
+  const bossBrowser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const bossPage = await bossBrowser.newPage({ deviceScaleFactor: 1 })
+  for (const [file, body, size] of bossIcons) {
+    await bossPage.setViewportSize({ width: size, height: size })
+    await bossPage.setContent(`<html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="${size}" height="${size}">${body}</svg></body></html>`)
+    await bossPage.screenshot({ path: `src/static/${file}`, omitBackground: true, type: 'png' })
+  }
+  await bossBrowser.close()
+  console.log(`drew ${bossIcons.length} pictures of the manager's console`)
+}

@@ -56,7 +56,7 @@ export const routes = {
   CoachTrends: page('pages/CoachTrends/CoachTrends'),
   chat: page('pages/information/chat/chat'),
   commission: page('pages/commission/commission'),
-  privateCourses: page<{ type?: Mode, listData?: object }>('pages/live/privateCourses/privateCourses'),
+  privateCourses: page<{ type?: Mode, course_id?: Id, listData?: object }>('pages/live/privateCourses/privateCourses'),
   saleCommission: page('pages/index/saleCommission/saleCommission'),
   potentialEntry: page<{ type?: Mode, listData?: object }>('pages/dataInput/potentialEntry/potentialEntry'),
   OnDemandCourses: page<{ type?: Mode, id?: Id }>('pages/live/OnDemandCourses/OnDemandCourses'),
