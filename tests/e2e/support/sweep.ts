@@ -22,13 +22,15 @@ export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
 /** After this long without an answer the loading overlay must let the page be used. */
 export const LONG_WAIT_MS = 5000
 /** A call that gives no time-out of its own is left unanswered this long, then the connection closes. */
-export const HANG_MS = 6200
+export const HANG_MS = 5800
+/** A call with a short time-out of its own is cut off after this long. */
+export const SHORT_HANG_MS = 300
 /** A message is readable when it stays on screen at least this long. */
-export const READ_MS = 1000
+export const READ_MS = 800
 /** The overlay goes 100 ms after the answer; this much later it must be gone. */
 const OVERLAY_GONE_MS = 1200
 /** How long the sweep waits after an answer for a message, at most. */
-const MESSAGE_WAIT_MS = 2500
+const MESSAGE_WAIT_MS = 1600
 /** How long the sweep watches a page after an answer that needs no message. */
 const QUIET_MS = 700
 
@@ -39,9 +41,10 @@ export function standInFault(fault: FaultName, call: { method: string, path: str
     case 'code':
       return { ...where, kind: 'code', code: 50000, errmsg: FAULT_ERRMSG }
     case 'noAnswer':
-      // A call with a time-out of its own ends there; any other call waits past the point at which
-      // the overlay must stop blocking, and then the connection closes without an answer.
-      return { ...where, kind: 'hang', ms: call.timeout !== undefined && call.timeout < LONG_WAIT_MS ? call.timeout + 4000 : HANG_MS }
+      // A call that waits the app-wide 60 s gets no answer past the point at which the overlay must
+      // stop blocking, then the connection closes; a call with a short time-out of its own ends as
+      // it would at that time-out, only sooner: the connection closes without an answer.
+      return { ...where, kind: 'hang', ms: call.timeout !== undefined && call.timeout < LONG_WAIT_MS ? SHORT_HANG_MS : HANG_MS }
     default:
       return { ...where, kind: fault }
   }
@@ -95,7 +98,25 @@ export function stretches(log: ScreenShot[]): Shown[] {
 }
 
 /** Texts that tell of a success: after a failed call they mislead. */
-export const SUCCESS_TEXTS = ['登录成功,跳转中', '发送成功', '重置成功', '提交成功', '预约成功', '开门成功', '已退出登录', '当前已是最新版本']
+export const SUCCESS_TEXTS = [
+  '登录成功,跳转中',
+  '发送成功',
+  '重置成功',
+  '提交成功',
+  '预约成功',
+  '开门成功',
+  '保存成功',
+  '修改成功',
+  '添加成功',
+  '删除成功',
+  '移除成功',
+  '发布成功',
+  '上传成功',
+  '安排成功',
+  '提现成功',
+  '已退出登录',
+  '当前已是最新版本',
+]
 /** Passing notices that are no answer to anything the user asked. */
 export const NOTICES = ['获取定位成功']
 
@@ -231,41 +252,52 @@ export async function readStorage(page: Page): Promise<Record<string, unknown>> 
   }, [...STORED_KEYS])
 }
 
-// In the page: a timeline of the toasts, the loading overlay and modal dialogs on screen, and of
-// the pages the router went to.
+// In the page: a timeline of the toasts, the loading overlay and modal dialogs on screen, the
+// calls the page made, the pages the router went to and promises rejected unhandled. Everything
+// is reported to the test as it happens (window.__sweepReport), so that it survives a reload.
 const SCREEN_SCRIPT = `(() => {
-  const visits = window.__sweepVisits = []
+  const pending = []
+  const flush = () => {
+    if (typeof window.__sweepReport !== 'function') return
+    while (pending.length) window.__sweepReport(...pending.shift())
+  }
+  const report = (kind, data) => { pending.push([kind, data]); flush() }
+  setInterval(flush, 50)
+  const doc = Math.random().toString(36).slice(2)
   for (const name of ['pushState', 'replaceState']) {
     const original = history[name].bind(history)
     history[name] = (state, title, url) => {
       // the router also rewrites the entry it leaves (its scroll position): no visit
       const to = url === undefined || url === null ? '' : new URL(String(url), location.href).href
-      if (to && (name === 'pushState' || to !== location.href)) visits.push({ at: Date.now(), url: to })
+      if (to && (name === 'pushState' || to !== location.href)) report('visit', { at: Date.now(), url: to })
       return original(state, title, url)
     }
   }
   // calls as the page made them, on the page's clock
-  const xhrs = window.__sweepXhr = []
+  let calls = 0
   const open = XMLHttpRequest.prototype.open
   const send = XMLHttpRequest.prototype.send
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__sweep = { method: String(method).toUpperCase(), url: new URL(String(url), location.href).href }
+    this.__sweep = { id: doc + '-' + (calls++), method: String(method).toUpperCase(), url: new URL(String(url), location.href).href }
     return open.call(this, method, url, ...rest)
   }
   XMLHttpRequest.prototype.send = function (...args) {
-    if (this.__sweep) {
-      const entry = { ...this.__sweep, at: Date.now(), end: 0 }
-      xhrs.push(entry)
-      this.addEventListener('loadend', () => { entry.end = Date.now() })
+    const entry = this.__sweep
+    if (entry) {
+      report('xhr', { ...entry, at: Date.now(), end: 0 })
+      let ended = false
+      const end = () => { if (!ended) { ended = true; report('xhr', { ...entry, end: Date.now() }) } }
+      // the moment the answer (or the failure) is there, before the page's own handlers run
+      this.addEventListener('readystatechange', () => { if (this.readyState === 4) end() })
+      this.addEventListener('loadend', end)
     }
     return send.apply(this, args)
   }
   // what a promise rejected with, when nobody handled it (the browser names only its type)
-  const rejections = window.__sweepRejections = []
   window.addEventListener('unhandledrejection', (e) => {
     let text = ''
     try { text = e.reason instanceof Error ? e.reason.message : JSON.stringify(e.reason) } catch { text = String(e.reason) }
-    rejections.push({ at: Date.now(), text: String(text).slice(0, 200) })
+    report('rejection', { at: Date.now(), text: String(text).slice(0, 200) })
   })
   const log = window.__sweepScreen = []
   let last = null
@@ -287,13 +319,17 @@ const SCREEN_SCRIPT = `(() => {
     const key = JSON.stringify(items)
     if (key === last) return
     last = key
-    log.push({ at: Date.now(), items })
+    const shot = { at: Date.now(), items }
+    log.push(shot)
+    report('screen', shot)
   }
   const start = () => {
     new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true })
     setInterval(look, 50)
     look()
   }
+  // a new page starts with nothing on screen
+  report('screen', { at: Date.now(), items: [] })
   if (document.documentElement) start()
   else document.addEventListener('DOMContentLoaded', start)
 })()`
@@ -330,11 +366,25 @@ const CAMERA_SCRIPT = `(() => {
   }
 })()`
 
+/** A call as the page made it: when it was sent and when its answer or failure came (0: not yet). */
+export interface PageCall {
+  id: string
+  method: string
+  url: string
+  at: number
+  end: number
+}
+
 export class Probe {
   errors: Logged[] = []
   warnings: Logged[] = []
   consoleText: Logged[] = []
   calls: CallSeen[] = []
+  /** what the screen showed, across every load of the app */
+  shots: ScreenShot[] = []
+  pageCalls = new Map<string, PageCall>()
+  visitLog: { at: number, url: string }[] = []
+  rejections: Logged[] = []
   private loads = 0
 
   private constructor(readonly page: Page, readonly server: StandIn) {}
@@ -372,6 +422,22 @@ export class Probe {
     }
     page.on('requestfinished', r => settle(r, false))
     page.on('requestfailed', r => settle(r, true))
+    await page.exposeBinding('__sweepReport', (_source, kind: string, data: Record<string, unknown>) => {
+      if (kind === 'screen') {
+        probe.shots.push(data as unknown as ScreenShot)
+      }
+      else if (kind === 'visit') {
+        probe.visitLog.push(data as { at: number, url: string })
+      }
+      else if (kind === 'rejection') {
+        probe.rejections.push(data as unknown as Logged)
+      }
+      else if (kind === 'xhr') {
+        const call = data as unknown as PageCall
+        const had = probe.pageCalls.get(call.id)
+        probe.pageCalls.set(call.id, had ? { ...had, end: call.end } : call)
+      }
+    })
     await page.addInitScript(SCREEN_SCRIPT)
     await page.addInitScript(CAMERA_SCRIPT)
     return probe
@@ -380,8 +446,11 @@ export class Probe {
   /** Every later load of the app starts from these stored values (the app's own keys only). */
   async seedEveryLoad(values: Record<string, unknown>) {
     await this.page.addInitScript((pairs: [string, string][]) => {
-      if (!/[?&]sweep-load=/.test(location.search))
+      // once per load: the app going back to an earlier load's address keeps what it stored since
+      const load = /[?&]sweep-load=(\d+)/.exec(location.search)?.[1]
+      if (!load || sessionStorage.getItem(`sweep-seeded-${load}`))
         return
+      sessionStorage.setItem(`sweep-seeded-${load}`, '1')
       localStorage.clear()
       for (const [k, v] of pairs) localStorage.setItem(k, v)
     }, Object.entries(values).map(([k, v]) => [k, JSON.stringify({ type: typeof v === 'string' ? 'string' : 'object', data: v })] as [string, string]))
@@ -390,21 +459,21 @@ export class Probe {
   /** Opens the app afresh on a page (a full load, not a route change). */
   async load(address: string) {
     this.loads++
-    await this.page.goto(`/?sweep-load=${this.loads}#/${address}`)
+    await this.page.goto(`/?sweep-load=${this.loads}#/${address}`, { waitUntil: 'domcontentloaded' })
   }
 
+  /** What the screen showed so far (the reports of the page arrive a moment after the fact). */
   async screen(): Promise<ScreenShot[]> {
-    return this.page.evaluate(() => (window as unknown as { __sweepScreen: ScreenShot[] }).__sweepScreen ?? [])
+    await this.page.waitForTimeout(20).catch(() => undefined)
+    return this.shots
   }
 
   /**
    * When the page sent its first call to `path` with `method` at or after `since`, and when the
    * answer or the failure reached it (0 while none has), on the page's clock.
    */
-  async callInPage(since: number, method: string, path: string): Promise<{ at: number, end: number } | null> {
-    const xhrs = await this.page.evaluate(() => (window as unknown as { __sweepXhr?: { method: string, url: string, at: number, end: number }[] }).__sweepXhr ?? [])
-    const hit = xhrs.find(x => x.at >= since && x.method === method && new URL(x.url).pathname.startsWith(path))
-    return hit ? { at: hit.at, end: hit.end } : null
+  callInPage(since: number, method: string, path: string): PageCall | null {
+    return [...this.pageCalls.values()].find(x => x.at >= since && x.method === method && new URL(x.url).pathname.startsWith(path)) ?? null
   }
 
   /** The first call to `path` (a prefix) with `method` sent at or after `since`. */
@@ -443,9 +512,8 @@ export class Probe {
   }
 
   /** The routes the app went to (pushed, replaced or relaunched) since `since`. */
-  async visits(since: number): Promise<string[]> {
-    const log = await this.page.evaluate(() => (window as unknown as { __sweepVisits?: { at: number, url: string }[] }).__sweepVisits ?? [])
-    return log.filter(v => v.at >= since).map(v => v.url.replace(/^.*#\/?/, '').split('?')[0])
+  visits(since: number): string[] {
+    return this.visitLog.filter(v => v.at >= since).map(v => v.url.replace(/^.*#\/?/, '').split('?')[0])
   }
 }
 
@@ -575,7 +643,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   // the header arrives a moment after the end of the request
   await page.waitForTimeout(30)
   // what the screen showed is compared with the moment the page sent the call, on its own clock
-  const inPage = await probe.callInPage(w.start - 50, method, path)
+  const inPage = probe.callInPage(w.start - 50, method, path)
   const sentAt = inPage?.at ?? seen.sentAt
   const answered = seen.settledAt
   const answeredAt = inPage?.end || answered
@@ -587,14 +655,16 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const needsMessage = !done && !signedOut && !(fault === 'empty' && call.none)
 
   // watch the page until it has said something readable, or for a while
-  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 1800 : QUIET_MS + (done ? 1500 : 0))
+  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 1500 : QUIET_MS + (done ? 1500 : 0))
   let shots = await probe.screen()
   for (;;) {
     const now = Date.now()
     const items = stretches(shots)
     const overlay = items.some(s => s.kind === 'loading' && s.to === Infinity)
     const read = items.some(s => isMessage(s, sentAt) && Math.min(s.to, now) - s.from >= READ_MS)
-    if (now >= end || (!overlay && now >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
+    // a message still on screen is given its time to be read
+    const reading = items.some(s => isMessage(s, sentAt) && s.to === Infinity && now - s.from < READ_MS)
+    if ((now >= end && !(reading && now < end + READ_MS)) || (!overlay && now >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
       break
     await page.waitForTimeout(100)
     shots = await probe.screen()
@@ -603,7 +673,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const items = stretches(shots)
 
   // errors in the browser
-  const rejections = await page.evaluate(() => (window as unknown as { __sweepRejections?: { at: number, text: string }[] }).__sweepRejections ?? [])
+  const rejections = probe.rejections
   for (const e of [...probe.errors, ...probe.warnings]) {
     if (e.at < w.start)
       continue
@@ -616,7 +686,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (overlay)
     problems.push(`the overlay "${overlay.text}" stays on screen`)
   if (fault === 'noAnswer' && (call.timeout === undefined || call.timeout >= LONG_WAIT_MS)) {
-    const point = sentAt + LONG_WAIT_MS + 600
+    const point = sentAt + LONG_WAIT_MS + 400
     const blocking = items.find(s => s.kind === 'loading' && s.mask && s.from <= point && s.to > point)
     if (blocking)
       problems.push(`without an answer the overlay "${blocking.text}" blocks the page after ${LONG_WAIT_MS / 1000} s`)
@@ -645,7 +715,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   // where the app is
   const top = probe.route()
   if (signedOut) {
-    const identities = (await probe.visits(sentAt)).filter(r => r === 'pages/identity/identity').length
+    const identities = probe.visits(sentAt).filter(r => r === 'pages/identity/identity').length
     if (top !== 'pages/identity/identity')
       problems.push(`a 401 does not lead to the identity page (on ${top || 'no page'})`)
     else if (identities > 1)

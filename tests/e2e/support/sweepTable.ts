@@ -26,6 +26,8 @@ export interface CaseResult {
   problems: string[]
   /** the cause, when the case is on the list of known failures */
   known?: string
+  /** how long the case took */
+  ms?: number
 }
 
 /** The table of pages by faults: per cell the cases that pass and fail ("-": the fault does not apply). */
@@ -51,8 +53,9 @@ export function formatTable(cases: CaseResult[]): string {
   const line = (r: string[]) => r.map((v, i) => (i < 2 ? (i === 0 ? v.padEnd(width[i]) : v.padStart(width[i])) : v.padStart(width[i]))).join('  ')
   const failed = swept.filter(c => c.problems.length)
   const known = failed.filter(c => c.known)
+  const seconds = Math.round(swept.reduce((n, c) => n + (c.ms ?? 0), 0) / 1000)
   const out = [
-    `Fault sweep: ${routes.length} pages, ${swept.length} cases, ${swept.length - failed.length} pass, ${failed.length} fail (${known.length} known)`,
+    `Fault sweep: ${routes.length} pages, ${swept.length} cases, ${swept.length - failed.length} pass, ${failed.length} fail (${known.length} known); ${seconds} s of cases`,
     line(head),
     ...rows.slice(0, -1).map(line),
     width.map(n => '-'.repeat(n)).join('  '),

@@ -33,9 +33,9 @@ export function coachWeek(server: StandIn) {
   })
 }
 
-/** A text field of a form, by its label. */
+/** A text field of a form (one line or several), by its label. */
 export function field(page: Page, name: string) {
-  return page.locator(`uni-input[aria-label="${name}"] input`)
+  return page.locator(`uni-input[aria-label="${name}"] input, uni-textarea[aria-label="${name}"] textarea`).first()
 }
 
 /** A multi-line text field of a form, by its label. */

@@ -59,7 +59,8 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     const fault1 = standInFault(fault, { method, path, timeout: call.timeout })
     let problems: string[]
     let before = good
-    let start = Date.now()
+    const began = Date.now()
+    let start = began
     try {
       if (call.when === 'open') {
         server.fault(fault1)
@@ -83,7 +84,7 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     catch (e) {
       problems = [`the case could not be run: ${(e instanceof Error ? e.message : String(e)).split('\n')[0].slice(0, 160)}`]
     }
-    results.push(withKnown({ route: def.route, call: call.call, fault, problems }))
+    results.push(withKnown({ route: def.route, call: call.call, fault, problems, ms: Date.now() - began }))
     // A fault the page never asked for must not hit the next case.
     server.router.faults.length = 0
     ready = grouped && problems.length === 0 && fault !== 'status401' && !call.done?.faults.includes(fault)

@@ -82,7 +82,7 @@ test.describe('scanned codes that name no page of the app open nothing', () => {
         await expect(scanner).toBeHidden({ timeout: 8000 })
         await page.waitForTimeout(500)
         expect(probe.route(), what).toBe(HOME)
-        expect(await probe.visits(since), what).toEqual([])
+        expect(probe.visits(since), what).toEqual([])
       })
     }
     expect(g.outside).toEqual([])
