@@ -13,6 +13,8 @@ export interface PageOperations {
   getPrivateData: () => void
   /** the course list's on-demand courses (after a video course was saved) */
   getOnDemandData: () => void
+  /** the coach's moments, from the first page (after a moment was published) */
+  refreshTrends: () => void
 }
 
 export type OperationName = keyof PageOperations
