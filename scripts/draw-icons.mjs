@@ -71,7 +71,8 @@ const icons = [
   const voice = c => `<circle cx="40" cy="40" r="30" fill="none" stroke="${c}" stroke-width="5"/><path d="M30 28 A16 16 0 0 1 30 52" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
     <path d="M38 22 A24 24 0 0 1 38 58" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/><circle cx="24" cy="40" r="4" fill="${c}"/>`
   const face = (bg, skin, hair) => `<rect width="80" height="80" fill="${bg}"/><path d="M14 80 C14 60 26 54 40 54 C54 54 66 60 66 80 Z" fill="#ffffff" opacity="0.85"/>
-    <circle cx="40" cy="34" r="15" fill="${skin}"/><path d="M24 32 C24 18 56 16 56 32 C52 24 30 24 24 32 Z" fill="${hair}"/>`
+    <circle cx="40" cy="34" r="15" fill="${skin}"/><path d="M24 32 C24 18 56 16 56 32 C52 24 30 24 24 32 Z" fill="${hair}"/>
+    <circle cx="34.5" cy="35" r="1.8" fill="#3b2c25"/><circle cx="45.5" cy="35" r="1.8" fill="#3b2c25"/><path d="M35 41 Q40 45 45 41" fill="none" stroke="#c0705a" stroke-width="1.6" stroke-linecap="round"/>`
   const scene = (sky, ground, thing) => `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient></defs>
     <rect width="80" height="80" fill="url(#g)"/><rect y="58" width="80" height="22" fill="${ground}"/>${thing}`
   const dumbbell = `<rect x="14" y="38" width="8" height="22" rx="2" fill="#2d3b55"/><rect x="22" y="42" width="5" height="14" rx="1" fill="#44557a"/>

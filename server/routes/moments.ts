@@ -1,11 +1,13 @@
 // Moments of the coaches: the feed of a coach, comments, likes and publishing.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Moment, MomentComment, MomentPerson } from '../../src/api/moments'
-import type { Answer, Ctx, Router } from '../http'
+import type { Ctx, Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
 import { coachProfile } from './coachHome'
+import type { StoredFile } from './media'
+import { FILES_PATH, pictureStore } from './media'
 
 /** A moment as the server keeps it; the feed adds the reader's like. */
 interface StoredMoment {
@@ -13,8 +15,8 @@ interface StoredMoment {
   owner_id: number
   store: number
   text: string
-  /** picture names of the seeded pictures, or full addresses of published ones */
-  pictures: { seeded?: string, url?: string }[]
+  /** keys of the seeded pictures in the picture store, or the addresses a published moment gave */
+  pictures: { key?: string, url?: string }[]
   created: string
   likes: Set<number>
   comments: StoredComment[]
@@ -88,27 +90,28 @@ function isWebAddress(value: unknown): value is string {
   }
 }
 
-/** The pictures of the seeded moments and of the chat sample, as files beside the server. */
-const PICTURE_FILES = new Set(readdirSync(PICTURE_DIR))
-
-/** The bytes of a seeded picture by its file name, or null for a name that is not one. */
-export function seedPicture(name: string): Buffer | null {
-  return PICTURE_FILES.has(name) ? readFileSync(PICTURE_DIR + name) : null
+/** A picture drawn for the seeded moments and the chat sample, as it lies beside the server. */
+export function pictureFile(name: string): StoredFile {
+  return { type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', bytes: readFileSync(PICTURE_DIR + name) }
 }
 
-/** A seeded picture as an answer of the stand-in. */
-export function pictureAnswer(name: string): Answer {
-  const bytes = seedPicture(name)
-  if (!bytes)
-    return { raw: { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' } }
-  // The HTTP layer writes the body as it is; a picture goes out as its bytes.
-  return { raw: { status: 200, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg', body: bytes as unknown as string } }
+/** The public address of a stored picture, as the store serves it to the caller of this request. */
+export function storedPictureUrl(ctx: Ctx, key: string): string {
+  return `http://${ctx.req.headers.host ?? '127.0.0.1'}${FILES_PATH}${encodeURIComponent(key)}`
 }
 
 export function register(r: Router, db: Db) {
   const moments: StoredMoment[] = []
   let nextMoment = 1
   let nextComment = 1
+
+  // The seeded moments' pictures live in the picture store, under keys as the app makes them.
+  const store = pictureStore(db)
+  const seededKeys = SEED_PICTURES.map((name, i) => {
+    const key = `trends_img_url_SeedPicture${i + 1}${name}`
+    store.files.set(key, pictureFile(name))
+    return key
+  })
 
   const person = (s: Staff): MomentPerson => ({ nickname: coachProfile(db, s.id).nickname || '', avatar: s.avatar })
 
@@ -120,7 +123,7 @@ export function register(r: Router, db: Db) {
       owner_id: 1,
       store: 1,
       text: m.text,
-      pictures: m.pictures.map(p => ({ seeded: SEED_PICTURES[p] })),
+      pictures: m.pictures.map(p => ({ key: seededKeys[p] })),
       created: serverTime(new Date(now - (i * 26 + 2) * 3600 * 1000)),
       likes: new Set(m.liked ? [1] : []),
       comments: m.comments.map(([who, comment]) => ({ id: nextComment++, author: MEMBERS[who], comment })),
@@ -132,16 +135,14 @@ export function register(r: Router, db: Db) {
     owner_id: 6,
     store: 2,
     text: '西湖店的新器材到了，欢迎来体验。',
-    pictures: [{ seeded: SEED_PICTURES[3] }],
+    pictures: [{ key: seededKeys[3] }],
     created: serverTime(new Date(now - 30 * 3600 * 1000)),
     likes: new Set(),
     comments: [],
   })
 
   function pictureUrl(ctx: Ctx, p: StoredMoment['pictures'][number]): string {
-    if (p.url)
-      return p.url
-    return `http://${ctx.req.headers.host ?? '127.0.0.1'}/sample/pictures/${encodeURIComponent(p.seeded ?? '')}`
+    return p.url ?? storedPictureUrl(ctx, p.key ?? '')
   }
 
   function shown(ctx: Ctx, m: StoredMoment): Moment {
@@ -239,7 +240,4 @@ export function register(r: Router, db: Db) {
     else m.likes.delete(ctx.user.id)
     return ok()
   })
-
-  // The seeded pictures, until the picture store holds them.
-  r.get('/sample/pictures/:name', ctx => pictureAnswer(ctx.params.name), { auth: false })
 }

@@ -3,7 +3,8 @@ import type { ChatMessage, ChatSample, Notice } from '../../src/api/notices'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db } from '../db'
-import { pictureAnswer, serverTime } from './moments'
+import { pictureStore } from './media'
+import { pictureFile, serverTime, storedPictureUrl } from './moments'
 
 export const FEEDBACK_MAX = 300
 
@@ -51,11 +52,14 @@ function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
 }
 
-/** The sample conversation, with pictures at the given address. */
-export function chatSample(pictureBase: string, now = new Date()): ChatSample {
+/** The sample conversation's pictures, as keys of the picture store. */
+const CHAT_PICTURES = { member: 'sample_chat_member.png', me: 'sample_chat_coach.png', plan: 'sample_chat_plan.jpg' }
+
+/** The sample conversation, with its pictures at the addresses given. */
+export function chatSample(pictureUrl: (key: string) => string, now = new Date()): ChatSample {
   const at = (minutesAgo: number) => serverTime(new Date(now.getTime() - minutesAgo * 60000))
-  const member = `${pictureBase}/chat_member.png`
-  const me = `${pictureBase}/chat_coach.png`
+  const member = pictureUrl(CHAT_PICTURES.member)
+  const me = pictureUrl(CHAT_PICTURES.me)
   const them = (content: string, minutesAgo: number, contentType = 1): ChatMessage =>
     ({ content, contentType, fromUserHeadImg: member, fromUserId: 1, isItMe: false, createTime: at(minutesAgo) })
   const mine = (content: string, minutesAgo: number, contentType = 1): ChatMessage =>
@@ -66,7 +70,7 @@ export function chatSample(pictureBase: string, now = new Date()): ChatSample {
         them('教练您好，明天的私教课可以改到下午吗？', 42),
         mine('可以的，下午三点怎么样？', 40),
         them('好的，三点可以', 39),
-        mine(`${pictureBase}/chat_plan.jpg`, 12, 3),
+        mine(pictureUrl(CHAT_PICTURES.plan), 12, 3),
         mine('这是这周的训练计划，训练前记得热身十分钟', 11),
         them('语音消息', 5, 2),
         them('好的谢谢教练', 1),
@@ -75,7 +79,12 @@ export function chatSample(pictureBase: string, now = new Date()): ChatSample {
   }
 }
 
-export function register(r: Router, _db: Db) {
+export function register(r: Router, db: Db) {
+  const store = pictureStore(db)
+  store.files.set(CHAT_PICTURES.member, pictureFile('chat_member.png'))
+  store.files.set(CHAT_PICTURES.me, pictureFile('chat_coach.png'))
+  store.files.set(CHAT_PICTURES.plan, pictureFile('chat_plan.jpg'))
+
   const feedbacks: Feedback[] = []
   const now = Date.now()
   const notices = new Map<number, Notice[]>()
@@ -108,8 +117,7 @@ export function register(r: Router, _db: Db) {
 
   // The chat page's sample service: no login, a fixed conversation.
   r.get('/sample/chat', (ctx) => {
-    const base = `http://${ctx.req.headers.host ?? '127.0.0.1'}/sample/chat/pictures`
-    return { raw: { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(chatSample(base)) } }
+    const body = chatSample(key => storedPictureUrl(ctx, key))
+    return { raw: { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(body) } }
   }, { auth: false })
-  r.get('/sample/chat/pictures/:name', ctx => pictureAnswer(ctx.params.name), { auth: false })
 }
