@@ -143,6 +143,8 @@ function seedCourses(db: Db, host: () => string): Map<number, CourseRecord & { s
   }
   const pic = (p: string) => `${host()}${p}`
   const today = studioToday()
+  const [y, m, d] = today.split('-').map(Number)
+  const tomorrow = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
   const courses = new Map<number, CourseRecord & { store_id: number, status: number }>()
   const add = (c: CourseRecord & { store_id: number, status: number }) => courses.set(Number(c.id), c)
 
@@ -204,9 +206,9 @@ function seedCourses(db: Db, host: () => string): Map<number, CourseRecord & { s
     teacher: teacher(sun, '国家职业健身教练，团课人气教练。'),
     store: storeOf,
     room: room(7),
-    start_dt: today,
-    start_time: '23:00:00',
-    end_time: '23:59:00',
+    start_dt: tomorrow,
+    start_time: '19:00:00',
+    end_time: '20:00:00',
     empty_seats: 8,
     buys: 12,
     tags: ['高强度', '团课'],
