@@ -21,13 +21,23 @@ export async function signInThroughLogin(page: Page, phone = STEWARD_PHONE) {
 
 /** Chooses an entry of the selector picker that is open, and confirms it. */
 export async function pickInPicker(page: Page, text: string) {
-  const picker = page.locator('.uni-picker-container')
-  await expect(picker.locator('.uni-picker-item', { hasText: text })).toBeVisible()
-  await picker.locator('.uni-picker-item', { hasText: text }).click()
+  // pages keep the pickers they opened before; the one on screen is the visible one
+  const picker = page.locator('.uni-picker-container').filter({ visible: true })
+  const item = picker.locator('uni-picker-view-column .uni-picker-item', { hasText: text })
+  await expect(item).toBeVisible()
+  // the picker slides up from the foot of the screen; a tap lands where the entry is once it rests
+  let last = -1
+  await expect.poll(async () => {
+    const y = (await item.boundingBox())?.y ?? -1
+    const resting = y === last
+    last = y
+    return resting
+  }, { intervals: [100] }).toBe(true)
+  await item.click()
   // the column settles on the entry before the choice is confirmed
   await page.waitForTimeout(400)
   await picker.locator('.uni-picker-action-confirm').tap()
-  await expect(picker.locator('.uni-picker-item', { hasText: text })).toBeHidden()
+  await expect(picker).toHaveCount(0)
 }
 
 /** The code picture of the overlay on screen. */
