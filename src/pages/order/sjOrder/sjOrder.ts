@@ -42,6 +42,8 @@ export function useSjOrder() {
     numberValue: MIN_LESSONS,
     allData: null as CourseRecord | null,
     loaded: false,
+    /** the course could not be loaded: the page says so */
+    failed: false,
     codeShow: false,
     qrcodeSize: uni.upx2px(400),
     qrcodeSrc: '',
@@ -54,7 +56,8 @@ export function useSjOrder() {
       state.loaded = true
     }
     catch (err) {
-      // No course: the page stays empty and says why.
+      // No course: nothing to order, and the page says why.
+      state.failed = true
       failToast(err, COURSE_FAILED)
     }
   }
