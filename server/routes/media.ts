@@ -8,6 +8,7 @@
 // calls (no ApiReply, no login), so they are answered before the API router reads the body, which
 // it would read as text.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Fault, Router } from '../http'
 import type { Db } from '../db'
@@ -81,13 +82,15 @@ export function seedPicture(word: string, from: string, to: string, width = 750,
   return { type: 'image/svg+xml', bytes: Buffer.from(svg, 'utf8') }
 }
 
-/** The seeded pictures: the live form's top picture and the covers of the seeded courses. */
+/** The seeded files: the live form's top picture, the covers and the lesson video of the seeded courses. */
 export const SEEDED_PICTURES: Record<string, StoredFile> = {
   'coures_top_img.jpg': seedPicture('线上直播', '#3c8bed', '#7fb6f7'),
   'seed_cover_strength.jpg': seedPicture('增肌', '#3c8bed', '#2a6fc4', 400, 400),
   'seed_cover_fatburn.jpg': seedPicture('燃脂', '#f08a3c', '#e25b45', 400, 400),
   'seed_cover_posture.jpg': seedPicture('体态', '#36b37e', '#1f8a5c', 400, 400),
   'seed_cover_yoga.jpg': seedPicture('瑜伽', '#8e6ad8', '#6a4cb8', 400, 400),
+  // the video of the seeded lessons (a two-second clip)
+  'seed_lesson.webm': { type: 'video/webm', bytes: readFileSync(new URL('./mediaFiles/lesson.webm', import.meta.url)) },
 }
 
 function cors(res: ServerResponse) {

@@ -6,6 +6,7 @@
 import type { Answer } from './client'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
 import { offlineText, successToast } from '@/composables/feedback'
+import { VideoUploadFailed } from '@/platform/videoUpload'
 import { ApiError, send, settle, uploadFile } from './client'
 import { isRecord } from './read'
 
@@ -201,7 +202,7 @@ export function pickPictures(count = 1): Promise<PickedPicture[]> {
 export function showUploadFailed(err: unknown, fallback = PICTURE_FAILED): void {
   if (err instanceof UploadFailed && err.handled)
     return
-  const content = err instanceof UploadFailed ? err.message : fallback
+  const content = err instanceof UploadFailed || err instanceof VideoUploadFailed ? err.message : fallback
   uni.showModal({ content, showCancel: false })
 }
 

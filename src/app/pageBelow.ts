@@ -9,10 +9,10 @@ export interface PageOperations {
   getmymenData: () => void
   /** the personal centre re-reads the stored coach record (after the profile was saved) */
   getStorage: () => void
-  /** the course list's private courses (after a private course was saved) */
-  getPrivateData: () => void
-  /** the course list's on-demand courses (after a video course was saved) */
-  getOnDemandData: () => void
+  /** the course list's private courses, from the first page (after a private course was saved) */
+  getallData: () => void
+  /** the course list's on-demand courses, from the first page (after a video course was saved) */
+  getOnlineList: () => void
   /** the coach's moments, from the first page (after a moment was published) */
   refreshTrends: () => void
 }

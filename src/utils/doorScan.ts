@@ -55,7 +55,12 @@ const PERMISSION_TEXT = '请开启定位权限，否则无法开启门禁'
 const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
 
-export function useDoorScan(state: ScanState) {
+export interface DoorScanOptions {
+  /** one text for every failed locating, in place of the texts by error (the owner home) */
+  locateFailText?: string
+}
+
+export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
   /** Asks for the location permission; each answer sets locationNum. Settles once every answer is in. */
   function askPermission(): Promise<void> {
     const platform = permissionPlatform()
@@ -178,6 +183,10 @@ export function useDoorScan(state: ScanState) {
       },
       (err: LocateError) => {
         release()
+        if (options.locateFailText) {
+          plainToast(options.locateFailText)
+          return
+        }
         if (err?.code === LOCATE_NO_PERMISSION)
           plainToast('获取定位失败,请允许获取定位权限')
         else if (err?.code === LOCATE_SERVICE_OFF)

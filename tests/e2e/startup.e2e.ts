@@ -24,8 +24,11 @@ test.describe('start-up and role routing', () => {
     ['steward', 'pages/index/index'],
     ['manager', 'pages/boss/index/index'],
   ] as const) {
-    test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, openApp }) => {
+    test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, seedStorage, openApp }) => {
       await signInAs(role)
+      // a manager's home shows the store chosen before (without one it opens the store selection)
+      if (role === 'manager')
+        await seedStorage({ storeInfo: { id: 1, name: '帆骁健身·滨江店' } })
       await openApp()
       await expectRoute(page, home)
     })

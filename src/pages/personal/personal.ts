@@ -1,6 +1,7 @@
 // The coach's personal centre: picture, name and store, the links to the coach's own pages, and
 // signing out with the server.
 import { computed, reactive } from 'vue'
+import { routes } from '../../app/routes'
 import { defaultAvatar } from '../../config'
 import { replyBody, request } from '../../request/request'
 import { hideLoadingSoon, plainToast } from '../../utils/feedback'
@@ -42,6 +43,7 @@ export interface Row {
 
 export const ROWS: Row[] = [
   { label: '个人资料', url: '../CoachPersonalData/CoachPersonalData' },
+  { label: '我的课程', url: routes.live.url() },
   { label: '我的佣金', url: '../commissionList/commissionList?type=jiaolian' },
   { label: '我要休假', url: '../CoachLeave/CoachLeave' },
   { label: '通知列表', url: '../noticeList/noticeList' },
