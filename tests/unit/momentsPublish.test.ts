@@ -7,12 +7,19 @@ vi.mock('@/api/media', async (importOriginal) => {
   return { ...real, uploadPicture: vi.fn(), pickPictures: vi.fn() }
 })
 
+vi.mock('@/platform/videoUpload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/videoUpload')>()
+  return { ...real, uploadVideo: vi.fn() }
+})
+
 import { pickPictures, UploadFailed, uploadPicture } from '@/api/media'
-import { addPhotos, PICTURES_MAX, uploadPhotos, usePublishTrends } from '@/pages/publishTrends/publishTrends'
+import { addPhotos, PICTURES_MAX, uploadPhotos, usePublishTrends, videoProgressText } from '@/pages/publishTrends/publishTrends'
+import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
 
 const COACH = { id: 1, name: '王教练', nickname: '王教练', avatar: null, store: { id: 1, name: '滨江店' } }
 const upload = vi.mocked(uploadPicture)
 const pick = vi.mocked(pickPictures)
+const sendVideo = vi.mocked(uploadVideo)
 
 const photo = (n: number) => ({ path: `blob:http://app/p${n}`, name: '' })
 const photos = (n: number, from = 1) => Array.from({ length: n }, (_, i) => photo(from + i))
@@ -204,5 +211,61 @@ describe('uploadPhotos', () => {
     finish.p3('c')
     finish.p1('a')
     await expect(p).resolves.toEqual({ addresses: ['a', 'b', 'c'], failure: undefined, failed: 0 })
+  })
+})
+
+describe('video mode', () => {
+  function videoPage() {
+    fake.uni.chooseVideo = (o: { success: (r: unknown) => void }) => o.success({ tempFilePath: 'blob:http://app/clip', duration: 12 })
+    const m = usePublishTrends()
+    m.onLoad({ type: 'video' })
+    m.textInput({ detail: { value: '训练视频' } })
+    m.chooseVideo()
+    return m
+  }
+
+  it.each([
+    [1, 3, '上传中..33.33%'],
+    [0, 0, '上传中..0%'],
+    [undefined, 10, '上传中..-'],
+  ])('%s of %s bytes sent shows %s', (sent, total, text) => {
+    expect(videoProgressText(sent, total)).toBe(text)
+  })
+
+  it('uploads the picked video with a converting signature, shows the progress and keeps the result; no moment is sent', async () => {
+    fake.onRequest('/api/vod_sig/', { data: { code: 0, result: { token: 'sig' } } })
+    sendVideo.mockReset()
+    sendVideo.mockImplementation(opts => new Promise((resolve) => {
+      setTimeout(() => opts.onProgress?.(1, 4), 10)
+      setTimeout(() => resolve({ videoUrl: 'https://vod.example/clip.mp4', fileId: 'f1' }), 20)
+    }))
+    const m = videoPage()
+    expect(m.state.listVideoSrc).toBe('blob:http://app/clip')
+    void m.publish()
+    await vi.advanceTimersByTimeAsync(15)
+    expect(fake.state.requests.find(r => r.url.includes('/api/vod_sig/'))?.url).toMatch(/\/api\/vod_sig\/\?convert=1$/)
+    expect(sendVideo).toHaveBeenCalledWith(expect.objectContaining({ signature: 'sig', tempPath: 'blob:http://app/clip' }))
+    expect(fake.state.loading?.title).toBe('上传中..25%')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(fake.state.loading).toBeNull()
+    expect(m.state.succesVideoList).toEqual({ video_url: 'https://vod.example/clip.mp4', file_id: 'f1' })
+    expect(fake.plainToasts()).toEqual(['上传成功'])
+    expect(posts()).toHaveLength(0)
+  })
+
+  it('a video the client cannot send is told in a dialog; without a video nothing happens', async () => {
+    fake.onRequest('/api/vod_sig/', { data: { code: 0, result: { token: 'sig' } } })
+    sendVideo.mockReset()
+    sendVideo.mockRejectedValue(new VideoUploadFailed('视频上传失败：当前设备不支持上传视频'))
+    const m = videoPage()
+    void m.publish()
+    await flush()
+    expect(fake.state.modals[0]).toMatchObject({ content: '视频上传失败：当前设备不支持上传视频', showCancel: false })
+    expect(fake.state.loading).toBeNull()
+
+    m.deleteVideo()
+    void m.publish()
+    await flush()
+    expect(sendVideo).toHaveBeenCalledTimes(1)
   })
 })

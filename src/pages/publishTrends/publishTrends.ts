@@ -5,14 +5,15 @@ import type { PickedPicture } from '@/api/media'
 import type { CoachRecord } from '@/api/coach'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, UploadFailed, uploadPicture } from '@/api/media'
+import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, progressValue, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
 import { publishMoment } from '@/api/moments'
 import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
 
 export const TEXT_MAX = 500
 export const PICTURES_MAX = 9
@@ -20,6 +21,12 @@ export const TOO_MANY = '不能添加再多的图片'
 export const REFUSED = '网络出错，请稍后尝试'
 export const NO_STORE = '未取得您的门店信息，请回到首页后再试'
 export const BACK_AFTER_MS = 1500
+
+/** The overlay while a video is sent: "上传中.." and the share sent. */
+export function videoProgressText(sent: unknown, total: unknown): string {
+  const p = progressValue(sent, total)
+  return `上传中..${typeof p === 'number' ? `${p}%` : p}`
+}
 
 /** A picture of the moment: where it lies on the phone. */
 export type Photo = PickedPicture
@@ -215,14 +222,45 @@ export function usePublishTrends() {
     state.succesVideoList = {}
   }
 
+  /**
+   * "发表" in video mode: the picked video goes to the video service and the page keeps its play
+   * address and file id; no moment is sent (how a video moment is published is not settled).
+   */
   async function publishVideo() {
     if (state.text.trim() === '') {
       plainToast('请填写要发布的内容')
       return
     }
-    if (!state.videoFilePath)
+    const tempPath = state.videoFilePath
+    if (!tempPath)
       return
-    plainToast('视频上传暂不可用')
+    let release: (() => void) | null = holdOverlay('加载中')
+    /** the overlay takes the new text before the old one comes down, so that nothing flickers */
+    const showing = (title: string) => {
+      const next = holdOverlay(title)
+      release?.()
+      release = next
+    }
+    try {
+      const signature = await getVodSignature('?convert=1')
+      showing(videoProgressText(0, 1))
+      const done = await uploadVideo({
+        signature,
+        tempPath,
+        onProgress: (sent, total) => showing(videoProgressText(sent, total)),
+      })
+      release()
+      release = null
+      state.succesVideoList = { video_url: done.videoUrl, file_id: done.fileId }
+      if (done.videoUrl)
+        plainToast('上传成功')
+    }
+    catch (err) {
+      release?.()
+      if (err instanceof VideoUploadFailed)
+        uni.showModal({ content: err.message, showCancel: false })
+      else showUploadFailed(err, VIDEO_FAILED)
+    }
   }
 
   return { state, onLoad, textInput, chooseImage, deletePhoto, previewPhoto, publish, chooseVideo, deleteVideo }
