@@ -13,6 +13,8 @@ export interface PageOperations {
   getallData: () => void
   /** the course list's on-demand courses, from the first page (after a video course was saved) */
   getOnlineList: () => void
+  /** the coach's moments, from the first page (after a moment was published) */
+  refreshTrends: () => void
 }
 
 export type OperationName = keyof PageOperations

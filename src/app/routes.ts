@@ -65,7 +65,7 @@ export const routes = {
   lifeData: page<{ uid?: Id, cid?: Id }>('pages/inputData/lifeData/lifeData'),
   CoachLeave: page('pages/CoachLeave/CoachLeave'),
   buyVip: page<{ store: Id }>('pages/buyVip/buyVip'),
-  storeCoach: page<{ store?: Id }>('pages/store/storeCoach/storeCoach'),
+  storeCoach: page<{ id: Id }>('pages/store/storeCoach/storeCoach'),
   buyTeacherCard: page<{ store: Id }>('pages/buyTeacherCard/buyTeacherCard'),
   buyCardDetails: page<{ store: Id, num: number, type?: 'vip' | 'training' }>('pages/buyCardDetails/buyCardDetails'),
   courseDetail: page<{ type?: string, id: Id }>('pages/store/courseDetail/courseDetail'),

@@ -104,7 +104,9 @@ test.describe('the coach\'s courses', () => {
     expect((posts[0].body as { intro_img: string }).intro_img).toMatch(/\/storage\/files\/coach_intro_img_[A-Za-z0-9]{12}/)
     expect(posts[0].body).not.toHaveProperty('course_id')
     const pages = server.router.log.filter(c => c.path.startsWith('/api/coaches/personal/courses/?')).map(c => c.path)
-    expect(pages).toEqual(['/api/coaches/personal/courses/?page=1', '/api/coaches/personal/courses/?page=1'])
+    // The list loaded page 1 when it opened and again after the save. (The browser may find the
+    // bottom of the short list reached and ask for page 2 as well.)
+    expect(pages.filter(p => p.endsWith('?page=1'))).toHaveLength(2)
     expect(problems()).toEqual([])
   })
 
