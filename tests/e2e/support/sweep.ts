@@ -21,8 +21,11 @@ export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
 
 /** After this long without an answer the loading overlay must let the page be used. */
 export const LONG_WAIT_MS = 5000
-/** A call that gives no time-out of its own is left unanswered this long, then the connection closes. */
-export const HANG_MS = 5800
+/**
+ * A call that gives no time-out of its own is left unanswered this long, then the connection
+ * closes; meanwhile the page's clock is moved on past the long wait (see `judge`).
+ */
+export const HANG_MS = 1600
 /** A call with a short time-out of its own is cut off after this long. */
 export const SHORT_HANG_MS = 300
 /** A message is readable when it stays on screen at least this long. */
@@ -30,9 +33,14 @@ export const READ_MS = 800
 /** The overlay goes 100 ms after the answer; this much later it must be gone. */
 const OVERLAY_GONE_MS = 1200
 /** How long the sweep waits after an answer for a message, at most. */
-const MESSAGE_WAIT_MS = 1600
+const MESSAGE_WAIT_MS = 1300
 /** How long the sweep watches a page after an answer that needs no message. */
 const QUIET_MS = 700
+
+/** The call waits the app-wide time-out (or one longer than the long wait of the overlay). */
+export function waitsLong(call: { timeout?: number }): boolean {
+  return call.timeout === undefined || call.timeout >= LONG_WAIT_MS
+}
 
 /** The stand-in fault for a sweep fault of a call. */
 export function standInFault(fault: FaultName, call: { method: string, path: string, timeout?: number }): Fault {
@@ -41,10 +49,10 @@ export function standInFault(fault: FaultName, call: { method: string, path: str
     case 'code':
       return { ...where, kind: 'code', code: 50000, errmsg: FAULT_ERRMSG }
     case 'noAnswer':
-      // A call that waits the app-wide 60 s gets no answer past the point at which the overlay must
-      // stop blocking, then the connection closes; a call with a short time-out of its own ends as
-      // it would at that time-out, only sooner: the connection closes without an answer.
-      return { ...where, kind: 'hang', ms: call.timeout !== undefined && call.timeout < LONG_WAIT_MS ? SHORT_HANG_MS : HANG_MS }
+      // A call that waits the app-wide 60 s gets no answer while the page's clock passes the point
+      // at which the overlay must stop blocking, then the connection closes; a call with a short
+      // time-out of its own ends as it would at that time-out, only sooner.
+      return { ...where, kind: 'hang', ms: waitsLong(call) ? HANG_MS : SHORT_HANG_MS }
     default:
       return { ...where, kind: fault }
   }
@@ -114,6 +122,9 @@ export const SUCCESS_TEXTS = [
   '上传成功',
   '安排成功',
   '提现成功',
+  '已拒绝成功',
+  '已同意申请',
+  '已完成补课',
   '已退出登录',
   '当前已是最新版本',
 ]
@@ -385,6 +396,8 @@ export class Probe {
   pageCalls = new Map<string, PageCall>()
   visitLog: { at: number, url: string }[] = []
   rejections: Logged[] = []
+  /** how far the page's clock is ahead of the test's (it is moved on in some cases) */
+  offset = 0
   private loads = 0
 
   private constructor(readonly page: Page, readonly server: StandIn) {}
@@ -425,6 +438,7 @@ export class Probe {
     await page.exposeBinding('__sweepReport', (_source, kind: string, data: Record<string, unknown>) => {
       if (kind === 'screen') {
         probe.shots.push(data as unknown as ScreenShot)
+        probe.offset = Number(data.at) - Date.now()
       }
       else if (kind === 'visit') {
         probe.visitLog.push(data as { at: number, url: string })
@@ -460,6 +474,22 @@ export class Probe {
   async load(address: string) {
     this.loads++
     await this.page.goto(`/?sweep-load=${this.loads}#/${address}`, { waitUntil: 'domcontentloaded' })
+  }
+
+  /** Opens the app afresh on the page below, then the page on top of it, as a tap there does. */
+  async loadOver(below: string, address: string) {
+    await this.load(below)
+    await this.page.locator(`uni-page[data-page="${routeOf(below)}"]`).waitFor({ timeout: 10000 })
+    await this.quiet()
+    // the router takes a new address as a page opened on top
+    await this.page.evaluate((hash) => {
+      location.hash = hash
+    }, `#/${address}`)
+  }
+
+  /** The time on the page's clock. */
+  pageNow(): number {
+    return Date.now() + this.offset
   }
 
   /** What the screen showed so far (the reports of the page arrive a moment after the fact). */
@@ -556,6 +586,10 @@ export interface SweptCall {
   flat?: boolean
   /** the server says "none" with {} here: the page shows its empty state (see `keeps`), no message */
   none?: boolean
+  /** after a failure (but a 401) the page goes back to the page below, as its Part says */
+  backs?: boolean
+  /** the page reads nothing that "nulls" takes away: that reply is as good as the real one */
+  nullsUsable?: boolean
   /** faults that the page rightly takes as done, and the page it then goes to */
   done?: { faults: FaultName[], route: string }
   /** from the page as `ready` left it to where the action can be taken (run again after a reload) */
@@ -577,6 +611,8 @@ export interface SweptPage {
   role: Role | null
   /** the page path with its query, when it needs one */
   address?: (s: Screen) => Promise<string> | string
+  /** the page (path and query) that the user opens this one from; it is opened on top of it */
+  below?: string
   /** stored values besides the login, before the first visit */
   seed?: (s: Screen) => Promise<Record<string, unknown>> | Record<string, unknown>
   /** waits until the page shows what it shows when every call answered well */
@@ -584,6 +620,11 @@ export interface SweptPage {
   calls: SweptCall[]
   /** the browser context: location and its permission */
   geolocation?: { latitude: number, longitude: number }
+}
+
+/** The page path of an address with its query. */
+export function routeOf(address: string): string {
+  return address.replace(/^\//, '').split('?')[0]
 }
 
 export function splitCall(call: string): { method: string, path: string } {
@@ -636,7 +677,17 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   }
   if (!seen)
     return [`${call.call} was not sent`]
-  const answerLimit = Date.now() + (fault === 'noAnswer' ? Math.max(HANG_MS, (call.timeout ?? 0) + 1000) + 2000 : 8000)
+  // Without an answer, the page's clock is moved on past the long wait: the overlay must have let
+  // the page be used by then (the page's clock was installed before this case's page loaded).
+  let blockingLong = ''
+  if (fault === 'noAnswer' && waitsLong(call)) {
+    await page.waitForTimeout(300)
+    await page.clock.fastForward(LONG_WAIT_MS + 200)
+    await page.waitForTimeout(250)
+    const last = probe.shots[probe.shots.length - 1]
+    blockingLong = last?.items.find(i => i.kind === 'loading' && i.mask)?.text ?? ''
+  }
+  const answerLimit = Date.now() + (fault === 'noAnswer' ? HANG_MS + 4000 : 8000)
   while (seen.settledAt === undefined && Date.now() < answerLimit) await page.waitForTimeout(50)
   if (seen.settledAt === undefined)
     return [`${call.call} got no answer in time`]
@@ -652,24 +703,25 @@ export async function judge(w: CaseWatch): Promise<string[]> {
 
   const done = call.done?.faults.includes(fault) ? call.done.route : null
   const signedOut = fault === 'status401' && !call.direct
-  const needsMessage = !done && !signedOut && !(fault === 'empty' && call.none)
+  const needsMessage = !done && !signedOut && !(fault === 'empty' && call.none) && !(fault === 'nulls' && call.nullsUsable)
 
   // watch the page until it has said something readable, or for a while
-  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 1500 : QUIET_MS + (done ? 1500 : 0))
+  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 800 : QUIET_MS + (done ? 1500 : 0))
   let shots = await probe.screen()
   for (;;) {
-    const now = Date.now()
+    const now = probe.pageNow()
     const items = stretches(shots)
     const overlay = items.some(s => s.kind === 'loading' && s.to === Infinity)
     const read = items.some(s => isMessage(s, sentAt) && Math.min(s.to, now) - s.from >= READ_MS)
     // a message still on screen is given its time to be read
     const reading = items.some(s => isMessage(s, sentAt) && s.to === Infinity && now - s.from < READ_MS)
-    if ((now >= end && !(reading && now < end + READ_MS)) || (!overlay && now >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
+    const real = Date.now()
+    if ((real >= end && !(reading && real < end + READ_MS)) || (!overlay && real >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
       break
     await page.waitForTimeout(100)
     shots = await probe.screen()
   }
-  const now = Date.now()
+  const now = probe.pageNow()
   const items = stretches(shots)
 
   // errors in the browser
@@ -685,12 +737,8 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const overlay = items.find(s => s.kind === 'loading' && s.to === Infinity && now - s.from > OVERLAY_GONE_MS)
   if (overlay)
     problems.push(`the overlay "${overlay.text}" stays on screen`)
-  if (fault === 'noAnswer' && (call.timeout === undefined || call.timeout >= LONG_WAIT_MS)) {
-    const point = sentAt + LONG_WAIT_MS + 400
-    const blocking = items.find(s => s.kind === 'loading' && s.mask && s.from <= point && s.to > point)
-    if (blocking)
-      problems.push(`without an answer the overlay "${blocking.text}" blocks the page after ${LONG_WAIT_MS / 1000} s`)
-  }
+  if (blockingLong)
+    problems.push(`without an answer the overlay "${blockingLong}" blocks the page after ${LONG_WAIT_MS / 1000} s`)
 
   // what the user was told
   const failed = !done
@@ -725,7 +773,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
     if (top !== done)
       problems.push(`an answer that counts as done does not lead to ${done} (on ${top || 'no page'})`)
   }
-  else if (top !== w.route) {
+  else if (top !== w.route && !(call.backs && w.def.below && top === routeOf(w.def.below))) {
     problems.push(`the page was left for ${top || 'no page'}`)
   }
 

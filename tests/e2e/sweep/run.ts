@@ -4,13 +4,15 @@
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
 import type { CaseResult } from '../support/sweepTable'
 import { expect, test } from '../fixtures'
-import { faultsOf, judge, Probe, readStorage, SIGN_KEY, splitCall, standInFault } from '../support/sweep'
+import { faultsOf, judge, Probe, readStorage, SIGN_KEY, splitCall, standInFault, waitsLong } from '../support/sweep'
 import { CASES_ATTACHMENT } from '../support/sweepTable'
 import { KNOWN, knownKey } from './known'
 
 export function sweep(pages: SweptPage[]) {
   for (const def of pages) {
     test.describe(`sweep ${def.route}${def.mode ? ` (${def.mode})` : ''}`, () => {
+      // a step that cannot be taken fails its case, not the whole run
+      test.use({ actionTimeout: 10_000, navigationTimeout: 15_000 })
       if (def.geolocation)
         test.use({ geolocation: def.geolocation, permissions: ['geolocation'] })
       for (const call of def.calls) {
@@ -38,8 +40,10 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
   const { method, path } = splitCall(call.call)
   const results: CaseResult[] = []
 
+  const open = () => (def.below ? probe.loadOver(def.below, address) : probe.load(address))
+
   // The page as it is with good answers: what every case starts from.
-  await probe.load(address)
+  await open()
   await def.ready(screen)
   await probe.quiet()
   const baseline = [...probe.errors, ...probe.warnings].map(e => e.text)
@@ -57,6 +61,11 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
 
   for (const fault of faultsOf(call)) {
     const fault1 = standInFault(fault, { method, path, timeout: call.timeout })
+    if (fault === 'noAnswer' && waitsLong(call)) {
+      // the page's clock is moved on in this case: it is installed before the page loads afresh
+      await page.clock.install()
+      ready = false
+    }
     let problems: string[]
     let before = good
     const began = Date.now()
@@ -65,11 +74,11 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
       if (call.when === 'open') {
         server.fault(fault1)
         start = Date.now()
-        await probe.load(address)
+        await open()
       }
       else {
         if (!ready) {
-          await probe.load(address)
+          await open()
           await def.ready(screen)
           await call.prepare?.(screen)
           await probe.quiet()
