@@ -1,14 +1,14 @@
 // The scan control of the home pages: locating the phone, the location permission, the camera
 // scanner and what is done with the code read (a studio door is opened, or a page of the app).
 // Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
-import type { LocateError } from '../platform/location'
+import type { LocateError } from '@/platform/location'
 import { openDoor as askToOpen } from '@/api/doors'
 import { currentRoute, openPage, pageAddress } from '@/app/routes'
 import { holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
-import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '../platform/location'
-import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '../platform/permissions'
-import { scanCode } from '../platform/scanner'
-import { decodeCode, parseScan } from './code'
+import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
+import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
+import { scanCode } from '@/platform/scanner'
+import { decodeCode, parseScan } from '@/utils/code'
 
 export interface ScanState {
   /** the last position obtained, WGS84 degrees ('' before any) */

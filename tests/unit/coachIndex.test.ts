@@ -73,8 +73,8 @@ beforeEach(() => {
   Qr.drawn = []
   fake.state.storage.set('token', 'tok')
   fake.openPage('pages/coachIndex/coachIndex')
-  fake.uni.createCanvasContext = vi.fn(() => ({}))
-  fake.uni.canvasToTempFilePath = vi.fn((o: any) => o.success({ tempFilePath: `blob:picture-${Qr.drawn.length}` }))
+  fake.uni.createCanvasContext = vi.fn(() => ({}) as UniNamespace.CanvasContext)
+  fake.uni.canvasToTempFilePath = vi.fn((o: UniNamespace.CanvasToTempFilePathOptions) => o.success?.({ tempFilePath: `blob:picture-${Qr.drawn.length}` }))
 })
 
 describe('loading the coach home', () => {
@@ -202,20 +202,15 @@ describe('paging and refresh', () => {
 
   it('a page asked for before a refresh and answered after it is not appended', async () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
-    const send = fake.uni.request
-    let late: any = null
-    fake.uni.request = (o: any) => {
-      if (!late && o.url.endsWith('page=2'))
-        return void (late = o)
-      return send(o)
-    }
+    const late = fake.holdRequest(/page=2$/)
+    fake.onRequest('/api/coaches/info/', 'hang')
     const m = useCoachIndex()
     m.getallData(1)
     await vi.advanceTimersByTimeAsync(0)
     m.onReachBottom()
     m.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
-    late.success({ statusCode: 200, header: {}, data: { code: 0, result: { results: [lesson(21)], pages: 3 } } })
+    late.answer({ code: 0, result: { results: [lesson(21)], pages: 3 } })
     expect(m.state.allData.map(r => r.id)).toEqual([11, 12])
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
