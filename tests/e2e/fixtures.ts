@@ -65,7 +65,7 @@ export interface ConsoleEntry {
  * still reports it as a resource that failed to load, which says nothing about the app.
  */
 export function fromTheApp(entry: ConsoleEntry): boolean {
-  if (entry.kind !== 'uncaught' && /^Failed to load resource/.test(entry.text))
+  if (entry.kind !== 'uncaught' && entry.text.startsWith('Failed to load resource'))
     return !/^https?:\/\/[^/]+\/api\//.test(entry.url)
   return true
 }

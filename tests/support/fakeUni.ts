@@ -40,10 +40,10 @@ export interface UploadCall {
 }
 
 /** What a scripted upload answers: progress steps, then a reply (status 200 unless given) or a failure. */
-export type ScriptedUpload =
-  | { progress?: number[], statusCode?: number, data?: unknown }
-  | { progress?: number[], fail: string }
-  | 'hang'
+export type ScriptedUpload
+  = | { progress?: number[], statusCode?: number, data?: unknown }
+    | { progress?: number[], fail: string }
+    | 'hang'
 
 export interface RequestCall {
   url: string
@@ -54,21 +54,21 @@ export interface RequestCall {
 }
 
 /** What a scripted request answers: a reply (statusCode defaults to 200), a failure, or nothing ('hang'). */
-export type Scripted =
-  | { statusCode?: number, data?: unknown, header?: Record<string, string> }
-  | { fail: string }
-  | 'hang'
+export type Scripted
+  = | { statusCode?: number, data?: unknown, header?: Record<string, string> }
+    | { fail: string }
+    | 'hang'
 
 type Responder = (call: RequestCall) => Scripted | undefined
 
 /** The methods of uni that the fake implements; a test may add others (createCanvasContext, ...). */
-type Implemented =
-  | 'showToast' | 'hideToast' | 'showLoading' | 'hideLoading' | 'showModal'
-  | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
-  | 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'clearStorageSync' | 'getStorageInfoSync'
-  | 'getStorage' | 'setStorage' | 'removeStorage' | 'clearStorage'
-  | 'request' | 'uploadFile' | 'makePhoneCall' | 'setNavigationBarTitle' | 'stopPullDownRefresh'
-  | 'getSystemInfoSync' | 'upx2px' | '$on' | '$off' | '$emit'
+type Implemented
+  = | 'showToast' | 'hideToast' | 'showLoading' | 'hideLoading' | 'showModal'
+    | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+    | 'getStorageSync' | 'setStorageSync' | 'removeStorageSync' | 'clearStorageSync' | 'getStorageInfoSync'
+    | 'getStorage' | 'setStorage' | 'removeStorage' | 'clearStorage'
+    | 'request' | 'uploadFile' | 'makePhoneCall' | 'setNavigationBarTitle' | 'stopPullDownRefresh'
+    | 'getSystemInfoSync' | 'upx2px' | '$on' | '$off' | '$emit'
 
 export type FakeUniApi = Pick<Uni, Implemented> & Partial<Omit<Uni, Implemented>>
 
