@@ -4,9 +4,9 @@ import type { LeaveItem, Period as ServerPeriod } from '@/api/schedule'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { applyLeave, getSchedule } from '@/api/schedule'
-import { writeStored } from '@/app/storage'
-import { failToast, NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
-import { hasBegun, topDateOf, weekRange } from '@/utils/week'
+import { NO_CONNECTION, plainToast, successToast } from '@/composables/feedback'
+import { loadWeek } from '@/composables/useWeek'
+import { hasBegun } from '@/utils/week'
 
 export type { LeaveItem }
 
@@ -79,22 +79,7 @@ export function useCoachLeave() {
   })
 
   async function getallData() {
-    const { start, end } = weekRange()
-    try {
-      const week = await withLoading(getSchedule(start, end))
-      const days = week.map(markDay)
-      state.topDate = topDateOf(days)
-      state.allData = days
-      state.loaded = true
-      if (state.tabindex >= days.length)
-        state.tabindex = 0
-      // The week as the server sent it; a failed write is of no matter (no page reads it back).
-      if (days.length)
-        writeStored('timeTableData', week.map(d => d.raw))
-    }
-    catch (err) {
-      failToast(err, '时间段加载失败，请稍后重试', { offline: NO_CONNECTION })
-    }
+    await loadWeek(state, { fetch: getSchedule, day: markDay, failText: '时间段加载失败，请稍后重试' })
   }
 
   function tabClick(index: number) {

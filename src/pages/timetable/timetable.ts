@@ -4,11 +4,9 @@ import type { Course } from '@/api/schedule'
 import { reactive } from 'vue'
 import { getWeekCourses } from '@/api/schedule'
 import { openPage, routes } from '@/app/routes'
-import { writeStored } from '@/app/storage'
-import { failToast, NO_CONNECTION, withLoading } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
+import { loadWeek } from '@/composables/useWeek'
 import { localDate, localTime } from '@/utils/date'
-import { topDateOf, weekRange } from '@/utils/week'
 
 export type { Course }
 
@@ -67,23 +65,13 @@ export function useTimetable() {
   })
 
   async function getallData() {
-    const { start, end } = weekRange()
     state.loading = true
     try {
-      const week = await withLoading(getWeekCourses(start, end))
-      const days: Day[] = week.map(d => ({ date: d.date, weekday: d.weekday, courses: d.entries }))
-      state.allData = days
-      state.topDate = topDateOf(days)
-      state.loaded = true
-      if (state.tabindex >= days.length)
-        state.tabindex = 0
-      // The week as the server sent it; a failed write is of no matter (no page reads it back).
-      if (days.length)
-        writeStored('timeTableData', week.map(d => d.raw))
-    }
-    catch (err) {
-      // The week shown before stays.
-      failToast(err, '课表加载失败，请稍后重试', { offline: NO_CONNECTION })
+      await loadWeek(state, {
+        fetch: getWeekCourses,
+        day: (d): Day => ({ date: d.date, weekday: d.weekday, courses: d.entries }),
+        failText: '课表加载失败，请稍后重试',
+      })
     }
     finally {
       state.loading = false
