@@ -8,6 +8,9 @@ const dayAfter = (date: string) => new Date(new Date(`${date}T00:00:00Z`).getTim
 /** The wheels of the picker on screen, one locator per column. */
 const wheel = (page: Page, column: number) => page.locator('uni-picker-view-column').filter({ visible: true }).nth(column)
 
+/** "完成" of the picker on screen. */
+const done = (page: Page) => page.getByText('完成', { exact: true }).filter({ visible: true })
+
 /** The position a wheel stands on, read from how far its items are moved up. */
 async function wheelIndex(page: Page, column: number): Promise<number> {
   return wheel(page, column).evaluate((el) => {
@@ -18,20 +21,35 @@ async function wheelIndex(page: Page, column: number): Promise<number> {
   })
 }
 
-/** Turns a wheel to the item with the label, one notch at a time, as a person turns it. */
+/**
+ * Turns a wheel to the item with the label, notch by notch, as a person turns it, looking again
+ * where it stopped until it stands on the label (a busy phone may miss a notch while the picker
+ * slides in).
+ */
 async function turnTo(page: Page, column: number, label: string) {
   const items = wheel(page, column).locator('.uni-picker-item')
   await expect(items.filter({ hasText: label })).toHaveCount(1)
   const target = (await items.allTextContents()).map(t => t.trim()).indexOf(label)
-  const box = (await wheel(page, column).boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let at = await wheelIndex(page, column); at !== target; at += at < target ? 1 : -1)
-    await page.mouse.wheel(0, at < target ? 60 : -60)
-  await expect.poll(() => wheelIndex(page, column)).toBe(target)
+  await expect(done(page)).toBeVisible()
+  for (let look = 0; look < 5; look++) {
+    // the picker has finished sliding in once the wheel stays where it is
+    let box = await wheel(page, column).boundingBox()
+    await expect.poll(async () => {
+      const now = await wheel(page, column).boundingBox()
+      const still = JSON.stringify(now) === JSON.stringify(box)
+      box = now
+      return still
+    }).toBe(true)
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    const at = await wheelIndex(page, column)
+    for (let i = 0; i < Math.abs(target - at); i++)
+      await page.mouse.wheel(0, at < target ? 60 : -60)
+    const stopped = await expect.poll(() => wheelIndex(page, column), { timeout: 3000 }).toBe(target).then(() => true, () => false)
+    if (stopped)
+      return
+  }
+  expect(await wheelIndex(page, column)).toBe(target)
 }
-
-/** "完成" of the picker on screen. */
-const done = (page: Page) => page.getByText('完成', { exact: true }).filter({ visible: true })
 
 /** Picks a date in the open date picker, year first, and confirms it. */
 async function pickDate(page: Page, date: string) {
