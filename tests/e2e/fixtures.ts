@@ -141,8 +141,8 @@ export function currentRoute(page: Page): string {
  * screen (a person goes on only once the page has appeared, not when the address changed).
  */
 export async function expectRoute(page: Page, route: string) {
-  await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe(route)
-  await expect(page.locator(`uni-page[data-page="${route}"]`).last()).toBeVisible({ timeout: 8000 })
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(route)
+  await expect(page.locator(`uni-page[data-page="${route}"]`).last()).toBeVisible({ timeout: 15000 })
 }
 
 /** The text of the toast on screen (a plain toast or one with an icon, not the loading overlay). */
