@@ -60,13 +60,14 @@ export interface ConsoleEntry {
 }
 
 /**
- * Whether a console message is the app's own doing. An API call answered with an error status (a
- * fault the test asked the stand-in for) is the app's to handle and shows as a toast; the browser
- * still reports it as a resource that failed to load, which says nothing about the app.
+ * Whether a console message is the app's own doing. A call of a service the stand-in plays (the
+ * API, the picture store, the sample chat) answered with an error status (a fault the test asked
+ * for) is the app's to handle and shows as a toast; the browser still reports it as a resource that
+ * failed to load, which says nothing about the app.
  */
 export function fromTheApp(entry: ConsoleEntry): boolean {
   if (entry.kind !== 'uncaught' && entry.text.startsWith('Failed to load resource'))
-    return !/^https?:\/\/[^/]+\/api\//.test(entry.url)
+    return !/^https?:\/\/[^/]+\/(?:api|storage|sample)\//.test(entry.url)
   return true
 }
 
