@@ -12,13 +12,17 @@ export interface ApiReply {
   errmsg?: string
 }
 
+/** The fields of a JSON body that is an object (none for any other body). */
+export function bodyFields(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
 export interface Ctx {
   method: string
   path: string
   query: URLSearchParams
   /** the parsed JSON body; '' for an empty body, the raw text when it is no JSON */
-  // eslint-disable-next-line ts/no-explicit-any -- each route reads the fields of its own body
-  body: any
+  body: unknown
   params: Record<string, string>
   /** the signed-in staff member (routes with auth: false get null) */
   user: Staff

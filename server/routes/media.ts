@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Fault, Router } from '../http'
 import type { Db } from '../db'
-import { fail, ok } from '../http'
+import { bodyFields, fail, ok } from '../http'
 
 export const UPLOAD_PATH = '/storage/upload'
 export const FILES_PATH = '/storage/files/'
@@ -238,7 +238,7 @@ export function register(r: Router, db: Db) {
   }
 
   r.post('/api/qiniu/token/', (ctx) => {
-    const key = ctx.body?.key
+    const key = bodyFields(ctx.body).key
     if (typeof key !== 'string' || key === '')
       return fail(40002, '缺少图片名称')
     if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES)

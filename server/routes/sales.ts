@@ -1,7 +1,7 @@
 // The steward's work: the steward's own record and month, the stores' card catalogues, course
 // records, a store's private courses, the coaches' commissions and the withdrawals of both.
 import type { Router } from '../http'
-import { fail, ok, paged } from '../http'
+import { bodyFields, fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
 import type { CardType, CourseRecord, PrivateCourseRow, SaleRow, SectionRow, StewardRecord } from '../../src/api/sales'
 import { studioToday } from './schedule'
@@ -456,7 +456,7 @@ export function register(r: Router, db: Db) {
   r.post('/api/store/:id/manage/cashwithdraw/', (ctx) => {
     if (!ownStore(ctx))
       return fail(40003, '只能在本门店提现')
-    const raw = typeof ctx.body === 'object' && ctx.body !== null ? ctx.body.total : undefined
+    const raw = bodyFields(ctx.body).total
     const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
     if (!/^\d+(?:\.\d*)?$/.test(text) || decimals(text) > 2)
       return fail(40000, '提现金额格式错误')

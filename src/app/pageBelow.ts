@@ -37,6 +37,7 @@ export function callPageBelow<K extends OperationName>(name: K, ...args: Paramet
   const fn = vm?.$?.exposed?.[name] ?? vm?.[name]
   if (typeof fn !== 'function')
     return false
-  ;(fn as (...a: unknown[]) => void)(...args)
+  const operation = fn as (...a: unknown[]) => void
+  operation(...args)
   return true
 }

@@ -1,5 +1,7 @@
 // Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
-// "qrcode", then turned into a picture address the page can show.
+// "qrcode", then turned into a picture address the page can show. In the browser the picture is
+// drawn on a canvas of its own that never joins the page: a canvas on a page is read back by the
+// framework whenever the page is hidden, which the browser warns of.
 import { withLoading } from '@/composables/feedback'
 import { encodeCode } from './code'
 // #ifndef H5
@@ -15,13 +17,25 @@ export interface DrawOptions {
   instance?: unknown
 }
 
+// #ifdef H5
+/** A drawing surface outside the page, where there is a document (the browser build). */
+function browserCanvas(size: number): HTMLCanvasElement | null {
+  if (typeof document === 'undefined')
+    return null
+  const canvas = document.createElement('canvas')
+  canvas.width = size
+  canvas.height = size
+  return canvas
+}
+// #endif
+
 // Draws on one canvas must not overlap: each waits for the one before.
 let queue: Promise<unknown> = Promise.resolve()
 
 /** The generator; the browser fetches it on the first code shown, the app has it bundled. */
 async function loadGenerator(): Promise<typeof import('uqrcodejs').default> {
   // #ifdef H5
-  const mod: any = await import('uqrcodejs')
+  const mod = (await import('uqrcodejs')) as unknown as { default?: typeof import('uqrcodejs').default } & typeof import('uqrcodejs').default
   return mod.default ?? mod
   // #endif
   // #ifndef H5
@@ -42,7 +56,7 @@ function canvasPicture(canvasId: string, size: number, instance: unknown): Promi
         success: res => resolve(res.tempFilePath),
         fail: err => reject(new Error(err?.errMsg ?? 'canvasToTempFilePath:fail')),
       },
-      instance as any,
+      instance,
     )
   })
 }
@@ -57,7 +71,16 @@ export function drawCode(text: string, size: number, opts: DrawOptions = {}): Pr
     qr.size = size
     qr.margin = margin
     qr.make()
-    qr.canvasContext = uni.createCanvasContext(canvasId, instance as any)
+    // #ifdef H5
+    const canvas = browserCanvas(size)
+    const context = canvas?.getContext('2d')
+    if (canvas && context) {
+      qr.canvasContext = context
+      await qr.drawCanvas()
+      return canvas.toDataURL('image/png')
+    }
+    // #endif
+    qr.canvasContext = uni.createCanvasContext(canvasId, instance)
     await qr.drawCanvas()
     return canvasPicture(canvasId, size, instance)
   }

@@ -175,7 +175,9 @@ test.describe('the coach\'s courses', () => {
     expect(problems()).toEqual([])
   })
 
-  test('a new video course: the steps, lessons added and removed, a cover with progress, and the video upload failing in the browser', async ({ page, server, signInAs, openApp }) => {
+  test('a new video course: the steps, lessons added and removed, a cover with progress, and the video upload failing in the browser', async ({ page, server, signInAs, openApp, allowConsole }) => {
+    // The video service cannot be reached from the test machine.
+    allowConsole(/Failed to load resource: net::ERR_/)
     await signInAs('coach')
     await openApp(LIST)
     await page.getByRole('button', { name: '添加' }).tap()

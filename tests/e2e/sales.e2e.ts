@@ -134,7 +134,9 @@ test.describe('selling cards', () => {
     await expect(page.locator('.bcd-room--on')).toHaveText(['私教区 C', '瑜伽室', '拳击区'])
   })
 
-  test('a card note with scripts and frames shows its text and runs nothing', async ({ page, server, signInAs, openApp }) => {
+  test('a card note with scripts and frames shows its text and runs nothing', async ({ page, server, signInAs, openApp, allowConsole }) => {
+    // The note's picture "x" is kept (same origin) and is not found.
+    allowConsole(/Failed to load resource: the server responded with a status of 404/)
     const card = salesOf(server.db).cards.find(c => c.category === '单月畅练卡' && c.store_id === 3)!
     card.access_notes = '<p onmouseover="window.__ran=1">安全说明</p><script>window.__ran=2</script><img src="x" onerror="window.__ran=3">'
       + '<iframe src="https://example.com/"></iframe><a href="javascript:window.__ran=4">点我</a><svg onload="window.__ran=5"></svg>'

@@ -7,16 +7,23 @@ test.describe('start-up and role routing', () => {
   })
 
   test('an empty token opens the identity page, whose tiles open the login page', async ({ page, seedStorage, openApp }) => {
+    const heading = page.getByText('选择登录身份')
+    const loginHeading = page.getByText('登录帆骁健康')
     await seedStorage({ token: '' })
     await openApp()
     await expectRoute(page, 'pages/identity/identity')
-    await expect(page.getByText('选择登录身份')).toBeVisible()
+    await expect(heading).toBeVisible()
     await page.getByText('我是教练').tap()
     await expectRoute(page, 'pages/login/login')
+    await expect(loginHeading).toBeVisible()
+    // back on the identity page once the login page has gone from the screen, as a person sees it
     await page.goBack()
     await expectRoute(page, 'pages/identity/identity')
+    await expect(loginHeading).toBeHidden()
+    await expect(heading).toBeVisible()
     await page.getByText('我是管家').tap()
     await expectRoute(page, 'pages/login/login')
+    await expect(loginHeading).toBeVisible()
   })
 
   for (const [role, home] of [

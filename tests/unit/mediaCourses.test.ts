@@ -245,14 +245,17 @@ describe('the on-demand course editor', () => {
 
   function editor(query: Record<string, string>, below?: Record<string, unknown>) {
     signedIn('pages/live/OnDemandCourses/OnDemandCourses', below)
+    // What a test does not answer stays unanswered (tests that need the answers script them).
+    fake.state.responders.unshift(c => (/\/api\/online\/(?:category|courses\/\d+)\//.test(c.url) ? 'hang' : undefined))
     const page = useOnDemandCourses()
     page.onLoad(query)
     return page
   }
 
   function chooseVideo(answer: { tempFilePath: string, duration: number } | 'cancel') {
-    fake.uni.chooseVideo = vi.fn((o: { success: (r: unknown) => void, fail: (e: unknown) => void }) =>
-      setTimeout(() => (answer === 'cancel' ? o.fail({ errMsg: 'cancel' }) : o.success(answer)), 0))
+    fake.uni.chooseVideo = vi.fn((o: { success: (r: unknown) => void, fail: (e: unknown) => void }) => {
+      setTimeout(() => (answer === 'cancel' ? o.fail({ errMsg: 'cancel' }) : o.success(answer)), 0)
+    }) as unknown as typeof fake.uni.chooseVideo
   }
 
   it('removing the first of three lessons and adding one gives the orders 1, 2, 2', async () => {

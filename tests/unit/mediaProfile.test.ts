@@ -131,7 +131,9 @@ describe('the profile editor', () => {
 
   it('a new avatar is uploaded under the avatar prefix and only changes the page until the save', async () => {
     const { page } = open()
-    fake.uni.chooseImage = (o: { success: (r: unknown) => void }) => setTimeout(() => o.success({ tempFilePaths: ['blob:1'], tempFiles: [{ name: '自拍 1.jpg' }] }), 0)
+    fake.uni.chooseImage = ((o: { success: (r: unknown) => void }) => {
+      setTimeout(() => o.success({ tempFilePaths: ['blob:1'], tempFiles: [{ name: '自拍 1.jpg' }] }), 0)
+    }) as typeof fake.uni.chooseImage
     fake.onRequest('/api/qiniu/token/', { data: { code: 0, result: { token: 'T' } } })
     fake.onUpload('/storage/upload', { data: {} })
     void page.avatarClick()

@@ -234,7 +234,9 @@ describe('pictures and publishing', () => {
   it('a picture opens full-screen among its moment\'s pictures; "图片" opens publishing', async () => {
     fake.onRequest('/api/moments/?', { data: { code: 0, result: { results: [moment(1, { img_urls: ['a.jpg', 'b.jpg'] })], pages: 1 } } })
     const previews: unknown[] = []
-    fake.uni.previewImage = (o: unknown) => previews.push(o)
+    fake.uni.previewImage = (o: unknown) => {
+      previews.push(o)
+    }
     const m = useCoachTrends()
     m.onLoad()
     await flush()

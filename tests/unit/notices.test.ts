@@ -154,7 +154,9 @@ describe('the sample chat', () => {
 
   it('loads the sample conversation without a token, shows it, and adds the user\'s own messages', async () => {
     const scrolls: unknown[] = []
-    fake.uni.pageScrollTo = (o: unknown) => scrolls.push(o)
+    fake.uni.pageScrollTo = (o: unknown) => {
+      scrolls.push(o)
+    }
     fake.onRequest('/sample/chat', { data: { data: { list: [{ content: '你好', contentType: 1, fromUserId: 1, isItMe: false, createTime: '2026-03-07 09:00:00', fromUserHeadImg: 'a.png' }] } } })
     const m = useChat()
     m.onLoad()

@@ -54,8 +54,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-01T05:00:00+08:00'))
   drawn.length = 0
   fake.state.storage.set('token', 'tok')
-  fake.uni.createCanvasContext = vi.fn(() => ({}))
-  fake.uni.canvasToTempFilePath = vi.fn((o: Answering<{ tempFilePath: string }>) => o.success({ tempFilePath: `blob:code-${drawn.length}` }))
+  fake.uni.createCanvasContext = vi.fn(() => ({}) as UniNamespace.CanvasContext)
+  fake.uni.canvasToTempFilePath = vi.fn((o: UniNamespace.CanvasToTempFilePathOptions) => o.success?.({ tempFilePath: `blob:code-${drawn.length}` }))
   fake.uni.setNavigationBarColor = vi.fn()
   fake.uni.getNetworkType = vi.fn((o: Answering<{ networkType: string }>) => o.success({ networkType: 'wifi' }))
   return () => {

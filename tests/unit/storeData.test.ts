@@ -252,6 +252,7 @@ describe('headings, tables and charts', () => {
   })
 
   it('the chart shown follows the tab and the customer switch; "暂无数据" when it has no points', async () => {
+    fake.onRequest('/api/data/', 'hang')
     fake.onRequest('/api/data/customer/query/', ok([{ dated: '2024-03-01', user_times: 9, user_counts: 4, new_counts: 1, activate_counts: 0 }]))
     const m = open()
     m.navOneClick(2)

@@ -167,6 +167,7 @@ describe('owner home', () => {
 
   it('"查看更多" opens the dashboards and "设置" the settings', () => {
     fake.state.storage.set('storeInfo', STORES[0])
+    fake.onRequest('/api/store/', 'hang')
     const m = openHome()
     m.lookMore()
     m.toSetUp()

@@ -5,6 +5,7 @@
 import type { Member } from '@/api/members'
 import { markRaw, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
+import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
 import { offlineText, plainToast, withLoading } from '@/composables/feedback'
@@ -30,10 +31,7 @@ export function tellFailure(err: unknown, words: string, duration?: number): voi
 }
 
 /** The `detail.value` of a control's event (an input, a picker, a check box group). */
-export function detailValue(e: unknown): unknown {
-  const detail = (e as { detail?: { value?: unknown } } | null | undefined)?.detail
-  return detail?.value
-}
+export { detailValue }
 
 /**
  * The whole percent of a completion degree (0 to 1). The product is rounded at the sixth decimal
