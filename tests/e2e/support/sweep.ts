@@ -131,8 +131,11 @@ export const SUCCESS_TEXTS = [
 /** Passing notices that are no answer to anything the user asked. */
 export const NOTICES = ['获取定位成功']
 
-/** Browser messages about a resource that failed to load: the browser's own, not the app's. */
-const BROWSER_NOISE = /^Failed to load resource|net::ERR_/
+/**
+ * The browser's own notes: a resource that failed to load (a fault the sweep asked for), and its
+ * hint that a canvas read back often would be faster with another setting.
+ */
+const BROWSER_NOISE = /^Failed to load resource|net::ERR_|^Canvas2D: Multiple readback operations/
 
 // ---------------------------------------------------------------------------------------------
 // Stored values
@@ -410,7 +413,7 @@ export class Probe {
       probe.consoleText.push({ at: Date.now(), text })
       if (m.type() === 'error' && !BROWSER_NOISE.test(text))
         probe.errors.push({ at: Date.now(), text: `console error: ${text}` })
-      if (m.type() === 'warning' && /\[Vue warn\]|\[uni/i.test(text))
+      if (m.type() === 'warning' && !BROWSER_NOISE.test(text))
         probe.warnings.push({ at: Date.now(), text: `warning: ${text.split('\n')[0]}` })
     })
     page.on('request', (r) => {

@@ -4,7 +4,8 @@ import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { hasShown, showCode } from '../support/sweep'
-import { apiGet, coachWeek } from './data'
+import { studioToday } from '../../../server/routes/schedule'
+import { apiGet, coachWeek, dayAfter, pickDate } from './data'
 import { sweep } from './run'
 
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
@@ -101,7 +102,8 @@ export const COACH_PAGES: SweptPage[] = [
         codeOnly: true,
         flat: true,
         prepare: async ({ page, server, memo }) => {
-          const day = coachWeek(server).find(d => d.periods.some(p => p.available === 1 && !p.status))!
+          // a day after today, whose periods have not begun
+          const day = coachWeek(server).slice(1).find(d => d.periods.some(p => p.available === 1 && !p.status))!
           const p = day.periods.find(p => p.available === 1 && !p.status)!
           memo.period = `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
           await page.getByRole('button', { name: new RegExp(`^${day.label}`) }).tap()
@@ -163,9 +165,10 @@ export const COACH_PAGES: SweptPage[] = [
         timeout: 4000,
         codeOnly: true,
         flat: true,
+        // tomorrow, whose periods have not begun
         prepare: async ({ page }) => {
           await page.locator('.fs-row', { hasText: '预约日期' }).tap()
-          await page.getByText('完成').tap()
+          await pickDate(page, dayAfter(studioToday()))
           await expect(page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')).toHaveText(/^\d\d:\d\d-\d\d:\d\d$/)
         },
         act: async ({ page }) => {

@@ -14,8 +14,6 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
   return `${route} | ${call} | ${fault}`
 }
 
-const BLOCKS = 'without an answer the overlay "加载中" blocks the page after 5 s'
-const OWN_OVERLAY = 'the page puts up the blocking overlay with uni.showLoading itself (not withLoading), so it masks the page until the 60 s time-out'
 const UPDATE = 'checkUpdate (src/platform/update.ts) takes every answer without a newer version, an error code, {}, null, a 500 page or a 401 included, as "当前已是最新版本"'
 const SUCCESS = 'the failure reads as success: "当前已是最新版本"'
 const NULL_ROWS = 'the list reader (readList in src/api/read.ts, through the module\'s row reader) drops every row it cannot read: a list whose rows are all null reads as an empty list, shown with no message'
@@ -27,25 +25,9 @@ export const KNOWN: Record<string, Known> = {
     cause: 'readCoachRecord (src/api/coach.ts) takes any record with an id: a record whose store is null is shown, stored over the good one and read by the personal centre, with no message',
   },
   // timetable
-  [knownKey('pages/timetable/timetable', 'GET /api/coaches/courses/', 'nulls')]: {
-    problems: ['no message', 'stored "timeTableData" replaced by'],
-    cause: 'readDay turns days that are null into empty days: a believable empty week with no message, and the reply is stored under "timeTableData" as it came',
-  },
-  [knownKey('pages/timetable/timetable', 'GET /api/coaches/courses/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   // training lesson
-  [knownKey('pages/TrainingCourseDetails/TrainingCourseDetails', 'GET /api/coaches/pxk/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   // leave
-  [knownKey('pages/CoachLeave/CoachLeave', 'GET /api/coaches/schedule/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'markDay turns days that are null into empty days: a believable empty week with no message (and stored as such)',
-  },
-  [knownKey('pages/CoachLeave/CoachLeave', 'GET /api/coaches/schedule/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   // booking for a member
-  [knownKey('pages/CoachFoundSubscribe/CoachFoundSubscribe', 'GET /api/coaches/schedule/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'freePeriods reads a first day that is null as a day without free periods: the picker offers "没有数据" with no word that the answer was unusable',
-  },
-  [knownKey('pages/CoachFoundSubscribe/CoachFoundSubscribe', 'GET /api/coaches/schedule/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   // personal centre
   [knownKey('pages/personal/personal', 'POST /api/auth/logout/', 'code')]: {
     problems: ['no message'],
@@ -156,13 +138,10 @@ export const KNOWN: Record<string, Known> = {
     cause: 'readCourseRecord (src/api/sales.ts) takes a course whose nested parts are null: the order shows it without them, with no message',
   },
   // login and password reset
-  [knownKey('pages/login/login', 'POST /api/auth/login/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
   [knownKey('pages/login/login', 'POST /api/user/init/', 'status401')]: {
-    problems: ['uncaught Object ({"errMsg":"reLaunch:fail"})'],
-    cause: 'the API client opens the identity page for the 401 while the login page, taking the answer as done, relaunches the home with uni.reLaunch without a fail handler: the refused relaunch is an uncaught rejection',
+    problems: ['uncaught Object ({"errMsg":"reLaunch:fail"})', 'a 401 does not lead to the identity page'],
+    cause: 'registerPush (src/api/account.ts) hands over every answer, the 401 too, so the hand-over relaunches the home while the API client opens the identity page for the 401: a relaunch is refused (uncaught), and the home, without a token, opens the login page',
   },
-  [knownKey('pages/resetPwd/resetPwd', 'POST /api/user/sms/code/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
-  [knownKey('pages/resetPwd/resetPwd', 'POST /api/user/set-password/', 'noAnswer')]: { problems: [BLOCKS], cause: OWN_OVERLAY },
 }
 
 /** Security checks of the sweep that fail today, by the check's name, with the cause. */

@@ -16,8 +16,10 @@ export function sweep(pages: SweptPage[]) {
       if (def.geolocation)
         test.use({ geolocation: def.geolocation, permissions: ['geolocation'] })
       for (const call of def.calls) {
-        test(`${call.call} (${call.when === 'open' ? 'on opening' : 'main action'})`, async ({ page, server, signInAs, seedStorage }) => {
+        test(`${call.call} (${call.when === 'open' ? 'on opening' : 'main action'})`, async ({ page, server, signInAs, seedStorage, allowConsole }) => {
           test.setTimeout(150_000)
+          // the sweep judges the console case by case (known failures included)
+          allowConsole(/^/)
           const results = await sweepCall({ page, server, signInAs, seedStorage }, def, call)
           await test.info().attach(CASES_ATTACHMENT, { body: JSON.stringify(results), contentType: 'application/json' })
           verdict(results)

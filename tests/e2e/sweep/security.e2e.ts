@@ -27,7 +27,9 @@ function knownFailure(name: string) {
 }
 
 /** Records every request that leaves the stand-in (and stops it), and every dialog the page opens. */
-async function guard(page: Page, origin: string) {
+async function guard(page: Page, origin: string, allowConsole: (...patterns: RegExp[]) => void) {
+  // a request stopped here fails to load: the browser says so, and the checks below judge it
+  allowConsole(/^Failed to load resource: net::ERR_FAILED/)
   const outside: string[] = []
   const dialogs: string[] = []
   await page.context().route('**/*', (route) => {
@@ -65,9 +67,9 @@ test.describe('scanned codes that name no page of the app open nothing', () => {
     ['text that is no Base64', `${EVIL}/raw`],
   ]
 
-  test('on the coach home', async ({ page, server, signInAs }) => {
+  test('on the coach home', async ({ page, server, signInAs, allowConsole }) => {
     const probe = await Probe.install(page, server)
-    const g = await guard(page, server.url)
+    const g = await guard(page, server.url, allowConsole)
     await signInAs('coach')
     await probe.load(HOME)
     await expect.poll(() => hasShown(page, '获取定位成功')).toBe(true)
@@ -91,9 +93,9 @@ test.describe('scanned codes that name no page of the app open nothing', () => {
     expect(probe.errors.map(e => e.text)).toEqual([])
   })
 
-  test('a page code of the web view with an outside address shows nothing of it', async ({ page, server, signInAs }) => {
+  test('a page code of the web view with an outside address shows nothing of it', async ({ page, server, signInAs, allowConsole }) => {
     const probe = await Probe.install(page, server)
-    const g = await guard(page, server.url)
+    const g = await guard(page, server.url, allowConsole)
     await signInAs('coach')
     await probe.load(HOME)
     await expect.poll(() => hasShown(page, '获取定位成功')).toBe(true)
@@ -124,9 +126,9 @@ test.describe('the web view', () => {
     ]
   }
 
-  test('opens nothing outside the web site', async ({ page, server }) => {
+  test('opens nothing outside the web site', async ({ page, server, allowConsole }) => {
     const probe = await Probe.install(page, server)
-    const g = await guard(page, server.url)
+    const g = await guard(page, server.url, allowConsole)
     for (const [what, query] of refused(server.url)) {
       await test.step(what, async () => {
         await probe.load(`webview/webview?${query}`)
@@ -238,11 +240,13 @@ test.describe('rich text from the server', () => {
   ].join('')
   const FORBIDDEN = /\/(?:script\.js|frame|object|embed|form|meta)$/
 
-  test('the card notes render without running scripts or loading outside frames', async ({ page, server, signInAs }) => {
+  test('the card notes render without running scripts or loading outside frames', async ({ page, server, signInAs, allowConsole }) => {
     const source = join(ROOT, 'src/pages/buyCardDetails/buyCardDetails.vue')
     test.skip(!readFileSync(source, 'utf8').includes('access_notes'), 'the card sale page does not show card notes yet')
     const probe = await Probe.install(page, server)
-    const g = await guard(page, server.url)
+    const g = await guard(page, server.url, allowConsole)
+    // the notes' broken picture ("x") fails to load
+    allowConsole(/^Failed to load resource: the server responded with a status of 404/)
     // every card of the catalogue comes with hostile notes
     await page.route('**/api/orders/membertypes/**', async (route) => {
       const res = await route.fetch()
@@ -253,7 +257,7 @@ test.describe('rich text from the server', () => {
       await route.fulfill({ response: res, json: body })
     })
     await signInAs('steward')
-    await probe.load('pages/buyCardDetails/buyCardDetails?store=1&num=0&type=vip')
+    await probe.load('pages/buyCardDetails/buyCardDetails?store=3&num=0&type=vip')
     await expect(page.getByText('会员卡说明').first()).toBeVisible()
     await page.getByText('权益详情').first().tap().catch(() => undefined)
     await page.waitForTimeout(500)
