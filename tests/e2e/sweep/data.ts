@@ -68,9 +68,10 @@ function wheelIndex(page: Page, column: number): Promise<number> {
 
 /** Turns a wheel notch by notch to the item with the label, as a finger does. */
 async function turnTo(page: Page, column: number, label: string) {
-  const labels = (await wheel(page, column).locator('.uni-picker-item').allTextContents()).map(t => t.trim())
-  const target = labels.indexOf(label)
-  expect(target, `${label} in ${labels.join(' ')}`).toBeGreaterThanOrEqual(0)
+  const items = wheel(page, column).locator('.uni-picker-item')
+  // the wheel fills in as the picker opens
+  await expect(items.filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) })).toHaveCount(1)
+  const target = (await items.allTextContents()).map(t => t.trim()).indexOf(label)
   for (let look = 0; look < 5; look++) {
     // the picker has slid in once the wheel stays where it is
     let box = await wheel(page, column).boundingBox()
