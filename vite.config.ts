@@ -2,9 +2,10 @@ import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { releaseProblems } from './build/env-check'
+import { chunkReport } from './bench/chunkReport'
 
 // The plugin is CommonJS; loaded from this ES module its function sits on `default`.
-const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin
+const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
 
 // The stand-in server's development key, as committed in .env; a remote build must bring its own.
 const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
@@ -17,7 +18,8 @@ export default defineConfig(({ command, mode }) => {
       throw new Error(`Build refused:\n  ${problems.join('\n  ')}`)
   }
   return {
-    plugins: [uni()],
+    // BUNDLE_REPORT=<file> writes what each chunk holds (npm run bench -- --chunks).
+    plugins: [uni(), ...(process.env.BUNDLE_REPORT ? [chunkReport(process.env.BUNDLE_REPORT)] : [])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { chunkSizeWarningLimit: 1500 },
     // `npm run dev` talks to a stand-in server started beside it (npm run server).
