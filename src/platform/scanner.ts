@@ -1,6 +1,6 @@
 // The camera code scanner: reads one code from the camera only (never a picture from the album).
 // The app uses the platform's scanner; the H5 build opens a camera view of its own that decodes the
-// frames in a worker.
+// frames in a worker, which loads the decoding library when the view opens.
 
 /** The camera could not be opened (no camera, or its use was refused). */
 export class ScannerUnavailable extends Error {
@@ -9,6 +9,11 @@ export class ScannerUnavailable extends Error {
     this.name = 'ScannerUnavailable'
   }
 }
+
+// #ifdef H5
+/** The camera view open now: a second tap while it opens joins it instead of opening another. */
+let current: Promise<string | null> | null = null
+// #endif
 
 /** The content of the code read, or null when the user cancelled. Rejects with ScannerUnavailable. */
 export function scanCode(): Promise<string | null> {
@@ -29,8 +34,6 @@ export function scanCode(): Promise<string | null> {
 }
 
 // #ifdef H5
-let current: Promise<string | null> | null = null
-
 /** How often a frame is handed to the decoder, and the longest side of a decoded frame. */
 const FRAME_MS = 120
 const FRAME_EDGE = 640
@@ -114,39 +117,30 @@ interface Decoder {
   close: () => void
 }
 
-async function mainThreadDecode(frame: ImageData): Promise<string | null> {
-  const jsQR = ((await import('jsqr')) as any).default as typeof import('jsqr').default
-  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })
-  return code && code.data ? code.data : null
-}
-
-/** A decoder in a worker; should the worker fail to start, frames are decoded here instead. */
-function makeDecoder(): Decoder {
-  let worker: Worker | null = null
+/**
+ * The decoder runs in a worker, the only place the decoding library is loaded. Should the worker
+ * stop, `broken` is called: without it the camera view could not read any code.
+ */
+function makeDecoder(broken: () => void): Decoder {
   let pending: ((text: string | null) => void) | null = null
-  try {
-    worker = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (e: MessageEvent<string | null>) => {
-      const done = pending
-      pending = null
-      done?.(typeof e.data === 'string' ? e.data : null)
-    }
-    worker.onerror = () => {
-      worker?.terminate()
-      worker = null
-      const done = pending
-      pending = null
-      done?.(null)
-    }
+  let worker: Worker | null = new Worker(new URL('./scanWorker.ts', import.meta.url), { type: 'module' })
+  const answer = (text: string | null) => {
+    const done = pending
+    pending = null
+    done?.(text)
   }
-  catch {
+  worker.onmessage = (e: MessageEvent<string | null>) => answer(typeof e.data === 'string' ? e.data : null)
+  worker.onerror = () => {
+    worker?.terminate()
     worker = null
+    answer(null)
+    broken()
   }
   return {
     decode(frame) {
-      if (!worker)
-        return mainThreadDecode(frame)
       const w = worker
+      if (!w)
+        return Promise.resolve(null)
       return new Promise((resolve) => {
         pending = resolve
         w.postMessage({ data: frame.data.buffer, width: frame.width, height: frame.height }, [frame.data.buffer])
@@ -155,8 +149,7 @@ function makeDecoder(): Decoder {
     close() {
       worker?.terminate()
       worker = null
-      pending?.(null)
-      pending = null
+      answer(null)
     },
   }
 }
@@ -171,7 +164,14 @@ async function webScan(): Promise<string | null> {
 
   let cancelled = false
   let settle: (text: string | null) => void = () => {}
-  const result = new Promise<string | null>(resolve => (settle = resolve))
+  let failed: (e: Error) => void = () => {}
+  const result = new Promise<string | null>((resolve, reject) => {
+    settle = resolve
+    failed = reject
+  })
+  // awaited below once the camera runs; a failure before that is thrown from here instead
+  result.catch(() => undefined)
+  let broken: ScannerUnavailable | null = null
   const cancel = () => {
     cancelled = true
     settle(null)
@@ -187,7 +187,20 @@ async function webScan(): Promise<string | null> {
 
   let stream: MediaStream | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
-  const decoder = makeDecoder()
+  let decoder: Decoder
+  try {
+    decoder = makeDecoder(() => {
+      cancelled = true
+      broken = new ScannerUnavailable('the code decoder stopped')
+      failed(broken)
+    })
+  }
+  catch (e) {
+    view.root.remove()
+    document.removeEventListener('keydown', onKey)
+    window.removeEventListener('hashchange', cancel)
+    throw new ScannerUnavailable(e instanceof Error ? e.message : 'no code decoder')
+  }
   const cleanup = () => {
     if (timer)
       clearTimeout(timer)
@@ -204,12 +217,16 @@ async function webScan(): Promise<string | null> {
   }
   catch (e) {
     cleanup()
+    if (broken)
+      throw broken
     if (cancelled)
       return null
     throw new ScannerUnavailable(e instanceof Error ? e.message : 'camera refused')
   }
   if (cancelled) {
     cleanup()
+    if (broken)
+      throw broken
     return null
   }
   view.video.srcObject = stream
