@@ -6,6 +6,7 @@
 //   npm run bench -- --runs 5          fewer runs
 //   npm run bench -- --no-build        measures the builds already in bench/.work
 //   npm run bench -- --chunks          also prints what the first screens load and what each chunk holds
+//   npm run bench -- --before DIR      also measures an earlier H5 build of the app (before and after)
 //
 // A benchmark, not a test: nothing here fails, whatever the figures.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
@@ -150,6 +151,8 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1] || process.env.BENCH_RUNS || 15)
 const BUILD = !args.includes('--no-build')
 const CHUNKS = args.includes('--chunks')
+/** an earlier H5 build of the app, measured in the same session for before-and-after figures */
+const BEFORE = args.includes('--before') ? args[args.indexOf('--before') + 1] : null
 
 const INPAGE = readFileSync(join(ROOT, 'bench', 'inpage.js'), 'utf8')
 
@@ -165,29 +168,41 @@ function chromiumPath(): string {
   throw new Error('No Chromium: install Debian\'s chromium or set CHROMIUM_PATH (the benchmark never downloads a browser)')
 }
 
+/** A build being measured, served from loopback. */
+interface Site {
+  key: 'shell' | 'app' | 'before'
+  server: BenchServer
+  files: Map<string, BuiltFile>
+}
+
 interface Sites {
-  shell: BenchServer
-  app: BenchServer
-  appFiles: Map<string, BuiltFile>
-  shellFiles: Map<string, BuiltFile>
+  shell: Site
+  /** the app builds measured: the app, and with --before the build to compare it with */
+  apps: Site[]
   /** a stored login of the role, as the H5 build keeps it in localStorage */
   login: (role: Role) => Promise<Record<string, string>>
   facts: Facts
+  close: () => Promise<void>
 }
 
 function stored(value: unknown): string {
   return JSON.stringify({ type: typeof value === 'string' ? 'string' : 'object', data: value })
 }
 
-async function startSites(shellDir: string, appDir: string): Promise<Sites> {
+async function startSites(shellDir: string, appDir: string, beforeDir: string | null): Promise<Sites> {
   Object.assign(process.env, STANDIN_ENV)
   const { startStandIn } = await import('../server/index')
   const standIn = await startStandIn({ quiet: true, onSms: () => {} })
-  // The stand-in's own listener stays unused: its routes answer through the app's file server.
-  const shellFiles = loadBuild(shellDir)
-  const appFiles = loadBuild(appDir)
-  const shell = await serveBuild(shellFiles)
-  const app = await serveBuild(appFiles, (req, res) => standIn.router.handle(req, res))
+  // The stand-in's own listener stays unused: its routes answer beside each app build's files.
+  const api = (req: Parameters<typeof standIn.router.handle>[0], res: Parameters<typeof standIn.router.handle>[1]) => standIn.router.handle(req, res)
+  const site = async (key: Site['key'], dir: string, withApi: boolean): Promise<Site> => {
+    const files = loadBuild(dir)
+    return { key, files, server: await serveBuild(files, withApi ? api : undefined) }
+  }
+  const shell = await site('shell', shellDir, false)
+  const apps = [await site('app', appDir, true)]
+  if (beforeDir)
+    apps.unshift(await site('before', beforeDir, true))
   const staffOf = (role: Role) => standIn.db.byPhone(PHONES[role])!
   const login = async (role: Role) => {
     const staff = staffOf(role)
@@ -195,7 +210,7 @@ async function startSites(shellDir: string, appDir: string): Promise<Sites> {
     const values: Record<string, string> = { token: stored(token), user: stored(standIn.db.userRecord(staff)) }
     if (role === 'manager') {
       // the store the manager chose at login, as the store selection stores it
-      const res = await fetch(`${app.url}/api/store/manage/`, { headers: { Authorization: `Token ${token}` } }).catch(() => null)
+      const res = await fetch(`${apps[0].server.url}/api/store/manage/`, { headers: { Authorization: `Token ${token}` } }).catch(() => null)
       const body = res && res.ok ? await res.json().catch(() => null) : null
       const first = Array.isArray(body?.result) ? body.result[0] : null
       values.storeInfo = stored(first ?? { id: staff.store_id, name: standIn.db.store(staff.store_id)?.name ?? '' })
@@ -203,12 +218,11 @@ async function startSites(shellDir: string, appDir: string): Promise<Sites> {
     return values
   }
   const names = Object.fromEntries((Object.keys(PHONES) as Role[]).map(r => [r, staffOf(r).name])) as Record<Role, string>
-  const close = app.close
-  app.close = async () => {
-    await close()
+  const close = async () => {
+    for (const x of [shell, ...apps]) await x.server.close()
     await standIn.close()
   }
-  return { shell, app, appFiles, shellFiles, login, facts: { names } }
+  return { shell, apps, login, facts: { names }, close }
 }
 
 // --- one run -----------------------------------------------------------------------------------
@@ -289,18 +303,17 @@ async function tapAndWait(page: Page, target: ReturnType<Page['locator']>, cond:
   return at === null || tapAt === null ? 'not shown' : at - tapAt
 }
 
-async function runFirst(browser: Browser, sites: Sites, screen: Screen): Promise<FirstRun> {
-  const server = screen.site === 'shell' ? sites.shell : sites.app
+async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Screen): Promise<FirstRun> {
   const seed = screen.role ? await sites.login(screen.role) : null
   const ready = screen.ready(sites.facts)
   const { context, page } = await freshPage(browser, seed, { any: [ready, { selector: NOT_BUILT }] })
   try {
-    server.clearCalls()
-    await page.goto(address(server.url, screen.route), { waitUntil: 'commit' })
+    site.server.clearCalls()
+    await page.goto(address(site.server.url, screen.route), { waitUntil: 'commit' })
     const ms = (await page.evaluate('window.__bench.first')) as number | null
     if (ms === null || !(await page.evaluate(`window.__bench.holds(${JSON.stringify(ready)})`)))
       return { ms: (await notBuilt(page)) ? 'n/a' : 'not on screen', codes: {} }
-    const calls = [...server.calls]
+    const calls = [...site.server.calls]
     const bytes = await loadedBytes(page, ms)
     const codes: FirstRun['codes'] = {}
     for (const code of CODES.filter(c => c.screen === screen.key)) {
@@ -319,23 +332,6 @@ async function runFirst(browser: Browser, sites: Sites, screen: Screen): Promise
   }
 }
 
-/** Opens a page signed in and waits for its reply and for what shows it; answers reply → shown. */
-async function openAndWait(browser: Browser, sites: Sites, route: string, role: Role): Promise<{ context: BrowserContext, page: Page } | 'n/a' | 'failed'> {
-  const { context, page } = await freshPage(browser, await sites.login(role), null)
-  await page.goto(address(sites.app.url, route), { waitUntil: 'commit' })
-  const ready = await page.evaluate(`window.__bench.watch('open', { selector: 'uni-page-body' }, ${WAIT_MS})`)
-  if (ready === null) {
-    await context.close()
-    return 'failed'
-  }
-  await page.waitForTimeout(300)
-  if (await notBuilt(page)) {
-    await context.close()
-    return 'n/a'
-  }
-  return { context, page }
-}
-
 async function longestFrame(page: Page, act: () => Promise<void>): Promise<Outcome> {
   await page.evaluate('window.__bench.startFrames()')
   await act()
@@ -345,11 +341,11 @@ async function longestFrame(page: Page, act: () => Promise<void>): Promise<Outco
 
 interface ListRun { reply: Outcome, frame: Outcome }
 
-async function runMembers(browser: Browser, sites: Sites): Promise<ListRun> {
+async function runMembers(browser: Browser, sites: Sites, site: Site): Promise<ListRun> {
   const rows: Cond = { all: [{ reply: MEMBERS.reply }, MEMBERS.rows] }
   const { context, page } = await freshPage(browser, await sites.login(MEMBERS.role), { any: [rows, { selector: NOT_BUILT }] })
   try {
-    await page.goto(address(sites.app.url, MEMBERS.route), { waitUntil: 'commit' })
+    await page.goto(address(site.server.url, MEMBERS.route), { waitUntil: 'commit' })
     const shown = (await page.evaluate('window.__bench.first')) as number | null
     if (shown === null || !(await page.evaluate(`window.__bench.holds(${JSON.stringify(rows)})`))) {
       const na = await notBuilt(page)
@@ -370,12 +366,15 @@ async function runMembers(browser: Browser, sites: Sites): Promise<ListRun> {
   }
 }
 
-async function runDashboard(browser: Browser, sites: Sites): Promise<ListRun> {
-  const opened = await openAndWait(browser, sites, DASHBOARD.route, DASHBOARD.role)
-  if (typeof opened === 'string')
-    return { reply: opened, frame: opened }
-  const { context, page } = opened
+async function runDashboard(browser: Browser, sites: Sites, site: Site): Promise<ListRun> {
+  const { context, page } = await freshPage(browser, await sites.login(DASHBOARD.role), { any: [{ selector: 'uni-page-body' }, { selector: NOT_BUILT }] })
   try {
+    await page.goto(address(site.server.url, DASHBOARD.route), { waitUntil: 'commit' })
+    if ((await page.evaluate('window.__bench.first')) === null)
+      return { reply: 'page not shown', frame: 'page not shown' }
+    await page.waitForTimeout(300)
+    if (await notBuilt(page))
+      return { reply: 'n/a', frame: 'n/a' }
     const drawn = page.evaluate(`window.__bench.watch('chart', ${JSON.stringify({ all: [{ reply: DASHBOARD.reply }, DASHBOARD.chart] })}, ${WAIT_MS})`) as Promise<number | null>
     for (const step of DASHBOARD.steps) {
       const target = 'text' in step ? page.getByText(step.text, { exact: true }).first() : page.getByLabel(step.label).first()
@@ -404,7 +403,7 @@ async function runDashboard(browser: Browser, sites: Sites): Promise<ListRun> {
       return { reply, frame: 'no chart canvas' }
     const cdp = await context.newCDPSession(page)
     const y = rect.y + rect.height - DASHBOARD.sliderFromBottom
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     const frame = await longestFrame(page, async () => {
       const from = rect.x + rect.width * 0.75
@@ -454,9 +453,19 @@ function extra(app: number | string, shell: number | string): string {
   return typeof app === 'number' && typeof shell === 'number' ? `+${((app - shell) / 1024).toFixed(1)} KB` : ''
 }
 
-function printChunks(report: string, loaded: Map<string, { file: string, bytes: number }[]>) {
-  for (const [label, files] of loaded) {
-    console.log(`\nFiles loaded for the ${label} (gzip):`)
+/** Every measurement of one site, run by run. */
+interface Results {
+  firsts: Map<string, FirstRun[]>
+  members: ListRun[]
+  dashboard: ListRun[]
+}
+
+function printChunks(report: string, results: Results) {
+  for (const s of SCREENS) {
+    const files = results.firsts.get(s.key)!.find(x => x.files)?.files
+    if (!files)
+      continue
+    console.log(`\nFiles loaded for the ${s.label} (gzip):`)
     for (const f of [...files].sort((a, b) => b.bytes - a.bytes))
       console.log(`  ${kb(f.bytes).padStart(9)}  ${f.file}`)
   }
@@ -474,6 +483,76 @@ function printChunks(report: string, loaded: Map<string, { file: string, bytes: 
   }
 }
 
+function printTable(results: Map<Site['key'], Results>, sites: Sites, version: string) {
+  const apps = sites.apps.map(a => a.key)
+  const rows: string[][] = []
+  const row = (label: string, shell: string, perApp: (key: Site['key']) => [value: string, vsShell: string], goal: string) => {
+    const cells = apps.map(perApp)
+    rows.push([label, shell, ...cells.map(c => c[0]), ...cells.map(c => c[1]), goal])
+  }
+  const shellRuns = results.get('shell')!.firsts.get('shell')!
+  const shellMs = summary(shellRuns.map(x => x.ms))
+  const shellJs = summary(shellRuns.map(x => x.js ?? 'n/a'))
+  const shellCss = summary(shellRuns.map(x => x.css ?? 'n/a'))
+  const appScreens = SCREENS.filter(s => s.site === 'app')
+  const of = (key: Site['key']) => results.get(key)!
+  for (const s of appScreens) {
+    row(`Cold start to the ${s.label}${s.role ? ', data on screen' : ''}`, ms(shellMs), (k) => {
+      const v = summary(of(k).firsts.get(s.key)!.map(x => x.ms))
+      return [ms(v), ratio(v, shellMs)]
+    }, `≤ ${GOALS.startRatio.toFixed(2)}`)
+  }
+  for (const s of appScreens) {
+    const bytes = (k: Site['key'], pick: (x: FirstRun) => number | undefined) => summary(of(k).firsts.get(s.key)!.map(x => pick(x) ?? x.ms))
+    row(`JS loaded for the ${s.label} (gzip)`, kb(shellJs), (k) => {
+      const v = bytes(k, x => x.js)
+      return [kb(v), extra(v, shellJs)]
+    }, `≤ +${GOALS.firstJsExtraKb} KB`)
+    row(`CSS loaded for the ${s.label} (gzip)`, kb(shellCss), (k) => {
+      const v = bytes(k, x => x.css)
+      return [kb(v), extra(v, shellCss)]
+    }, '')
+  }
+  const shellAll = buildBytes(sites.shell.files)
+  const all = (k: Site['key']) => buildBytes(sites.apps.find(a => a.key === k)!.files)
+  row('JS of all pages (gzip)', kb(shellAll.js), k => [kb(all(k).js), extra(all(k).js, shellAll.js)], '')
+  row('CSS of all pages (gzip)', kb(shellAll.css), k => [kb(all(k).css), extra(all(k).css, shellAll.css)], '')
+  row('Server calls before the login page', '', (k) => {
+    const calls = new Set(of(k).firsts.get('login')!.flatMap(x => x.calls ?? []).map(c => c.replace(/\?.*$/, '')))
+    return [calls.size ? [...calls].join(', ') : 'none', '']
+  }, 'none')
+  for (const code of CODES) {
+    const runs = (k: Site['key']) => of(k).firsts.get(code.screen)!.map(x => x.codes[code.key] ?? { first: x.ms === 'n/a' ? 'n/a' : 'not measured', warm: x.ms === 'n/a' ? 'n/a' : 'not measured' })
+    row(`${code.label}: tap to picture, first`, '', k => [ms(summary(runs(k).map(x => x.first))), ''], '')
+    row(`${code.label}: tap to picture, again`, '', k => [ms(summary(runs(k).map(x => x.warm))), ''], `≤ ${GOALS.codeWarmMs} ms`)
+  }
+  row('Member list, 2,000 members: reply to rows on screen', '', k => [ms(summary(of(k).members.map(x => x.reply))), ''], `≤ ${GOALS.rowsMs} ms`)
+  row('Member list: longest frame while scrolling', '', k => [ms(summary(of(k).members.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
+  row('Dashboard chart, 365 daily points: reply to chart drawn', '', k => [ms(summary(of(k).dashboard.map(x => x.reply))), ''], `≤ ${GOALS.chartMs} ms`)
+  row('Dashboard: longest frame while dragging the zoom slider', '', k => [ms(summary(of(k).dashboard.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
+
+  const name = (k: Site['key']) => (k === 'app' ? 'App' : 'Before')
+  const head = ['Measure', 'Shell', ...apps.map(name), ...apps.map(k => `${name(k)} vs shell`), 'Goal']
+  // columns that say nothing in every row are left out
+  const keep = head.map((_, i) => i === 0 || rows.some(r => r[i] !== ''))
+  const cut = (cells: string[]) => cells.filter((_, i) => keep[i])
+  const table = [cut(head), ...rows.map(cut)]
+  const widths = table[0].map((_, i) => Math.max(...table.map(r => width(r[i]))))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ')} |`
+  const date = new Date().toISOString().slice(0, 10)
+  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with gzip from loopback; load average ${loadavg()[0].toFixed(1)}`)
+  console.log(line(table[0]))
+  console.log(line(widths.map(w => '-'.repeat(w))))
+  for (const r of table.slice(1)) console.log(line(r))
+}
+
+/** Display width: CJK characters take two columns. */
+function width(s: string): number {
+  let n = 0
+  for (const ch of s) n += /[\u3000-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 2 : 1
+  return n
+}
+
 async function main() {
   const report = join(WORK, 'chunks.json')
   let shellDir = join(WORK, 'shell')
@@ -483,106 +562,57 @@ async function main() {
     shellDir = buildShell()
     appDir = buildApp(CHUNKS ? report : undefined)
   }
-  const sites = await startSites(shellDir, appDir)
+  if (BEFORE && !existsSync(join(BEFORE, 'index.html')))
+    throw new Error(`--before ${BEFORE}: no H5 build there`)
+  const sites = await startSites(shellDir, appDir, BEFORE)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const firsts = new Map<string, FirstRun[]>(SCREENS.map(s => [s.key, []]))
-  const members: ListRun[] = []
-  const dashboard: ListRun[] = []
+  const results = new Map<Site['key'], Results>()
+  for (const s of [sites.shell, ...sites.apps])
+    results.set(s.key, { firsts: new Map(SCREENS.map(x => [x.key, []])), members: [], dashboard: [] })
   const skip = new Set<string>()
+  const once = async <T extends { ms?: Outcome, reply?: Outcome }>(key: string, list: T[], na: T, run: () => Promise<T>) => {
+    if (skip.has(key)) {
+      list.push(na)
+      return
+    }
+    const r = await run()
+    if ((r.ms ?? r.reply) === 'n/a')
+      skip.add(key)
+    list.push(r)
+  }
   try {
     for (let r = 0; r < RUNS; r++) {
       process.stdout.write(`\rRun ${r + 1} of ${RUNS} ...`)
-      const order = r % 2 ? [...SCREENS].reverse() : SCREENS
-      for (const screen of order) {
-        if (skip.has(screen.key)) {
-          firsts.get(screen.key)!.push({ ms: 'n/a', codes: {} })
-          continue
+      // shell and app builds take turns, in the opposite order every other run
+      const order = [sites.shell, ...sites.apps]
+      if (r % 2)
+        order.reverse()
+      for (const screen of r % 2 ? [...SCREENS].reverse() : SCREENS) {
+        for (const site of order) {
+          if ((screen.site === 'shell') !== (site.key === 'shell'))
+            continue
+          await once(`${site.key}:${screen.key}`, results.get(site.key)!.firsts.get(screen.key)!, { ms: 'n/a', codes: {} }, () => runFirst(browser, sites, site, screen))
         }
-        const run = await runFirst(browser, sites, screen)
-        if (run.ms === 'n/a')
-          skip.add(screen.key)
-        firsts.get(screen.key)!.push(run)
       }
-      members.push(skip.has('members') ? { reply: 'n/a', frame: 'n/a' } : await runMembers(browser, sites))
-      if (members.at(-1)!.reply === 'n/a')
-        skip.add('members')
-      dashboard.push(skip.has('dashboard') ? { reply: 'n/a', frame: 'n/a' } : await runDashboard(browser, sites))
-      if (dashboard.at(-1)!.reply === 'n/a')
-        skip.add('dashboard')
+      for (const site of sites.apps) {
+        const res = results.get(site.key)!
+        await once(`${site.key}:members`, res.members, { reply: 'n/a', frame: 'n/a' }, () => runMembers(browser, sites, site))
+        await once(`${site.key}:dashboard`, res.dashboard, { reply: 'n/a', frame: 'n/a' }, () => runDashboard(browser, sites, site))
+      }
     }
   }
   finally {
     process.stdout.write('\r')
     const version = browser.version()
     await browser.close()
-    await sites.shell.close()
-    await sites.app.close()
-    printTable(firsts, members, dashboard, sites, version)
+    await sites.close()
+    printTable(results, sites, version)
   }
-  if (CHUNKS) {
-    const loaded = new Map<string, { file: string, bytes: number }[]>()
-    for (const s of SCREENS) {
-      const run = firsts.get(s.key)!.find(x => x.files)
-      if (run?.files)
-        loaded.set(s.label, run.files)
-    }
-    printChunks(report, loaded)
-  }
-}
-
-function printTable(firsts: Map<string, FirstRun[]>, members: ListRun[], dashboard: ListRun[], sites: Sites, version: string) {
-  const rows: string[][] = []
-  const row = (...cells: string[]) => rows.push(cells)
-  const shellRuns = firsts.get('shell')!
-  const shellMs = summary(shellRuns.map(x => x.ms))
-  const shellJs = summary(shellRuns.map(x => x.js ?? 'n/a'))
-  const shellCss = summary(shellRuns.map(x => x.css ?? 'n/a'))
-  const appScreens = SCREENS.filter(s => s.site === 'app')
-  for (const s of appScreens) {
-    const v = summary(firsts.get(s.key)!.map(x => x.ms))
-    row(`Cold start to the ${s.label}${s.role ? ', data on screen' : ''}`, ms(shellMs), ms(v), ratio(v, shellMs), `≤ ${GOALS.startRatio.toFixed(2)}`)
-  }
-  for (const s of appScreens) {
-    const runs = firsts.get(s.key)!
-    const js = summary(runs.map(x => x.js ?? x.ms))
-    const css = summary(runs.map(x => x.css ?? x.ms))
-    row(`JS loaded for the ${s.label} (gzip)`, kb(shellJs), kb(js), extra(js, shellJs), `≤ +${GOALS.firstJsExtraKb} KB`)
-    row(`CSS loaded for the ${s.label} (gzip)`, kb(shellCss), kb(css), extra(css, shellCss), '')
-  }
-  const shellAll = buildBytes(sites.shellFiles)
-  const appAll = buildBytes(sites.appFiles)
-  row('JS of all pages (gzip)', kb(shellAll.js), kb(appAll.js), extra(appAll.js, shellAll.js), '')
-  row('CSS of all pages (gzip)', kb(shellAll.css), kb(appAll.css), extra(appAll.css, shellAll.css), '')
-  const loginCalls = new Set(firsts.get('login')!.flatMap(x => x.calls ?? []).map(c => c.replace(/\?.*$/, '')))
-  row('Server calls before the login page', '', loginCalls.size ? [...loginCalls].join(', ') : 'none', '', 'none')
-  for (const code of CODES) {
-    const runs = firsts.get(code.screen)!.map(x => x.codes[code.key] ?? { first: x.ms === 'n/a' ? 'n/a' : 'not measured', warm: x.ms === 'n/a' ? 'n/a' : 'not measured' })
-    row(`${code.label}: tap to picture, first`, '', ms(summary(runs.map(x => x.first))), '', '')
-    row(`${code.label}: tap to picture, again`, '', ms(summary(runs.map(x => x.warm))), '', `≤ ${GOALS.codeWarmMs} ms`)
-  }
-  row('Member list, 2,000 members: reply to rows on screen', '', ms(summary(members.map(x => x.reply))), '', `≤ ${GOALS.rowsMs} ms`)
-  row('Member list: longest frame while scrolling', '', ms(summary(members.map(x => x.frame))), '', `≤ ${GOALS.frameMs} ms`)
-  row('Dashboard chart, 365 daily points: reply to chart drawn', '', ms(summary(dashboard.map(x => x.reply))), '', `≤ ${GOALS.chartMs} ms`)
-  row('Dashboard: longest frame while dragging the zoom slider', '', ms(summary(dashboard.map(x => x.frame))), '', `≤ ${GOALS.frameMs} ms`)
-
-  const head = ['Measure', 'Shell', 'App', 'App vs shell', 'Goal']
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => width(r[i]))))
-  const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ')} |`
-  const date = new Date().toISOString().slice(0, 10)
-  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with gzip from loopback; load average ${loadavg()[0].toFixed(1)}`)
-  console.log(line(head))
-  console.log(line(widths.map(w => '-'.repeat(w))))
-  for (const r of rows) console.log(line(r))
-}
-
-/** Display width: CJK characters take two columns. */
-function width(s: string): number {
-  let n = 0
-  for (const ch of s) n += /[\u3000-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 2 : 1
-  return n
+  if (CHUNKS)
+    printChunks(report, results.get('app')!)
 }
 
 main().catch((e) => {

@@ -51,14 +51,14 @@ interface CanvasLike {
 /**
  * The generator ends every drawing with a fixed wait of 150 ms before it answers. The browser's
  * canvas says when it has drawn, so this generator draws the same squares in one go and answers
- * then. A code with pictures in it is left to the generator itself.
+ * then. A code with pictures in it (or a generator without that layout) is left to the generator.
  */
 function promptDrawing(Base: Generator): Generator {
   return class extends Base {
     drawCanvas(reserve = false): Promise<void> {
-      const self = this as unknown as { getDrawModules: () => DrawModule[] }
-      const modules = self.getDrawModules()
-      if (modules.some(m => m.type !== 'area' && m.type !== 'tile'))
+      const self = this as unknown as { getDrawModules?: () => DrawModule[] }
+      const modules = typeof self.getDrawModules === 'function' ? self.getDrawModules() : null
+      if (!modules || modules.some(m => m.type !== 'area' && m.type !== 'tile'))
         return super.drawCanvas(reserve)
       const ctx = this.canvasContext as CanvasLike
       return new Promise((resolve) => {

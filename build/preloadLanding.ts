@@ -1,0 +1,77 @@
+// The H5 page starts by loading the framework's main chunk; only once it has run does the router ask
+// for the entry page's code, and only once the entry page has run does it ask for the page the user
+// lands on. This build step writes a small script into index.html that asks for both at once, in
+// parallel with the main chunk: the entry page's code always, and the landing page's code as the
+// entry page will choose it from the stored login.
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+export interface Landing {
+  /** the entry page, whose code every start needs */
+  entry: string
+  /** the source file of each page the entry page can send the user to, by a key the script answers */
+  pages: Record<string, string>
+  /** pages that a landing page leads to at once, whose code is fetched too (at low priority) */
+  next?: Record<string, string[]>
+  /**
+   * runs in the browser before anything else: the key of the page the stored state leads to, 'none'
+   * for the entry page alone, or '' when the start does not go through the entry page
+   */
+  choose: string
+}
+
+function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && c.facadeModuleId.split('?')[0].endsWith(source))
+}
+
+/** The files a page's chunk needs: itself, the chunks it imports (not the entry chunk), and their CSS. */
+function filesOf(bundle: OutputBundle, source: string): string[] {
+  const first = chunkOf(bundle, source)
+  if (!first)
+    return []
+  const files = new Set<string>()
+  const walk = (c: OutputChunk) => {
+    if (files.has(c.fileName) || c.isEntry)
+      return
+    files.add(c.fileName)
+    const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+    meta?.importedCss.forEach(css => files.add(css))
+    for (const name of c.imports) {
+      const dep = bundle[name]
+      if (dep?.type === 'chunk')
+        walk(dep)
+    }
+  }
+  walk(first)
+  return [...files]
+}
+
+export function preloadLanding(landing: Landing): Plugin {
+  return {
+    name: 'fx-preload-landing',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle)
+          return
+        const entry = filesOf(bundle, landing.entry)
+        const files: Record<string, [now: string[], next: string[]]> = { '': [entry, []] }
+        for (const [key, source] of Object.entries(landing.pages)) {
+          const now = filesOf(bundle, source).filter(f => !entry.includes(f))
+          const next = [...new Set((landing.next?.[key] ?? []).flatMap(s => filesOf(bundle, s)))].filter(f => !entry.includes(f) && !now.includes(f))
+          files[key] = [now, next]
+        }
+        // what the landing page needs is preloaded; what it leads to is only prefetched (CSS unused
+        // for a while after loading would be a console warning)
+        const script = `(function(){try{var f=${JSON.stringify(files)},k=(function(){${landing.choose}})();if(k==='')return;var p=f[k]||[[],[]],l=f[''][0].concat(p[0]),n=p[1];`
+          + `function add(h,later){var e=document.createElement('link'),c=/\\.css$/.test(h);if(c){e.rel=later?'prefetch':'preload';e.as='style'}else{e.rel='modulepreload';e.crossOrigin=''}e.href='./'+h;document.head.appendChild(e)}`
+          + `for(var i=0;i<l.length;i++)add(l[i],false);for(i=0;i<n.length;i++)add(n[i],true)}catch(x){}})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
