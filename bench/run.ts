@@ -483,7 +483,26 @@ function printChunks(report: string, results: Results) {
   }
 }
 
-function printTable(results: Map<Site['key'], Results>, sites: Sites, version: string) {
+/** Packages other than the framework whose code is in the given files of the app's build. */
+function librariesIn(files: string[], chunks: ChunkFacts[]): string[] {
+  const framework = /^(?:@dcloudio\/|vue$|vue-router$|@vue\/|vue-i18n$)/
+  const out = new Set<string>()
+  for (const file of files) {
+    const chunk = chunks.find(c => `/${c.file}` === file)
+    for (const m of chunk?.modules ?? []) {
+      const at = m.id.lastIndexOf('node_modules/')
+      if (at < 0 || m.bytes === 0)
+        continue
+      const parts = m.id.slice(at + 'node_modules/'.length).split('/')
+      const name = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
+      if (!framework.test(name))
+        out.add(name.replace(/\?.*$/, ''))
+    }
+  }
+  return [...out].sort()
+}
+
+function printTable(results: Map<Site['key'], Results>, sites: Sites, version: string, chunks: ChunkFacts[] | null) {
   const apps = sites.apps.map(a => a.key)
   const rows: string[][] = []
   const row = (label: string, shell: string, perApp: (key: Site['key']) => [value: string, vsShell: string], goal: string) => {
@@ -512,6 +531,17 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
       const v = bytes(k, x => x.css)
       return [kb(v), extra(v, shellCss)]
     }, '')
+  }
+  if (chunks) {
+    for (const s of appScreens) {
+      row(`Libraries in the code loaded for the ${s.label}`, '', (k) => {
+        const files = of(k).firsts.get(s.key)!.find(x => x.files)?.files
+        if (k !== 'app' || !files)
+          return [k === 'app' && of(k).firsts.get(s.key)!.some(x => x.ms === 'n/a') ? 'n/a (page not built)' : '', '']
+        const libs = librariesIn(files.map(f => f.file), chunks)
+        return [libs.length ? libs.join(', ') : 'none', '']
+      }, 'no QR or chart library')
+    }
   }
   const shellAll = buildBytes(sites.shell.files)
   const all = (k: Site['key']) => buildBytes(sites.apps.find(a => a.key === k)!.files)
@@ -560,7 +590,7 @@ async function main() {
   if (BUILD || !existsSync(join(shellDir, 'index.html')) || !existsSync(join(appDir, 'index.html'))) {
     console.log('Building the shell and the app (H5) ...')
     shellDir = buildShell()
-    appDir = buildApp(CHUNKS ? report : undefined)
+    appDir = buildApp(report)
   }
   if (BEFORE && !existsSync(join(BEFORE, 'index.html')))
     throw new Error(`--before ${BEFORE}: no H5 build there`)
@@ -609,7 +639,8 @@ async function main() {
     const version = browser.version()
     await browser.close()
     await sites.close()
-    printTable(results, sites, version)
+    const chunks = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as ChunkFacts[]) : null
+    printTable(results, sites, version, chunks)
   }
   if (CHUNKS)
     printChunks(report, results.get('app')!)
