@@ -22,8 +22,11 @@ export interface Landing {
   choose: string
 }
 
+/** The chunk that holds a page's module: the page's own, or a chunk the page shares with others. */
 function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
-  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId && c.facadeModuleId.split('?')[0].endsWith(source))
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const isPage = (id: string) => id.split('?')[0].endsWith(`/${source}`) && !id.includes('?')
+  return chunks.find(c => !!c.facadeModuleId && isPage(c.facadeModuleId)) ?? chunks.find(c => Object.keys(c.modules).some(isPage))
 }
 
 /** The files a page's chunk needs: itself, the chunks it imports (not the entry chunk), and their CSS. */
