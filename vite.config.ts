@@ -3,7 +3,7 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { releaseProblems } from './build/env-check'
 import { chunkReport } from './bench/chunkReport'
-import { preloadLanding } from './build/preloadLanding'
+import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
 
 // The plugin is CommonJS; loaded from this ES module its function sits on `default`.
@@ -14,26 +14,10 @@ const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
 
 // What the H5 build does to bring the first page up sooner (see build/): the framework cut into
 // parts that load with the pages using them, and the entry page's and the landing page's code asked
-// for beside the main chunk. The landing page follows the entry page's routing: no stored token,
-// the login page; an empty one, the identity page; otherwise the home of the stored user's role.
+// for beside the main chunk.
 const h5Speed = [
   splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
-  preloadLanding({
-    entry: 'src/pages/token/token.vue',
-    pages: {
-      login: 'src/pages/login/login.vue',
-      identity: 'src/pages/identity/identity.vue',
-      CO: 'src/pages/coachIndex/coachIndex.vue',
-      HO: 'src/pages/index/index.vue',
-      MA: 'src/pages/boss/index/index.vue',
-    },
-    // the identity page leads to the login page only
-    next: { identity: ['src/pages/login/login.vue'] },
-    // the H5 build keeps each stored value as the JSON text {"type": ..., "data": ...}
-    // (an address that names a page opens that page, not the entry page)
-    choose: `if(location.hash.replace(/^#\\/?/,''))return '';function v(k){var s=localStorage.getItem(k);if(s===null)return;var o=JSON.parse(s);return o&&typeof o==='object'?o.data:s}`
-      + `var t=v('token');if(t===undefined)return 'login';if(t==='')return 'identity';var u=v('user');return u&&u.usertype||'none'`,
-  }),
+  preloadLanding(staffAppLanding),
 ]
 
 export default defineConfig(({ command, mode }) => {

@@ -78,3 +78,25 @@ export function preloadLanding(landing: Landing): Plugin {
     },
   }
 }
+
+/**
+ * This app's start: the entry page `pages/token/token` sends a start without a stored token to the
+ * login page, one with an empty token to the identity page, and a stored user to the home of the
+ * user's role.
+ */
+export const staffAppLanding: Landing = {
+  entry: 'src/pages/token/token.vue',
+  pages: {
+    login: 'src/pages/login/login.vue',
+    identity: 'src/pages/identity/identity.vue',
+    CO: 'src/pages/coachIndex/coachIndex.vue',
+    HO: 'src/pages/index/index.vue',
+    MA: 'src/pages/boss/index/index.vue',
+  },
+  // the identity page leads to the login page only
+  next: { identity: ['src/pages/login/login.vue'] },
+  // the H5 build keeps each stored value as the JSON text {"type": ..., "data": ...}
+  // (an address that names a page opens that page, not the entry page)
+  choose: `if(location.hash.replace(/^#\\/?/,''))return '';function v(k){var s=localStorage.getItem(k);if(s===null)return;var o=JSON.parse(s);return o&&typeof o==='object'?o.data:s}`
+    + `var t=v('token');if(t===undefined)return 'login';if(t==='')return 'identity';var u=v('user');return u&&u.usertype||'none'`,
+}
