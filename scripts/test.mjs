@@ -1,13 +1,16 @@
-// `npm test`: type checking, the unit tests, then the end-to-end tests on a fresh H5 build.
+// `npm test`: lint, type checking, the unit tests, the H5 build, the phone bundle, then the
+// end-to-end tests on the fresh H5 build. Stops at the first step that fails.
 import { ensureChromium, npx } from './run.mjs'
 
 const chromium = ensureChromium()
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 
 const steps = [
+  ['lint', ['eslint', '.']],
   ['type check', ['vue-tsc', '--noEmit']],
   ['unit tests', ['vitest', 'run']],
   ['H5 build', ['uni', 'build', '-p', 'h5']],
+  ['phone bundle', ['uni', 'build', '-p', 'app']],
   ['end-to-end tests', ['playwright', 'test']],
 ]
 for (const [name, args] of steps) {

@@ -12,12 +12,17 @@ export interface ApiReply {
   errmsg?: string
 }
 
+/** The fields of a JSON body that is an object (none for any other body). */
+export function bodyFields(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
 export interface Ctx {
   method: string
   path: string
   query: URLSearchParams
   /** the parsed JSON body; '' for an empty body, the raw text when it is no JSON */
-  body: any
+  body: unknown
   params: Record<string, string>
   /** the signed-in staff member (routes with auth: false get null) */
   user: Staff
@@ -152,7 +157,7 @@ export class Router {
       return send(res, 204, 'text/plain', '')
 
     const raw = await readBody(req)
-    let body: any = ''
+    let body: unknown = ''
     if (raw.length) {
       try {
         body = JSON.parse(raw)

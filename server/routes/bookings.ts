@@ -1,6 +1,6 @@
 // Members' orders of private lessons with a coach, and the bookings a coach makes for them.
 import type { Router } from '../http'
-import { fail, ok, paged } from '../http'
+import { bodyFields, fail, ok, paged } from '../http'
 import type { Db } from '../db'
 import { studioToday, weeksOf } from './schedule'
 
@@ -58,7 +58,7 @@ export function register(r: Router, db: Db) {
   r.get('/api/coaches/students/', ctx => paged(orders.filter(o => o.coach_id === ctx.user.id), ctx.query))
 
   r.post('/api/coaches/reserves/', (ctx) => {
-    const body = typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}
+    const body = bodyFields(ctx.body)
     const order = orders.find(o => String(o.order_id) === text(body.order) && o.coach_id === ctx.user.id)
     if (!order)
       return fail(40004, '订单不存在')

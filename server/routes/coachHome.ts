@@ -121,12 +121,70 @@ function seedLessons(db: Db): UnratedLesson[] {
   return lessons
 }
 
+function textField(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value).trim()
+}
+
+/** A height or weight as sent: "" or null for none, otherwise a number (digits as text count). */
+function measure(value: unknown): number | null | undefined {
+  if (value === null || value === undefined || value === '')
+    return null
+  const n = typeof value === 'number' ? value : /^\s*\d+(?:\.\d+)?\s*$/.test(String(value)) ? Number(value) : Number.NaN
+  return Number.isFinite(n) && n >= 0 && n < 1000 ? n : undefined
+}
+
+/** The changes a profile save asks for, or the reason it is refused. */
+function profileUpdate(body: unknown): { staff: Partial<Staff>, profile: Partial<CoachProfile> } | string {
+  if (typeof body !== 'object' || body === null)
+    return '参数错误'
+  const b = body as Record<string, unknown>
+  const name = textField(b.name)
+  if (!name)
+    return '请填写真实姓名'
+  if (b.gender !== 'm' && b.gender !== 'f')
+    return '性别有误'
+  const born = b.born_date
+  if (born !== null && born !== undefined && !(typeof born === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(born)))
+    return '出生日期有误'
+  const height = measure(b.height)
+  const weight = measure(b.weight)
+  if (height === undefined)
+    return '身高请填写数字'
+  if (weight === undefined)
+    return '体重请填写数字'
+  const avatar = b.avatar === null || b.avatar === undefined || b.avatar === '' ? null : String(b.avatar)
+  return {
+    staff: { name, avatar, intro: textField(b.intro), gender: b.gender },
+    profile: {
+      nickname: textField(b.nickname) ?? '',
+      quote: textField(b.quote),
+      born_date: typeof born === 'string' ? born : null,
+      height,
+      weight,
+      address: textField(b.address),
+    },
+  }
+}
+
 export function register(r: Router, db: Db) {
   const lessons = seedLessons(db)
 
   r.get('/api/coaches/info/', (ctx) => {
     if (ctx.user.usertype !== 'CO')
       return fail(40003, '仅教练可查看')
+    return ok(coachRecord(db, ctx.user))
+  })
+
+  // The profile editor: the public profile; the phone and the store are not the coach's to change.
+  r.put('/api/coaches/info/', (ctx) => {
+    if (ctx.user.usertype !== 'CO')
+      return fail(40003, '仅教练可修改')
+    const got = profileUpdate(ctx.body)
+    if (typeof got === 'string')
+      return fail(40002, got)
+    const { staff, profile } = got
+    Object.assign(ctx.user, staff)
+    Object.assign(coachProfile(db, ctx.user.id), profile)
     return ok(coachRecord(db, ctx.user))
   })
 

@@ -1,7 +1,7 @@
 // The studio doors: each door device sits at its store, opens by scan only when that is switched on,
 // only for a phone within 500 m of the store, and only for the staff allowed through it.
 import type { Router } from '../http'
-import { fail, ok } from '../http'
+import { bodyFields, fail, ok } from '../http'
 import type { Db, Staff } from '../db'
 
 export interface DoorDevice {
@@ -50,7 +50,7 @@ export function register(r: Router, db: Db) {
   const openings: { iot_id: string, staff_id: number, at: number }[] = []
 
   r.post('/api/iot/devices/open/', (ctx) => {
-    const body = typeof ctx.body === 'object' && ctx.body !== null ? ctx.body : {}
+    const body = bodyFields(ctx.body)
     const device = DOOR_DEVICES.find(d => d.iot_id === String(body.iot_id ?? ''))
     if (!device)
       return fail(40010, '设备不存在')

@@ -26,6 +26,33 @@ export function getCoachInfo() {
   return call('/api/coaches/info/', { timeout: 4000 }, readCoachRecord)
 }
 
+/** What the profile editor sends: the coach's public profile (the phone and the store stay as they are). */
+export interface CoachInfoBody {
+  name: string
+  intro: string
+  avatar: string | null
+  /** "m" or "f" */
+  gender: 'm' | 'f'
+  nickname: string
+  quote: string
+  /** YYYY-MM-DD, or null when the coach never gave one */
+  born_date: string | null
+  /** cm, as typed (or as stored when not edited); "" when left empty */
+  height: string | number
+  /** kg, likewise */
+  weight: string | number
+  address: string
+}
+
+/**
+ * PUT /api/coaches/info/: saves the profile. Resolves (code 0) with the updated coach record the
+ * server answers, or null when the saved reply carries none.
+ */
+export function saveCoachInfo(body: CoachInfoBody): Promise<CoachRecord | null> {
+  return call('/api/coaches/info/', { method: 'PUT', data: body, timeout: 4000 })
+    .then(reply => readCoachRecord(reply.result) ?? null)
+}
+
 /** A private lesson booked with the coach and still waiting for the member's evaluation. */
 export interface BookedLesson {
   id: number | string

@@ -50,17 +50,19 @@ export interface DayOf<T> {
 }
 
 /**
- * A week answer: a list of days, each with its entries in the list `field`. A day that is no
- * record, or whose entries are not a list, makes the whole answer unreadable.
+ * A week answer: a list of days, each with its entries in the list `field`. A day without entries
+ * (null or left out) has none; a day that is no record, or whose entries are something other than
+ * a list, makes the whole answer unreadable.
  */
 export function readWeek<T>(result: unknown, field: 'courses' | 'schedules'): DayOf<T>[] | undefined {
   if (!Array.isArray(result))
     return undefined
   const days: DayOf<T>[] = []
   for (const raw of result) {
-    if (!isRecord(raw) || !Array.isArray(raw[field]))
+    const list = isRecord(raw) ? (raw[field] ?? []) : undefined
+    if (!isRecord(raw) || !Array.isArray(list))
       return undefined
-    const entries = (raw[field] as unknown[]).filter(isRecord) as T[]
+    const entries = (list as unknown[]).filter(isRecord) as T[]
     days.push({
       date: typeof raw.date === 'string' ? raw.date : '',
       weekday: raw.weekday == null ? '' : String(raw.weekday),
@@ -119,7 +121,8 @@ export interface TrainingLesson {
 export function readTrainingLesson(result: unknown): TrainingLesson | undefined {
   if (!isRecord(result) || !isRecord(result.course))
     return undefined
-  const records = readList(result.records, r => (isRecord(r) ? (r as TrainingLesson['records'][number]) : undefined))
+  // A lesson without its member list (null or left out) has no members yet.
+  const records = readList(result.records ?? [], r => (isRecord(r) ? (r as TrainingLesson['records'][number]) : undefined))
   if (!records)
     return undefined
   return { course: result.course as TrainingLesson['course'], records }

@@ -1,6 +1,6 @@
 // What the app does at launch: push set-up, the update check, the notification prompt and the splash.
-import { initPush, pushClientId } from '../platform/push'
-import { checkUpdate } from '../platform/update'
+import { initPush, pushClientId } from '@/platform/push'
+import { checkUpdate } from '@/platform/update'
 import {
   androidAppFacts,
   androidNotificationIntent,
@@ -8,8 +8,8 @@ import {
   iosNotificationTypes,
   openAndroidSettings,
   openIosAppSettings,
-} from '../platform/notifications'
-import { platformName } from '../platform/system'
+} from '@/platform/notifications'
+import { platformName } from '@/platform/system'
 
 const NOTICE_OFF = { title: '提示', content: '通知权限没有开启，无法接收到消息通知', showCancel: false }
 

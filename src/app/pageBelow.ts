@@ -9,10 +9,12 @@ export interface PageOperations {
   getmymenData: () => void
   /** the personal centre re-reads the stored coach record (after the profile was saved) */
   getStorage: () => void
-  /** the course list's private courses (after a private course was saved) */
-  getPrivateData: () => void
-  /** the course list's on-demand courses (after a video course was saved) */
-  getOnDemandData: () => void
+  /** the course list's private courses, from the first page (after a private course was saved) */
+  getallData: () => void
+  /** the course list's on-demand courses, from the first page (after a video course was saved) */
+  getOnlineList: () => void
+  /** the coach's moments, from the first page (after a moment was published) */
+  refreshTrends: () => void
 }
 
 export type OperationName = keyof PageOperations
@@ -35,6 +37,7 @@ export function callPageBelow<K extends OperationName>(name: K, ...args: Paramet
   const fn = vm?.$?.exposed?.[name] ?? vm?.[name]
   if (typeof fn !== 'function')
     return false
-  ;(fn as (...a: unknown[]) => void)(...args)
+  const operation = fn as (...a: unknown[]) => void
+  operation(...args)
   return true
 }

@@ -134,27 +134,34 @@ export function offlineText(errMsg: string | undefined): string {
 
 /**
  * The text that tells the user why a call failed: the server's `errmsg` for a refusal (or the
- * fallback when it gave none), a sentence about the connection for no answer, the fallback for
- * an answer the app cannot read.
+ * fallback when it gave none), a sentence about the connection for no answer (or the page's own
+ * `offline` text), the fallback for an answer the app cannot read.
  */
-export function failText(err: unknown, fallback: string): string {
+export function failText(err: unknown, fallback: string, offline?: string): string {
   if (err instanceof ApiError) {
     if (err.kind === 'refused')
       return err.errmsg || fallback
     if (err.kind === 'offline')
-      return offlineText(err.errMsg)
+      return offline ?? offlineText(err.errMsg)
   }
   return fallback
+}
+
+export interface FailToastOptions {
+  duration?: number
+  /** the page's own text for no answer */
+  offline?: string
 }
 
 /**
  * Tells the user that a call failed, in a plain toast. Nothing is shown when the API client has
  * already said it (an expired login, a missing resource) or sent the user to sign in.
  */
-export function failToast(err: unknown, fallback: string, duration?: number): void {
+export function failToast(err: unknown, fallback: string, opts?: number | FailToastOptions): void {
   if (err instanceof ApiError && err.handled)
     return
-  plainToast(failText(err, fallback), duration)
+  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
+  plainToast(failText(err, fallback, offline), duration)
 }
 
 /** For tests: forget what is on screen. */

@@ -1,4 +1,4 @@
-import { relaunchPage, openPage as pushPage, routes } from '../app/routes'
+import { openPage as pushPage, relaunchPage, routes } from '../app/routes'
 import { dropOverlay, plainToast } from '../composables/feedback'
 import { requestTimeout, signKey } from '../config'
 import { SIGNED_METHODS, signHeaders } from './sign'

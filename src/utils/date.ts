@@ -5,7 +5,7 @@ export function toDate(value: string | number | Date | null | undefined): Date |
   if (value === null || value === undefined || value === '')
     return null
   if (value instanceof Date)
-    return isNaN(value.getTime()) ? null : value
+    return Number.isNaN(value.getTime()) ? null : value
   if (typeof value === 'number')
     return new Date(value)
   const text = String(value).trim()
@@ -14,7 +14,7 @@ export function toDate(value: string | number | Date | null | undefined): Date |
   const d = m
     ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
     : new Date(text)
-  return isNaN(d.getTime()) ? null : d
+  return Number.isNaN(d.getTime()) ? null : d
 }
 
 /**

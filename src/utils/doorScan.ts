@@ -1,14 +1,14 @@
 // The scan control of the home pages: locating the phone, the location permission, the camera
 // scanner and what is done with the code read (a studio door is opened, or a page of the app).
 // Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
-import type { LocateError } from '../platform/location'
+import type { LocateError } from '@/platform/location'
 import { openDoor as askToOpen } from '@/api/doors'
 import { currentRoute, openPage, pageAddress } from '@/app/routes'
 import { holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
-import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '../platform/location'
-import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '../platform/permissions'
-import { scanCode } from '../platform/scanner'
-import { decodeCode, parseScan } from './code'
+import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
+import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
+import { scanCode } from '@/platform/scanner'
+import { decodeCode, parseScan } from '@/utils/code'
 
 export interface ScanState {
   /** the last position obtained, WGS84 degrees ('' before any) */
@@ -52,10 +52,27 @@ export function doorOutcome(code: unknown): { title: string, icon: 'success' | '
 }
 
 const PERMISSION_TEXT = '请开启定位权限，否则无法开启门禁'
+
+/**
+ * The locating failures the user has been told of since the app started, by error code. A home
+ * page locates on every load; a refusal it has already heard of is not told again until the user
+ * asks for a position (the scan control) or a position has been obtained.
+ */
+const toldFailures = new Set<number>()
+
+/** For tests: the app starts afresh. */
+export function resetDoorScan(): void {
+  toldFailures.clear()
+}
 const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
 
-export function useDoorScan(state: ScanState) {
+export interface DoorScanOptions {
+  /** one text for every failed locating, in place of the texts by error (the owner home) */
+  locateFailText?: string
+}
+
+export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
   /** Asks for the location permission; each answer sets locationNum. Settles once every answer is in. */
   function askPermission(): Promise<void> {
     const platform = permissionPlatform()
@@ -145,17 +162,34 @@ export function useDoorScan(state: ScanState) {
     )
   }
 
-  function located(then: string, release: () => void) {
+  function located(then: string, release: () => void, stillShown: () => boolean) {
     release()
-    // A passing notice: it does not cover a message that is still on screen.
-    plainToast('获取定位成功', { minor: true })
+    toldFailures.clear()
+    // A passing notice: it does not cover a message that is still on screen, nor another page.
+    if (stillShown())
+      plainToast('获取定位成功', { minor: true })
     state.locationType = 1
     if (then)
       camera()
   }
 
+  /** Tells the user why locating failed: once per start of the app, unless the user asked. */
+  function tellFailure(err: LocateError, asked: boolean) {
+    const text = err?.code === LOCATE_NO_PERMISSION
+      ? '获取定位失败,请允许获取定位权限'
+      : err?.code === LOCATE_SERVICE_OFF ? '获取定位失败,请在设置中打开定位服务开关' : ''
+    if (!text || (!asked && toldFailures.has(err.code)))
+      return
+    toldFailures.add(err.code)
+    plainToast(text)
+  }
+
   /** Obtains the position; asked with a request ("camera"), opens the scanner after success. */
   function location(then = '') {
+    // The answer may come when the user has left the page (signed out, or sent to sign in):
+    // what it has to say belongs to the page that asked.
+    const page = currentRoute()
+    const stillShown = () => currentRoute() === page
     const release = holdOverlay('加载中')
     locate().then(
       (pos) => {
@@ -163,7 +197,7 @@ export function useDoorScan(state: ScanState) {
         state.latitude = pos.latitude
         if (pos.address) {
           state.locationName = String(pos.address.city ?? '')
-          located(then, release)
+          located(then, release, stillShown)
           return
         }
         reverseGeocode(pos.longitude, pos.latitude)
@@ -174,14 +208,15 @@ export function useDoorScan(state: ScanState) {
           })
           // Without a place name the position still counts: the door needs the position alone.
           .catch(() => undefined)
-          .then(() => located(then, release))
+          .then(() => located(then, release, stillShown))
       },
       (err: LocateError) => {
         release()
-        if (err?.code === LOCATE_NO_PERMISSION)
-          plainToast('获取定位失败,请允许获取定位权限')
-        else if (err?.code === LOCATE_SERVICE_OFF)
-          plainToast('获取定位失败,请在设置中打开定位服务开关')
+        if (!stillShown())
+          return
+        if (options.locateFailText)
+          plainToast(options.locateFailText)
+        else tellFailure(err, then !== '')
       },
     )
   }

@@ -17,5 +17,5 @@ export function cutMoney(text: string | number | null | undefined): string {
 /** An amount the app computed, with exactly two decimals. */
 export function money(value: number | string | null | undefined): string {
   const n = Number(value)
-  return (isFinite(n) ? n : 0).toFixed(2)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
 }

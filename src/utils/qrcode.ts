@@ -1,5 +1,7 @@
 // Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
-// "qrcode", then turned into a picture address the page can show.
+// "qrcode", then turned into a picture address the page can show. In the browser the picture is
+// drawn on a canvas of its own that never joins the page: a canvas on a page is read back by the
+// framework whenever the page is hidden, which the browser warns of.
 import { withLoading } from '@/composables/feedback'
 import { encodeCode } from './code'
 // #ifndef H5
@@ -14,6 +16,18 @@ export interface DrawOptions {
   /** the component that holds the canvas, when it is not the page itself */
   instance?: unknown
 }
+
+// #ifdef H5
+/** A drawing surface outside the page, where there is a document (the browser build). */
+function browserCanvas(size: number): HTMLCanvasElement | null {
+  if (typeof document === 'undefined')
+    return null
+  const canvas = document.createElement('canvas')
+  canvas.width = size
+  canvas.height = size
+  return canvas
+}
+// #endif
 
 // Draws on one canvas must not overlap: each waits for the one before.
 let queue: Promise<unknown> = Promise.resolve()
@@ -49,9 +63,10 @@ interface CanvasLike {
 }
 
 /**
- * The generator ends every drawing with a fixed wait of 150 ms before it answers. The browser's
- * canvas says when it has drawn, so this generator draws the same squares in one go and answers
- * then. A code with pictures in it (or a generator without that layout) is left to the generator.
+ * The generator ends every drawing with a fixed wait of 150 ms before it answers. In the browser a
+ * canvas has drawn when its draw call answers (at once for a canvas of its own), so this generator
+ * draws the same squares in one go and answers then. A code with pictures in it (or a generator
+ * without that layout) is left to the generator.
  */
 function promptDrawing(Base: Generator): Generator {
   return class extends Base {
@@ -86,7 +101,7 @@ function canvasPicture(canvasId: string, size: number, instance: unknown): Promi
         success: res => resolve(res.tempFilePath),
         fail: err => reject(new Error(err?.errMsg ?? 'canvasToTempFilePath:fail')),
       },
-      instance as object,
+      instance,
     )
   })
 }
@@ -101,7 +116,16 @@ export function drawCode(text: string, size: number, opts: DrawOptions = {}): Pr
     qr.size = size
     qr.margin = margin
     qr.make()
-    qr.canvasContext = uni.createCanvasContext(canvasId, instance as Parameters<typeof uni.createCanvasContext>[1])
+    // #ifdef H5
+    const canvas = browserCanvas(size)
+    const context = canvas?.getContext('2d')
+    if (canvas && context) {
+      qr.canvasContext = context
+      await qr.drawCanvas()
+      return canvas.toDataURL('image/png')
+    }
+    // #endif
+    qr.canvasContext = uni.createCanvasContext(canvasId, instance)
     await qr.drawCanvas()
     return canvasPicture(canvasId, size, instance)
   }

@@ -1,6 +1,6 @@
 // The coming week as the timetable and the leave page ask the server for it, and the pieces of a
 // day that the day strip shows.
-import { localDate } from './date'
+import { localDate, localTime } from './date'
 
 export const DAY_MS = 86400000
 export const WEEK_MS = 7 * DAY_MS
@@ -45,4 +45,23 @@ export function dayOfMonth(date: unknown): string {
 export function topDateOf(days: { date?: unknown }[]): string {
   const first = days[0]?.date
   return typeof first === 'string' ? first.slice(0, 7) : ''
+}
+
+/** A time of day as HH:MM:SS ("9:05" is 09:05:00); "" for a text that is no time. */
+export function clockTime(time: string): string {
+  const m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(String(time ?? '').trim())
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}` : ''
+}
+
+/**
+ * Whether a period of the day `date` (YYYY-MM-DD, a time part ignored) that starts at `start` has
+ * begun at `now`: every period of an earlier day has, and one of today once its start has come.
+ */
+export function hasBegun(date: string, start: string, now: Date = new Date()): boolean {
+  const day = String(date ?? '').slice(0, 10)
+  const today = localDate(now)
+  if (day !== today)
+    return day < today
+  const from = clockTime(start)
+  return from !== '' && from <= localTime(now)
 }

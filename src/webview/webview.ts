@@ -1,7 +1,9 @@
 // The web view: shows a page of the chain's web site full-page, the agreements above all. A scanned
 // page-path code can open this page with any query, so only addresses on the web site are shown.
+import type { PageQuery } from '@/composables/usePage'
 import { reactive } from 'vue'
-import { webSiteUrl } from '../config'
+import { routes } from '@/app/routes'
+import { webSiteUrl } from '@/config'
 
 export const USER_AGREEMENT_PATH = '/components/CoachUserAgreement.html'
 export const PRIVACY_PATH = '/components/CoachPrivacy.html'
@@ -11,13 +13,10 @@ export function webviewTitle(type: unknown): string {
   return type === 'yonghu' ? '用户协议' : '隐私协议'
 }
 
-/**
- * The path (from a page two folders down, such as pages/login/login) that opens an agreement in
- * the web view. The address travels URL-encoded in the query.
- */
+/** The address that opens an agreement in the web view; the agreement's address travels URL-encoded. */
 export function agreementPage(kind: 'user' | 'privacy'): string {
   const address = webSiteUrl + (kind === 'user' ? USER_AGREEMENT_PATH : PRIVACY_PATH)
-  return `../../webview/webview?url=${encodeURIComponent(address)}&type=${kind === 'user' ? 'yonghu' : ''}`
+  return routes.webview.url({ url: address, type: kind === 'user' ? 'yonghu' : '' })
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
@@ -39,7 +38,7 @@ export function readAddress(raw: unknown): string {
   }
 }
 
-const ADDRESS = /^(https?):\/\/([^/?#\\@\s]+)([/?#]\S*)?$/i
+const ADDRESS = /^(https?):\/\/([^/?#\\@\s]+)(?:[/?#]\S*)?$/i
 
 function origin(address: string): string | null {
   const m = ADDRESS.exec(address)
@@ -60,7 +59,7 @@ export function useWebview() {
     refused: false,
   })
 
-  function onLoad(query: Record<string, string | undefined> = {}) {
+  function onLoad(query: PageQuery = {}) {
     uni.setNavigationBarTitle({ title: webviewTitle(query.type) })
     const address = readAddress(query.url)
     if (isSiteAddress(address))

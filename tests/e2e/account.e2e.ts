@@ -142,6 +142,19 @@ test.describe('password reset', () => {
     expect(currentRoute(page)).toBe('pages/resetPwd/resetPwd')
   })
 
+  test('a number the server does not know gets no countdown: "重新发送" stands at once', async ({ page, openApp }) => {
+    await openApp('pages/resetPwd/resetPwd')
+    await field(page, '手机号码').fill('13900000009')
+    await tapEnabled(page, '下一步')
+    await expect(toast(page)).toHaveText('该手机号未注册')
+    await expect(page.getByRole('button', { name: '重新发送' })).toBeVisible()
+    await expect(page.getByText(/秒可重新获取/)).toBeHidden()
+    await expect(toast(page)).toBeHidden()
+    await page.getByRole('button', { name: '重新发送' }).tap()
+    await expect(toast(page)).toHaveText('该手机号未注册')
+    await expect(page.getByRole('button', { name: '重新发送' })).toBeVisible()
+  })
+
   test('staff who have left get no code', async ({ page, openApp }) => {
     await openApp('pages/resetPwd/resetPwd')
     await field(page, '手机号码').fill(PHONES.left)
@@ -180,6 +193,7 @@ test.describe('personal centre and settings', () => {
     await openApp('pages/personal/personal')
     for (const [label, route, query] of [
       ['我的佣金', 'pages/commissionList/commissionList', 'type=jiaolian'],
+      ['订单代预约', 'pages/CoachMyMem/CoachMyMem', ''],
       ['修改密码', 'pages/resetPwd/resetPwd', 'type=reset'],
       ['用户协议', 'webview/webview', 'type=yonghu'],
     ] as const) {

@@ -1,3 +1,4 @@
+import type { StandIn } from '../../server/index'
 import { Base64 } from 'js-base64'
 import { expect, expectRoute, toast } from './fixtures'
 import { readQr } from '../support/qrRead'
@@ -13,8 +14,8 @@ const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
 test.use({ permissions: ['geolocation'], geolocation: NEAR_STORE_1 })
 
 /** The coach's unrated lessons as the stand-in answers them, page by page. */
-async function lessonsOf(server: { url: string, db: any }, page = 1) {
-  const token = server.db.issueToken(server.db.byPhone('13800000001'))
+async function lessonsOf(server: StandIn, page = 1) {
+  const token = server.db.issueToken(server.db.byPhone('13800000001')!)
   const res = await fetch(`${server.url}/api/coaches/reserves/?status=&page=${page}`, { headers: { Authorization: `Token ${token}` } })
   return (await res.json()).result as { results: { id: number, card_id: number, user: { name: string | null } }[], pages: number }
 }

@@ -69,7 +69,10 @@ test.describe('opening a door by its code', () => {
         await openApp(HOME)
         await expect(toast(page)).toHaveText('获取定位成功')
         await page.getByRole('button', { name: '扫码' }).tap()
-        await expect(toast(page)).toHaveText(text)
+        // the door request is on its way once the camera has read the code; a request the server
+        // never answers ends with the app's own time-out of 4 s
+        await expect.poll(() => doorCalls(server).length, { timeout: 10000 }).toBe(1)
+        await expect(toast(page)).toHaveText(text, { timeout: 8000 })
         await expect(page.locator('.uni-loading')).toBeHidden()
       })
     }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startStandIn } from '../../server/index'
 import type { StandIn } from '../../server/index'
+import { studioToday } from '../../server/routes/schedule'
 
 // E2E_H5_DIR lets several builds be tested side by side; npm test builds into dist/build/h5.
 const H5_DIR = process.env.E2E_H5_DIR ?? fileURLToPath(new URL('../../dist/build/h5', import.meta.url))
@@ -26,6 +27,14 @@ export function storedValue(value: unknown): string {
 }
 
 interface Fixtures {
+  /**
+   * Every uncaught error, console error and console warning of the app fails the test (framework
+   * warnings such as "showLoading 与 hideLoading 必须配对使用" included). A test that provokes one on
+   * purpose names it here: `allowConsole(/Failed to load resource/)`.
+   */
+  allowConsole: (...patterns: RegExp[]) => void
+  consoleAllowed: RegExp[]
+  consoleGuard: void
   server: StandIn
   /** sms codes the server sent, by phone */
   sms: Map<string, string>
@@ -35,9 +44,51 @@ interface Fixtures {
   signInAs: (role: Role | 'unknown') => Promise<void>
   /** opens a page of the app by its path, e.g. "pages/login/login" */
   openApp: (path?: string) => Promise<void>
+  /**
+   * Holds the browser's clock at a time of today in the studios' zone ("11:10") from before the app
+   * loads; timers still run. Writes are signed with the time, so the stand-in refuses them then:
+   * use it for what the app shows, not for what it sends.
+   */
+  clockAt: (time: string) => Promise<void>
+}
+
+/** Where a console message comes from: its text, and the address of the resource it is about. */
+export interface ConsoleEntry {
+  kind: 'uncaught' | 'error' | 'warning'
+  text: string
+  url: string
+}
+
+/**
+ * Whether a console message is the app's own doing. An API call answered with an error status (a
+ * fault the test asked the stand-in for) is the app's to handle and shows as a toast; the browser
+ * still reports it as a resource that failed to load, which says nothing about the app.
+ */
+export function fromTheApp(entry: ConsoleEntry): boolean {
+  if (entry.kind !== 'uncaught' && entry.text.startsWith('Failed to load resource'))
+    return !/^https?:\/\/[^/]+\/api\//.test(entry.url)
+  return true
 }
 
 export const test = base.extend<Fixtures>({
+  consoleAllowed: async ({}, use) => use([]),
+  allowConsole: async ({ consoleAllowed }, use) => use((...patterns) => void consoleAllowed.push(...patterns)),
+  consoleGuard: [
+    async ({ page, consoleAllowed }, use) => {
+      const seen: ConsoleEntry[] = []
+      page.on('pageerror', err => seen.push({ kind: 'uncaught', text: `${err.name}: ${err.message}`, url: '' }))
+      page.on('console', (msg) => {
+        const type = msg.type()
+        if (type === 'error' || type === 'warning')
+          seen.push({ kind: type, text: msg.text(), url: msg.location().url ?? '' })
+      })
+      await use()
+      const left = seen.filter(fromTheApp).filter(e => !consoleAllowed.some(re => re.test(e.text)))
+      if (left.length)
+        throw new Error(`the app left ${left.length} console message(s) behind:\n${left.map(e => `  [${e.kind}] ${e.text}${e.url ? ` (${e.url})` : ''}`).join('\n')}`)
+    },
+    { auto: true },
+  ],
   sms: async ({}, use) => use(new Map()),
   server: async ({ sms }, use) => {
     const server = await startStandIn({ staticDir: H5_DIR, quiet: true, onSms: (phone, code) => sms.set(phone, code) })
@@ -67,6 +118,11 @@ export const test = base.extend<Fixtures>({
       await seedStorage({ token: server.db.issueToken(staff), user: server.db.userRecord(staff) })
     })
   },
+  clockAt: async ({ page }, use) => {
+    await use(async (time) => {
+      await page.clock.setFixedTime(new Date(`${studioToday()}T${time}:00+08:00`))
+    })
+  },
   openApp: async ({ page }, use) => {
     await use(async (path = '') => {
       await page.goto(path ? `/#/${path}` : '/')
@@ -80,9 +136,13 @@ export function currentRoute(page: Page): string {
   return hash || 'pages/token/token'
 }
 
-/** Waits until the app shows the page of the route. */
+/**
+ * Waits until the app shows the page of the route: the address names it and the page is on
+ * screen (a person goes on only once the page has appeared, not when the address changed).
+ */
 export async function expectRoute(page: Page, route: string) {
-  await expect.poll(() => currentRoute(page), { timeout: 8000 }).toBe(route)
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(route)
+  await expect(page.locator(`uni-page[data-page="${route}"]`).last()).toBeVisible({ timeout: 15000 })
 }
 
 /** The text of the toast on screen (a plain toast or one with an icon, not the loading overlay). */

@@ -14,6 +14,13 @@ function periodsWeek(server: StandIn) {
   })
 }
 
+/** The studios' date and time some minutes from now, as "YYYY-MM-DD HH:MM:SS". */
+function studioTimeIn(minutes: number): string {
+  const at = new Date(Date.now() + minutes * 60000)
+  const time = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false }).format(at)
+  return `${studioToday(at)} ${time}`
+}
+
 /** The reason field of the dialog, found as a person finds it: the text box of the dialog "休假说明". */
 const reason = (page: Page) => page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox')
 
@@ -29,10 +36,13 @@ test.describe('coach leave', () => {
     await openApp('pages/CoachLeave/CoachLeave')
     await expect(page.getByText('课程表')).toBeVisible()
     await expect(page.getByText('*已预约无法申请休假，请致电会员协商')).toBeVisible()
-    const week = periodsWeek(server)
-    const [first, second] = week.filter(d => d.periods.some(p => p.available === 1 && !p.status))
-    const a = first.periods.find(p => p.available === 1 && !p.status)!
-    const b = second.periods.find(p => p.available === 1 && !p.status)!
+    // free periods that are still some minutes ahead (a period of today that has begun is not offered)
+    const soon = studioTimeIn(5)
+    const open = (p: { start_dt: string, start_time: string, available: number, status?: number | null }) =>
+      p.available === 1 && !p.status && `${p.start_dt} ${p.start_time}` > soon
+    const [first, second] = periodsWeek(server).filter(d => d.periods.some(open))
+    const a = first.periods.find(open)!
+    const b = second.periods.find(open)!
 
     await page.getByRole('button', { name: first.label }).tap()
     await periodCard(page, a).tap()
@@ -96,6 +106,22 @@ test.describe('coach leave', () => {
     await expect(page.getByText('休假说明')).toBeHidden()
     await page.getByText('确认申请').tap()
     await expect(reason(page)).toHaveValue('家中有事')
+  })
+
+  test('at 11:10 a period of today that has begun is not offered, a later one is', async ({ page, server, signInAs, openApp, clockAt }) => {
+    await clockAt('11:10')
+    await signInAs('coach')
+    await openApp('pages/CoachLeave/CoachLeave')
+    const today = periodsWeek(server)[0]
+    const free = (p: { available: number, status?: number | null }) => p.available === 1 && !p.status
+    const begun = today.periods.find(p => free(p) && p.start_time < '11:10')!
+    const later = today.periods.find(p => free(p) && p.start_time > '11:10')!
+    await expect(periodCard(page, begun)).toHaveClass(/lv-period--begun/)
+    await periodCard(page, begun).tap()
+    await expect(toast(page)).toHaveText('该时间段已开始，无法申请休假')
+    await expect(periodCard(page, begun)).toHaveAttribute('aria-pressed', 'false')
+    await periodCard(page, later).tap()
+    await expect(periodCard(page, later)).toHaveAttribute('aria-pressed', 'true')
   })
 
   test('a week that cannot be loaded says so and leaves no overlay', async ({ page, server, signInAs, openApp }) => {

@@ -1,4 +1,71 @@
+import type { Page } from '@playwright/test'
+import type { StandIn } from '../../server/index'
+import { studioToday, weeksOf } from '../../server/routes/schedule'
 import { expect, expectRoute, test, toast } from './fixtures'
+
+const dayAfter = (date: string) => new Date(new Date(`${date}T00:00:00Z`).getTime() + 86400000).toISOString().slice(0, 10)
+
+/** The wheels of the picker on screen, one locator per column. */
+const wheel = (page: Page, column: number) => page.locator('uni-picker-view-column').filter({ visible: true }).nth(column)
+
+/** "完成" of the picker on screen. */
+const done = (page: Page) => page.getByText('完成', { exact: true }).filter({ visible: true })
+
+/** The position a wheel stands on, read from how far its items are moved up. */
+async function wheelIndex(page: Page, column: number): Promise<number> {
+  return wheel(page, column).evaluate((el) => {
+    const content = el.querySelector('.uni-picker-view-content') as HTMLElement
+    const item = content.querySelector('.uni-picker-item') as HTMLElement
+    const y = new DOMMatrix(getComputedStyle(content).transform).m42
+    return Math.round(-y / item.offsetHeight) || 0
+  })
+}
+
+/**
+ * Turns a wheel to the item with the label, notch by notch, as a person turns it, looking again
+ * where it stopped until it stands on the label (a busy phone may miss a notch while the picker
+ * slides in).
+ */
+async function turnTo(page: Page, column: number, label: string) {
+  const items = wheel(page, column).locator('.uni-picker-item')
+  await expect(items.filter({ hasText: label })).toHaveCount(1)
+  const target = (await items.allTextContents()).map(t => t.trim()).indexOf(label)
+  await expect(done(page)).toBeVisible()
+  for (let look = 0; look < 5; look++) {
+    // the picker has finished sliding in once the wheel stays where it is
+    let box = await wheel(page, column).boundingBox()
+    await expect.poll(async () => {
+      const now = await wheel(page, column).boundingBox()
+      const still = JSON.stringify(now) === JSON.stringify(box)
+      box = now
+      return still
+    }).toBe(true)
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    const at = await wheelIndex(page, column)
+    for (let i = 0; i < Math.abs(target - at); i++)
+      await page.mouse.wheel(0, at < target ? 60 : -60)
+    const stopped = await expect.poll(() => wheelIndex(page, column), { timeout: 3000 }).toBe(target).then(() => true, () => false)
+    if (stopped)
+      return
+  }
+  expect(await wheelIndex(page, column)).toBe(target)
+}
+
+/** Picks a date in the open date picker, year first, and confirms it. */
+async function pickDate(page: Page, date: string) {
+  const [y, m, d] = date.split('-')
+  await turnTo(page, 0, `${y}年`)
+  await turnTo(page, 1, `${m}月`)
+  await turnTo(page, 2, `${d}日`)
+  await done(page).tap()
+}
+
+/** The free periods of the demo coach on a date, as the booking page writes them. */
+function freeOf(server: StandIn, date: string) {
+  const coach = server.db.byPhone('13800000001')!
+  return weeksOf(server.db).periodsOf(coach, date).filter(p => p.available === 1)
+}
+const periodText = (p: { start_time: string, end_time: string }) => `${p.start_time.slice(0, 5)}-${p.end_time.slice(0, 5)}`
 
 test.describe('booking on behalf of a member', () => {
   test('the coach books a lesson for a member and the order list shows one lesson less', async ({ page, server, signInAs, openApp }) => {
@@ -22,32 +89,77 @@ test.describe('booking on behalf of a member', () => {
 
     // the date picker opens on today, the earliest date it offers
     await page.locator('.fs-row', { hasText: '预约日期' }).tap()
-    await page.getByText('完成').tap()
-    const today = await page.evaluate(() => {
-      const d = new Date()
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
+    await done(page).tap()
+    const today = studioToday()
     await expect(page.getByText(today)).toBeVisible()
     const asked = () => server.router.log.filter(c => c.path.startsWith('/api/coaches/schedule/'))
     await expect.poll(() => asked().length).toBe(1)
-    const next = new Date(new Date(`${today}T00:00:00Z`).getTime() + 86400000).toISOString().slice(0, 10)
-    expect(asked()[0].path).toBe(`/api/coaches/schedule/?start_dt=${today}&coach=1&end_dt=${next}`)
-    // the first free period is chosen at once
+    expect(asked()[0].path).toBe(`/api/coaches/schedule/?start_dt=${today}&coach=1&end_dt=${dayAfter(today)}`)
+
+    // tomorrow, when no period has begun yet: the first free period is chosen at once
+    const tomorrow = dayAfter(today)
+    await page.locator('.fs-row', { hasText: '预约日期' }).tap()
+    await pickDate(page, tomorrow)
+    await expect(page.getByText(tomorrow)).toBeVisible()
     const chosen = page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')
-    await expect(chosen).toHaveText(/^\d\d:\d\d-\d\d:\d\d$/)
-    const time = (await chosen.textContent())!.trim()
+    const first = periodText(freeOf(server, tomorrow)[0])
+    await expect(chosen).toHaveText(first)
     await page.screenshot({ path: test.info().outputPath('booking.png') })
 
     await page.getByText('确认创建').tap()
     await expect(toast(page)).toHaveText('预约成功')
     const booked = server.router.log.filter(c => c.method === 'POST' && c.path === '/api/coaches/reserves/')
     expect(booked).toHaveLength(1)
-    expect(booked[0].body).toEqual({ order: '502', reserve_dt: today, start_time: time.slice(0, 5), end_time: time.slice(6) })
+    expect(booked[0].body).toEqual({ order: '502', reserve_dt: tomorrow, start_time: first.slice(0, 5), end_time: first.slice(6) })
 
     // back on the order list, reloaded from its first page: each order once, one lesson less
     await expectRoute(page, 'pages/CoachMyMem/CoachMyMem')
     await expect(page.locator('.mm-card', { hasText: 'Tom & Jerry' })).toContainText('剩余课时：5/节')
     await expect(page.locator('.mm-card')).toHaveCount(10)
+  })
+
+  test('the date picker offers the dates from today to 2090-01-01 and no others', async ({ page, signInAs, openApp }) => {
+    await signInAs('coach')
+    await openApp('pages/CoachMyMem/CoachMyMem')
+    await page.locator('.mm-card', { hasText: '陈晓雯' }).getByText('创建预约').tap()
+    await page.locator('.fs-row', { hasText: '预约日期' }).tap()
+    const [y, m, d] = studioToday().split('-')
+    const years = wheel(page, 0).locator('.uni-picker-item')
+    await expect(years.first()).toHaveText(`${y}年`)
+    await expect(years.last()).toHaveText('2090年')
+    await expect(years).toHaveCount(2090 - Number(y) + 1)
+    await expect(wheel(page, 1).locator('.uni-picker-item').first()).toHaveText(`${m}月`)
+    await expect(wheel(page, 2).locator('.uni-picker-item').first()).toHaveText(`${d}日`)
+    // the last year holds its first day alone
+    await turnTo(page, 0, '2090年')
+    await expect(wheel(page, 1).locator('.uni-picker-item')).toHaveText(['01月'])
+    await expect(wheel(page, 2).locator('.uni-picker-item')).toHaveText(['01日'])
+    await done(page).tap()
+    await expect(page.getByText('2090-01-01')).toBeVisible()
+  })
+
+  test('at 11:10 the periods of today that have begun are not offered', async ({ page, server, signInAs, openApp, clockAt }) => {
+    await clockAt('11:10')
+    await signInAs('coach')
+    await openApp('pages/CoachMyMem/CoachMyMem')
+    await page.locator('.mm-card', { hasText: '陈晓雯' }).getByText('创建预约').tap()
+    await page.locator('.fs-row', { hasText: '预约日期' }).tap()
+    await done(page).tap()
+    const ahead = freeOf(server, studioToday()).filter(p => p.start_time > '11:10').map(periodText)
+    const chosen = page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')
+    await expect(chosen).toHaveText(ahead[0] ?? '请选择预约时间')
+    await page.locator('.fs-row', { hasText: '预约时间' }).tap()
+    await expect(wheel(page, 0).locator('.uni-picker-item')).toHaveText(ahead.length ? ahead : ['没有数据'])
+  })
+
+  test('an order without lessons left says so on its card and opens no booking', async ({ page, signInAs, openApp }) => {
+    await signInAs('coach')
+    await openApp('pages/CoachMyMem/CoachMyMem')
+    const card = page.locator('.mm-card', { hasText: '宋雨桐' })
+    await expect(card).toContainText('剩余课时：0/节')
+    await expect(card.getByText('课时已用完')).toBeVisible()
+    await expect(card.getByText('创建预约')).toHaveCount(0)
+    await expect(page.locator('.mm-card', { hasText: '陈晓雯' }).getByText('创建预约')).toBeVisible()
   })
 
   test('a refused booking keeps the page and the choice, and the button rests for three seconds', async ({ page, server, signInAs, openApp }) => {
@@ -56,7 +168,7 @@ test.describe('booking on behalf of a member', () => {
     await page.locator('.mm-card', { hasText: '陈晓雯' }).getByText('创建预约').tap()
     await expectRoute(page, 'pages/CoachFoundSubscribe/CoachFoundSubscribe')
     await page.locator('.fs-row', { hasText: '预约日期' }).tap()
-    await page.getByText('完成').tap()
+    await pickDate(page, dayAfter(studioToday()))
     const chosen = page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')
     await expect(chosen).toHaveText(/^\d\d:\d\d-\d\d:\d\d$/)
 
@@ -77,7 +189,8 @@ test.describe('booking on behalf of a member', () => {
     await page.mouse.wheel(0, 20000)
     await expect(toast(page)).toHaveText('加载失败，请稍后重试')
     await expect(page.locator('.mm-card')).toHaveCount(10)
-    await page.waitForTimeout(2200)
+    // once the message is gone the user scrolls down again, and the failed page is asked for anew
+    await expect(toast(page)).toBeHidden()
     await page.mouse.wheel(0, -500)
     await page.mouse.wheel(0, 20000)
     await expect(page.locator('.mm-card')).toHaveCount(13)

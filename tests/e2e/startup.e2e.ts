@@ -7,16 +7,23 @@ test.describe('start-up and role routing', () => {
   })
 
   test('an empty token opens the identity page, whose tiles open the login page', async ({ page, seedStorage, openApp }) => {
+    const heading = page.getByText('选择登录身份')
+    const loginHeading = page.getByText('登录帆骁健康')
     await seedStorage({ token: '' })
     await openApp()
     await expectRoute(page, 'pages/identity/identity')
-    await expect(page.getByText('选择登录身份')).toBeVisible()
+    await expect(heading).toBeVisible()
     await page.getByText('我是教练').tap()
     await expectRoute(page, 'pages/login/login')
+    await expect(loginHeading).toBeVisible()
+    // back on the identity page once the login page has gone from the screen, as a person sees it
     await page.goBack()
     await expectRoute(page, 'pages/identity/identity')
+    await expect(loginHeading).toBeHidden()
+    await expect(heading).toBeVisible()
     await page.getByText('我是管家').tap()
     await expectRoute(page, 'pages/login/login')
+    await expect(loginHeading).toBeVisible()
   })
 
   for (const [role, home] of [
@@ -24,8 +31,11 @@ test.describe('start-up and role routing', () => {
     ['steward', 'pages/index/index'],
     ['manager', 'pages/boss/index/index'],
   ] as const) {
-    test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, openApp }) => {
+    test(`a stored ${role} login relaunches the ${role}'s home`, async ({ page, signInAs, seedStorage, openApp }) => {
       await signInAs(role)
+      // a manager's home shows the store chosen before (without one it opens the store selection)
+      if (role === 'manager')
+        await seedStorage({ storeInfo: { id: 1, name: '帆骁健身·滨江店' } })
       await openApp()
       await expectRoute(page, home)
     })

@@ -8,16 +8,21 @@ function holds(expr: string): boolean {
   return expr.split('||').some(name => PLATFORM.has(name.trim()))
 }
 
+/** The platform names of a directive, without the comment's closing mark. */
+function condition(rest: string): string {
+  return rest.replace(/(?:\*\/|-->)\s*$/, '').trim()
+}
+
 export function stripIfdef(code: string): string {
   const lines = code.split('\n')
   const keep: boolean[] = []
   const out: string[] = []
   for (const line of lines) {
-    const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b\s*([^*]*?)\s*(?:(?:\*\/|-->)\s*)?$/.exec(line)
+    const m = /^\s*(?:\/\/|\/\*|<!--)\s*#(ifdef|ifndef|endif)\b(.*)$/.exec(line)
     if (m) {
       if (m[1] === 'endif')
         keep.pop()
-      else keep.push(m[1] === 'ifdef' ? holds(m[2]) : !holds(m[2]))
+      else keep.push(m[1] === 'ifdef' ? holds(condition(m[2])) : !holds(condition(m[2])))
       out.push('')
       continue
     }
@@ -31,7 +36,7 @@ export function ifdefPlugin(): Plugin {
     name: 'test-ifdef',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.(ts|vue|js)$/.test(id.split('?')[0]))
+      if (id.includes('node_modules') || !/\.(?:ts|vue|js)$/.test(id.split('?')[0]))
         return null
       return code.includes('#if') ? { code: stripIfdef(code), map: null } : null
     },

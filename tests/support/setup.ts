@@ -1,22 +1,43 @@
-// Installs a fresh fake uni runtime before every unit test.
+// Installs a fresh fake uni runtime before every unit test, and fails a test that left behind what
+// a page must never do: a request that no test scripted, or uni's warning about unpaired calls.
+import type { FakeUni } from './fakeUni'
 import { afterEach, beforeEach, vi } from 'vitest'
-import { createFakeUni } from './fakeUni'
 import { resetFeedback } from '@/composables/feedback'
 import { resetRequestState } from '@/request/request'
-import type { FakeUni } from './fakeUni'
+import { createFakeUni } from './fakeUni'
 
-export let fake: FakeUni
+let current: FakeUni | null = null
+
+/** The fake runtime of the running test. */
+export const fake: FakeUni = new Proxy({} as FakeUni, {
+  get(_, key) {
+    if (!current)
+      throw new Error('the fake uni runtime exists only inside a test')
+    return current[key as keyof FakeUni]
+  },
+})
+
+interface TestGlobals {
+  uni: UniNamespace.Uni
+  getCurrentPages: () => { route: string, options: Record<string, string>, $vm: unknown }[]
+  getApp: () => { globalData: Record<string, unknown> }
+}
 
 beforeEach(() => {
-  fake = createFakeUni()
+  const f = createFakeUni()
+  current = f
   resetFeedback()
   resetRequestState()
-  const g = globalThis as any
-  g.uni = fake.uni
-  g.getCurrentPages = () => fake.state.pages.map(p => ({ route: p.route, options: p.query, $vm: p.$vm }))
+  const g = globalThis as unknown as TestGlobals
+  g.uni = f.uni as UniNamespace.Uni
+  g.getCurrentPages = () => f.state.pages.map(p => ({ route: p.route, options: p.query, $vm: p.$vm }))
   g.getApp = () => ({ globalData: {} })
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  const problems = current?.problems() ?? []
+  current = null
+  if (problems.length)
+    throw new Error(problems.join('\n'))
 })

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Scripted } from '../support/fakeUni'
 import { fake } from '../support/setup'
 import { resolvePath } from '../support/fakeUni'
 import { bookingUrl, useCoachMyMem } from '@/pages/CoachMyMem/CoachMyMem'
 import type { MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
-import { freePeriods, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
+import { freePeriods, noLessonsLeft, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
+import { dateAt, dateColumns, turnColumn } from '@/components/date-range-picker/date-range-picker'
 
 const zoneBefore = process.env.TZ
 
@@ -11,26 +13,6 @@ function order(i: number, over: Partial<MemberOrder> = {}): MemberOrder {
   return { order_id: 500 + i, coach_id: 1, name: `会员${i}`, avatar: null, phone: '13912340001', out_trade_no: `FX${i}`, course_name: '私教课 10节', left: 5, ...over }
 }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, k) => order(from + k))
-
-/** Holds back the answer to the next request whose address contains the text, until the test gives it. */
-function hold(text: string) {
-  const send = fake.uni.request
-  let held: any = null
-  fake.uni.request = (o: any) => {
-    if (held || !String(o.url).includes(text))
-      return send(o)
-    held = o
-    fake.state.requests.push({ url: o.url, method: String(o.method ?? 'GET'), data: o.data, header: o.header ?? {} })
-    return { abort() {} }
-  }
-  return {
-    answer(data: unknown) {
-      const res = { statusCode: 200, data, header: {}, errMsg: 'request:ok' }
-      held.success?.(res)
-      held.complete?.(res)
-    },
-  }
-}
 
 beforeEach(() => {
   process.env.TZ = 'Asia/Shanghai'
@@ -94,7 +76,7 @@ describe('member orders', () => {
     const page = useCoachMyMem()
     page.onLoad()
     await vi.advanceTimersByTimeAsync(100)
-    const late = hold('page=2')
+    const late = fake.holdRequest('page=2')
     page.onReachBottom()
     page.refreshData()
     await vi.advanceTimersByTimeAsync(100)
@@ -113,7 +95,7 @@ describe('member orders', () => {
     const page = useCoachMyMem()
     page.onLoad()
     await vi.advanceTimersByTimeAsync(100)
-    fake.onRequest('/api/coaches/students/?page=2', answer as any)
+    fake.onRequest('/api/coaches/students/?page=2', answer as Scripted)
     page.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.toasts.map(({ title, duration }) => ({ title, duration }))).toEqual(toasts)
@@ -173,7 +155,11 @@ describe('booking for a member', () => {
     { start_time: '14:00:00', end_time: '15:00:00', available: 1 },
   ])
 
-  beforeEach(() => reload.mockReset())
+  beforeEach(() => {
+    reload.mockReset()
+    // 07:00 on Saturday 5 June: no period of the day has begun
+    vi.setSystemTime(new Date('2021-06-04T23:00:00Z'))
+  })
 
   it.each([
     ['at 00:10', '2021-06-04T16:10:00Z'],
@@ -219,7 +205,7 @@ describe('booking for a member', () => {
   })
 
   it('drops the periods of a date that is no longer chosen', async () => {
-    const late = hold('start_dt=2021-06-05')
+    const late = fake.holdRequest('start_dt=2021-06-05')
     fake.onRequest('/api/coaches/schedule/', schedules([{ start_time: '18:00:00', end_time: '19:00:00', available: 1 }]))
     const page = open()
     page.dateChange('2021-06-05')
@@ -238,7 +224,7 @@ describe('booking for a member', () => {
     ['an error page', { statusCode: 500, data: '<html></html>' }, '获取时间段有误'],
     ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
   ])('periods answered with %s: says so, keeps the date, and a tap on the period row asks again', async (_what, answer, toast) => {
-    fake.onRequest('/api/coaches/schedule/', answer as any)
+    fake.onRequest('/api/coaches/schedule/', answer as Scripted)
     const page = open()
     page.dateChange('2021-06-05')
     await vi.advanceTimersByTimeAsync(100)
@@ -296,7 +282,7 @@ describe('booking for a member', () => {
     ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态'],
   ])('after %s stays on the page with the choice kept and enables the button 3000 ms later', async (_what, answer, toast) => {
     fake.onRequest('/api/coaches/schedule/', DAY)
-    fake.onRequest('/api/coaches/reserves/', answer as any, 'POST')
+    fake.onRequest('/api/coaches/reserves/', answer as Scripted, 'POST')
     const page = open()
     page.dateChange('2021-06-05')
     await vi.advanceTimersByTimeAsync(100)
@@ -327,8 +313,81 @@ describe('booking for a member', () => {
   })
 
   it('offers the periods of the first day only', () => {
-    expect(freePeriods([{ schedules: [{ start_time: '09:00', end_time: '10:00', available: 1 }] }, { schedules: [{ start_time: '11:00', end_time: '12:00', available: 1 }] }])).toEqual(['09:00-10:00'])
-    expect(freePeriods([{ schedules: null }])).toEqual([])
-    expect(freePeriods([])).toEqual([])
+    const p = (start_time: string, end_time: string) => ({ start_dt: '2021-06-06', start_time, end_time, available: 1 })
+    expect(freePeriods([{ entries: [p('09:00', '10:00')] }, { entries: [p('11:00', '12:00')] }], '2021-06-06')).toEqual(['09:00-10:00'])
+    expect(freePeriods([{ entries: [] }], '2021-06-06')).toEqual([])
+    expect(freePeriods([], '2021-06-06')).toEqual([])
+  })
+
+  it('at 11:10 does not offer the periods of today that have begun, and refuses one that began while the page stood open', async () => {
+    vi.setSystemTime(new Date('2021-06-05T03:10:00Z'))
+    fake.onRequest('/api/coaches/schedule/', schedules([
+      { start_time: '09:00:00', end_time: '10:00:00', available: 1 },
+      { start_time: '10:00:00', end_time: '11:00:00', available: 1 },
+      { start_time: '11:00:00', end_time: '12:00:00', available: 1 },
+      { start_time: '14:00:00', end_time: '15:00:00', available: 1 },
+    ]))
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.array).toEqual(['14:00-15:00'])
+    // tomorrow's morning is offered whole
+    page.dateChange('2021-06-06')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.array).toHaveLength(4)
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    vi.setSystemTime(new Date('2021-06-05T06:30:00Z'))
+    page.confirmClick()
+    expect(fake.plainToasts()).toEqual(['该时间段已开始，请重新选择'])
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.array).toEqual(['没有数据'])
+  })
+
+  it('an order without lessons left is not booked', async () => {
+    expect([0, '0', -1, 1, '', null].map(left => noLessonsLeft({ left: left as number }))).toEqual([true, true, true, false, false, false])
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    fake.state.pages = [{ route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe', query: {} }]
+    const page = useCoachFoundSubscribe()
+    page.onLoad({ order_id: '508', listData: JSON.stringify(order(8, { order_id: 508, left: 0 })) })
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    page.confirmClick()
+    expect(fake.plainToasts()).toEqual(['课时已用完'])
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
+  })
+})
+
+describe('the date picker of the booking', () => {
+  const cols = (chosen: { y: number, m: number, d: number } | null) => dateColumns('2026-12-23', '2090-01-01', chosen)!
+
+  it('offers the years from today\'s to 2090, and in them only the months and days of the range', () => {
+    const first = cols(null)
+    expect(first.range[0][0]).toBe('2026年')
+    expect(first.range[0].at(-1)).toBe('2090年')
+    expect(first.range[0]).toHaveLength(2090 - 2026 + 1)
+    expect(first.range[1]).toEqual(['12月'])
+    expect(first.range[2]).toEqual(['23日', '24日', '25日', '26日', '27日', '28日', '29日', '30日', '31日'])
+    expect(first.value).toEqual([0, 0, 0])
+    const last = cols({ y: 2090, m: 5, d: 9 })
+    expect([last.range[1], last.range[2], last.date]).toEqual([['01月'], ['01日'], { y: 2090, m: 1, d: 1 }])
+  })
+
+  it.each([
+    ['a year turned keeps month and day', { y: 2027, m: 3, d: 31 }, 0, 3, { y: 2029, m: 3, d: 31 }],
+    ['31 March turned to April is 30 April', { y: 2027, m: 3, d: 31 }, 1, 3, { y: 2027, m: 4, d: 30 }],
+    ['a year turned back to the first keeps no day before today', { y: 2027, m: 12, d: 1 }, 0, 0, { y: 2026, m: 12, d: 23 }],
+    ['29 February of a leap year turned to a year without one', { y: 2028, m: 2, d: 29 }, 0, 3, { y: 2029, m: 2, d: 28 }],
+  ])('%s', (_what, from, column, index, to) => {
+    const turned = turnColumn(cols(from), column, index)
+    expect(cols(turned).date).toEqual(to)
+  })
+
+  it('reads the date at the wheels\' positions, and refuses a range that is no range', () => {
+    const c = cols({ y: 2027, m: 1, d: 5 })
+    expect(dateAt(c, [1, 1, 9])).toEqual({ y: 2027, m: 2, d: 10 })
+    expect(dateColumns('', '2090-01-01', null)).toBeNull()
+    expect(dateColumns('2091-01-01', '2090-01-01', null)).toBeNull()
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Base64 } from 'js-base64'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
+import type { BookedLesson } from '@/api/coach'
 
 vi.mock('@/utils/doorScan', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/utils/doorScan')>()
@@ -41,7 +42,7 @@ const locationMock = (doorScan as unknown as { __location: ReturnType<typeof vi.
 
 const COACH = { id: 1, name: '王教练', avatar: null, intro: null, gender: 'm', store: { id: 1, name: '滨江店' } }
 
-function lesson(id: number, extra: Record<string, unknown> = {}) {
+function lesson(id: number, extra: Partial<BookedLesson> = {}): BookedLesson {
   return {
     id,
     card_id: 500 + id,
@@ -73,8 +74,8 @@ beforeEach(() => {
   Qr.drawn = []
   fake.state.storage.set('token', 'tok')
   fake.openPage('pages/coachIndex/coachIndex')
-  fake.uni.createCanvasContext = vi.fn(() => ({}))
-  fake.uni.canvasToTempFilePath = vi.fn((o: any) => o.success({ tempFilePath: `blob:picture-${Qr.drawn.length}` }))
+  fake.uni.createCanvasContext = vi.fn(() => ({}) as UniNamespace.CanvasContext)
+  fake.uni.canvasToTempFilePath = vi.fn((o: UniNamespace.CanvasToTempFilePathOptions) => o.success?.({ tempFilePath: `blob:picture-${Qr.drawn.length}` }))
 })
 
 describe('loading the coach home', () => {
@@ -202,20 +203,15 @@ describe('paging and refresh', () => {
 
   it('a page asked for before a refresh and answered after it is not appended', async () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
-    const send = fake.uni.request
-    let late: any = null
-    fake.uni.request = (o: any) => {
-      if (!late && o.url.endsWith('page=2'))
-        return void (late = o)
-      return send(o)
-    }
+    const late = fake.holdRequest(/page=2$/)
+    fake.onRequest('/api/coaches/info/', 'hang')
     const m = useCoachIndex()
     m.getallData(1)
     await vi.advanceTimersByTimeAsync(0)
     m.onReachBottom()
     m.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
-    late.success({ statusCode: 200, header: {}, data: { code: 0, result: { results: [lesson(21)], pages: 3 } } })
+    late.answer({ code: 0, result: { results: [lesson(21)], pages: 3 } })
     expect(m.state.allData.map(r => r.id)).toEqual([11, 12])
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
@@ -225,7 +221,10 @@ describe('paging and refresh', () => {
 describe('the coach record', () => {
   it('after a failed request shows errMsg once and asks again after 1 s, 2 s, 4 s ... at most 30 s apart', async () => {
     const asked: number[] = []
-    fake.onRequest('/api/coaches/info/', () => (asked.push(Date.now()), { fail: 'request:fail timeout' }))
+    fake.onRequest('/api/coaches/info/', () => {
+      asked.push(Date.now())
+      return { fail: 'request:fail timeout' }
+    })
     const m = useCoachIndex()
     m.getCoachData()
     await vi.advanceTimersByTimeAsync(0)
@@ -305,7 +304,7 @@ describe('evaluation code and ringing a member', () => {
   it('draws it on "qrcode" at qrcodeSize with margin 10, sends the picture to the popup window and shows it; two in a row show the second', async () => {
     const popup = useCodePopup()
     const m = useCoachIndex()
-    await m.qrcodeClick(lesson(88, { card_id: 5 }) as any)
+    await m.qrcodeClick(lesson(88, { card_id: 5 }))
     expect(Qr.drawn).toEqual([{ data: Base64.encode(evaluateCodeText(88, 5)), size: m.state.qrcodeSize, margin: 10 }])
     expect(fake.uni.createCanvasContext).toHaveBeenCalledWith('qrcode', undefined)
     expect(fake.state.loadingShown).toEqual(['二维码生成中'])
@@ -314,7 +313,7 @@ describe('evaluation code and ringing a member', () => {
     expect(popup.state.content).toBe('blob:picture-1')
     expect(showPopupWindow).toHaveBeenCalledWith('concat')
 
-    await m.qrcodeClick(lesson(89) as any)
+    await m.qrcodeClick(lesson(89))
     expect(Qr.drawn).toHaveLength(2)
     expect(popup.state.content).toBe('blob:picture-2')
     popup.dispose()
@@ -324,12 +323,12 @@ describe('evaluation code and ringing a member', () => {
     const popup = useCodePopup()
     const m = useCoachIndex()
     Qr.failNext = true
-    await m.qrcodeClick(lesson(88) as any)
+    await m.qrcodeClick(lesson(88))
     expect(fake.state.loading).toBeNull()
     expect(fake.state.toasts).toEqual([])
     expect(showPopupWindow).not.toHaveBeenCalled()
     expect(popup.state.content).toBe('')
-    await m.qrcodeClick(lesson(88) as any)
+    await m.qrcodeClick(lesson(88))
     expect(popup.state.content).toBe('blob:picture-2')
     popup.dispose()
   })
@@ -344,9 +343,9 @@ describe('evaluation code and ringing a member', () => {
 
   it('rings the member by phone as text; a lesson without member phone says so', () => {
     const m = useCoachIndex()
-    m.callPhone(lesson(1, { user: { phone: 13900000001 } }) as any)
+    m.callPhone(lesson(1, { user: { phone: 13900000001 } }))
     expect(fake.state.calls).toEqual(['13900000001'])
-    m.callPhone(lesson(2, { user: null }) as any)
+    m.callPhone(lesson(2, { user: null }))
     expect(fake.state.calls).toHaveLength(1)
     expect(fake.plainToasts()).toEqual(['该客户没有留下电话'])
   })

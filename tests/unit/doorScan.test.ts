@@ -19,7 +19,7 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 import { locate, reverseGeocode } from '@/platform/location'
 import { iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
-import { addressPieces, scanState, useDoorScan } from '@/utils/doorScan'
+import { addressPieces, resetDoorScan, scanState, useDoorScan } from '@/utils/doorScan'
 
 const HOME = 'pages/coachIndex/coachIndex'
 const NEAR = { longitude: 120.2129, latitude: 30.2086 }
@@ -45,6 +45,8 @@ const scanned = (text: string) => vi.mocked(scanCode).mockResolvedValue(Base64.e
 
 beforeEach(() => {
   vi.resetAllMocks()
+  // every test starts the app afresh: no locating failure told yet
+  resetDoorScan()
   vi.useFakeTimers()
   fake.state.storage.set('token', 'tok')
   fake.openPage(HOME)
@@ -130,6 +132,42 @@ describe('locating', () => {
     expect(scanCode).not.toHaveBeenCalled()
     againLocation()
     expect(locate).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal is told once per start of the app, again when the user asks at the scan control, and not over another page', async () => {
+    vi.mocked(locate).mockRejectedValue({ code: 22, message: 'denied' })
+    const refusal = '获取定位失败,请允许获取定位权限'
+    // three home pages loaded one after another (a relaunch, a login, a tab page made anew)
+    for (let i = 0; i < 3; i++) {
+      setup().location()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    expect(fake.plainToasts()).toEqual([refusal])
+    // the user asks for it at the scan control
+    setup().againLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual([refusal, refusal])
+    // an answer that comes once the user was sent to sign in says nothing over the login page
+    const late = deferred<never>()
+    vi.mocked(locate).mockReturnValue(late.promise)
+    setup().againLocation()
+    fake.uni.navigateTo({ url: '/pages/login/login' })
+    late.reject({ code: 22, message: 'denied' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual([refusal, refusal])
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it('a position obtained after a refusal lets the next refusal be told again', async () => {
+    vi.mocked(locate).mockRejectedValueOnce({ code: 22, message: 'denied' })
+    setup().location()
+    await vi.advanceTimersByTimeAsync(2000)
+    setup().location()
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.mocked(locate).mockRejectedValueOnce({ code: 22, message: 'denied' })
+    setup().location()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts()).toEqual(['获取定位失败,请允许获取定位权限', '获取定位成功', '获取定位失败,请允许获取定位权限'])
   })
 
   it('once located, the scan control opens the scanner at once: no overlay, no toast, no new position', async () => {

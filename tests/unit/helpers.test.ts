@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { dateFormat } from '@/utils/date'
 import { cutMoney, isPhone, money } from '@/utils/format'
 import { decodeCode, encodeCode, parseScan } from '@/utils/code'
-import { pagedRows } from '@/utils/paging'
 
 describe('dateFormat', () => {
   it.each([
@@ -24,7 +23,7 @@ describe('dateFormat', () => {
   })
 
   it.each([null, undefined, '', 'not a date'])('gives an empty text for %s', (v) => {
-    expect(dateFormat('YYYY-mm-dd', v as any)).toBe('')
+    expect(dateFormat('YYYY-mm-dd', v)).toBe('')
   })
 })
 
@@ -71,14 +70,4 @@ describe('codes', () => {
     ['../noticeList/noticeList', { kind: 'page', path: '../noticeList/noticeList' }],
     ['iot_id', { kind: 'door', iotId: '' }],
   ])('the scanned text %s', (text, parsed) => expect(parseScan(text)).toEqual(parsed))
-})
-
-describe('paged lists', () => {
-  it.each([
-    ['rows with pages', { results: [{ id: 1 }], pages: 3 }, { empty: false, rows: [{ id: 1 }], pages: 3 }],
-    ['an empty page as {}', { results: {} }, { empty: true, rows: [], pages: 1 }],
-    ['the whole result as {}', {}, { empty: true, rows: [], pages: 1 }],
-    ['no result', null, { empty: true, rows: [], pages: 1 }],
-    ['an empty list', { results: [], pages: 0 }, { empty: false, rows: [], pages: 1 }],
-  ])('%s', (_n, result, expected) => expect(pagedRows(result)).toEqual(expected))
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Scripted } from '../support/fakeUni'
 import { fake } from '../support/setup'
 import { discOf, frameOf, leaveBody, markDay, useCoachLeave } from '@/pages/CoachLeave/CoachLeave'
 import { signHeaders } from '@/request/sign'
@@ -44,10 +45,10 @@ async function loadedPage() {
 
 describe('marks of the leave week', () => {
   it('counts the periods that hold a class, leaving out free ones and leave', () => {
-    const day = markDay({ date: 'x', weekday: '周一', schedules: [period({ title: 'A', available: 0 }), period({ title: null }), period({ title: '休假', available: 0 }), period({ title: 'B', available: 1 })] })
+    const day = markDay({ date: 'x', weekday: '周一', entries: [period({ title: 'A', available: 0 }), period({ title: null }), period({ title: '休假', available: 0 }), period({ title: 'B', available: 1 })] })
     expect(day.course).toEqual([0, 1])
     expect(day.schedules.every(p => p.check === false)).toBe(true)
-    expect(markDay({ date: 'x', schedules: null }).schedules).toEqual([])
+    expect(markDay({ date: 'x', weekday: '', entries: [] }).schedules).toEqual([])
   })
 
   it.each([
@@ -76,7 +77,8 @@ describe('leave page', () => {
     expect(fake.state.requests[0].url).toMatch(/\/api\/coaches\/schedule\/\?start_dt=2021-06-07&end_dt=2021-6-14$/)
     expect(page.state.topDate).toBe('2021-06')
     expect(page.state.allData.map(d => d.course.length)).toEqual([1, 0, 0])
-    expect((fake.state.storage.get('timeTableData') as any[])[0].schedules[0].check).toBe(false)
+    // stored as the server sent it, without the page's marks
+    expect(fake.state.storage.get('timeTableData')).toEqual(week())
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
   })
@@ -95,6 +97,26 @@ describe('leave page', () => {
     expect([free.check, refused.check]).toEqual([true, true])
     page.checkClick(free)
     expect(free.check).toBe(false)
+  })
+
+  it('does not offer a period of today that has begun, nor send one that began while the page stood open', async () => {
+    // 09:10 on Monday: the first period (09:00-10:00) has begun, the third (11:00-12:00) not yet
+    vi.setSystemTime(new Date('2021-06-07T01:10:00Z'))
+    const page = await loadedPage()
+    const [first, , third] = page.state.allData[0].schedules
+    expect([page.begun(first), page.begun(third)]).toEqual([true, false])
+    page.checkClick(first)
+    expect(fake.plainToasts()).toEqual(['该时间段已开始，无法申请休假'])
+    expect(first.check).toBe(false)
+    page.checkClick(third)
+    expect(third.check).toBe(true)
+    vi.setSystemTime(new Date('2021-06-07T03:00:00Z'))
+    page.applyClick()
+    page.state.text = '外出培训'
+    page.submitClick()
+    expect(fake.plainToasts().at(-1)).toBe('该时间段已开始，无法申请休假')
+    expect(third.check).toBe(false)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
   })
 
   it('answers a period under review that also holds a class with the review text', async () => {
@@ -175,7 +197,7 @@ describe('leave page', () => {
     page.checkClick(page.state.allData[0].schedules[0])
     page.applyClick()
     page.state.text = '外出培训'
-    fake.onRequest('/api/vacations/', answer as any, 'POST')
+    fake.onRequest('/api/vacations/', answer as Scripted, 'POST')
     page.submitClick()
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.plainToasts()).toEqual([toast])
@@ -203,7 +225,7 @@ describe('leave page', () => {
   ])('a reload after %s keeps the week and the selections', async (_what, answer, toast) => {
     const page = await loadedPage()
     page.checkClick(page.state.allData[2].schedules[0])
-    fake.onRequest('/api/coaches/schedule/', answer as any)
+    fake.onRequest('/api/coaches/schedule/', answer as Scripted)
     page.getallData()
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.plainToasts()).toEqual([toast])

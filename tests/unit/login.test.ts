@@ -72,6 +72,7 @@ describe('login form', () => {
   it('sends a 9-character password straight to the server, without token or signature', () => {
     const page = open()
     fake.state.storage.set('token', 'old')
+    fake.onRequest('/api/auth/login/', 'hang')
     fill(page, '13800000001', '123456789')
     page.login()
     expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
@@ -146,6 +147,7 @@ describe('login answers', () => {
     const page = open()
     await vi.advanceTimersByTimeAsync(600)
     answerLogin('HO')
+    fake.onRequest('/api/user/init/', 'hang')
     fill(page, '13800000001', PASSWORD)
     page.login()
     await vi.advanceTimersByTimeAsync(0)
@@ -207,6 +209,19 @@ describe('login answers', () => {
     expect(initCalls()).toEqual([])
   })
 
+  it('a login while a stored login is still being sent home relaunches once, by an absolute address', async () => {
+    fake.state.storage.set('token', 'tok')
+    fake.state.storage.set('user', { usertype: 'CO' })
+    const page = open()
+    answerLogin('HO')
+    fill(page, '13800000001', PASSWORD)
+    void page.login()
+    await vi.advanceTimersByTimeAsync(3000)
+    const relaunches = fake.state.navigations.filter(n => n.kind === 'reLaunch')
+    expect(relaunches).toEqual([{ kind: 'reLaunch', url: '/pages/index/index' }])
+    expect(fake.state.pages).toEqual([{ route: 'pages/index/index', query: {} }])
+  })
+
   it('stays put when the token is empty or no user is stored', async () => {
     fake.state.storage.set('token', '')
     fake.state.storage.set('user', { usertype: 'CO' })
@@ -232,6 +247,7 @@ describe('push client id', () => {
     expect(push.id.mock.calls.length).toBe(asked)
     expect(page.state.clientid).toBe('cid-42')
     answerLogin('CO')
+    fake.onRequest('/api/user/init/', 'hang')
     fill(page, '13800000001', PASSWORD)
     page.login()
     await vi.advanceTimersByTimeAsync(0)

@@ -26,27 +26,28 @@ beforeEach(() => {
 
 describe('personal centre header', () => {
   it.each([
-    ['a null avatar shows the default picture', { name: '王教练', avatar: null, store: { name: '滨江店' } }, defaultAvatar, '王教练', '滨江店'],
-    ['a missing avatar shows the default picture', { name: '王教练' }, defaultAvatar, '王教练', ''],
-    ['an empty avatar shows none', { name: '王教练', avatar: '', store: { name: '滨江店' } }, '', '王教练', '滨江店'],
-    ['the coach picture', { name: '王', avatar: 'https://img/x.png', store: { name: 'S' } }, 'https://img/x.png', '王', 'S'],
-    ['a store given only by id', { name: '王', avatar: null, store: 3 }, defaultAvatar, '王', ''],
+    ['a null avatar shows the default picture', { id: 1, name: '王教练', avatar: null, store: { name: '滨江店' } }, defaultAvatar, '王教练', '滨江店'],
+    ['a missing avatar shows the default picture', { id: 1, name: '王教练' }, defaultAvatar, '王教练', ''],
+    ['an empty avatar shows none', { id: 1, name: '王教练', avatar: '', store: { name: '滨江店' } }, '', '王教练', '滨江店'],
+    ['the coach picture', { id: 1, name: '王', avatar: 'https://img/x.png', store: { name: 'S' } }, 'https://img/x.png', '王', 'S'],
+    ['a store given only by id (a steward record)', { id: 2, name: '王', avatar: null, store: 3 }, defaultAvatar, '王', ''],
     ['no stored record', undefined, '', '', ''],
     ['a record that is no object', 'broken', '', '', ''],
+    ['a record without its id', { name: '王教练', avatar: null }, '', '', ''],
   ])('%s', (_, stored, picture, name, store) => {
     if (stored !== undefined)
       fake.state.storage.set('coachData', stored)
     const page = openPersonal()
-    expect([page.avatarSrc.value, page.state.coachData.name, page.state.coachData.store.name]).toEqual([picture, name, store])
+    expect([page.avatarSrc.value, page.header.value.name, page.header.value.store]).toEqual([picture, name, store])
   })
 
   it('reloads the record from storage only when asked (after a profile change)', () => {
     signedIn()
     const page = openPersonal()
-    fake.state.storage.set('coachData', { name: '新名字', avatar: 'https://img/new.png', store: { name: '西湖店' } })
-    expect(page.state.coachData.name).toBe('王教练')
+    fake.state.storage.set('coachData', { id: 1, name: '新名字', avatar: 'https://img/new.png', store: { name: '西湖店' } })
+    expect(page.header.value.name).toBe('王教练')
     page.getStorage()
-    expect([page.state.coachData.name, page.avatarSrc.value]).toEqual(['新名字', 'https://img/new.png'])
+    expect([page.header.value.name, page.avatarSrc.value]).toEqual(['新名字', 'https://img/new.png'])
   })
 })
 
@@ -55,6 +56,7 @@ describe('personal centre rows', () => {
     ['个人资料', 'pages/CoachPersonalData/CoachPersonalData', {}],
     ['我的佣金', 'pages/commissionList/commissionList', { type: 'jiaolian' }],
     ['我要休假', 'pages/CoachLeave/CoachLeave', {}],
+    ['订单代预约', 'pages/CoachMyMem/CoachMyMem', {}],
     ['通知列表', 'pages/noticeList/noticeList', {}],
     ['我的动态', 'pages/CoachTrends/CoachTrends', {}],
     ['修改密码', 'pages/resetPwd/resetPwd', { type: 'reset' }],
@@ -70,6 +72,7 @@ describe('personal centre rows', () => {
 
   it('"联系客服" dials the service number, "查看版本" shows the version code, "检查更新" runs the update check for the user', () => {
     fake.state.system.appVersionCode = '100099'
+    fake.onRequest('/app/update', 'hang')
     const page = openPersonal()
     page.openRow(row(page, '联系客服'))
     expect(fake.state.calls).toEqual([servicePhone])

@@ -7,6 +7,8 @@ import { apiUrl } from '@/request/url'
 function signedIn() {
   fake.state.storage.set('token', 'tok123')
   fake.openPage('pages/coachIndex/coachIndex')
+  // Calls whose answer a test does not look at stay unanswered.
+  fake.onRequest('/api/', 'hang')
 }
 
 describe('request', () => {

@@ -47,6 +47,7 @@ describe('phone step', () => {
 
   it('switches to the code step before the answer and asks the server directly', () => {
     const page = open()
+    fake.onRequest('/api/user/sms/code/', 'hang')
     page.phoneInput({ detail: { value: PHONE } })
     page.nextStep()
     expect(page.state.tab).toBe('01')
@@ -85,13 +86,20 @@ describe('code request and countdown', () => {
     ['a refusal without a message', { data: { code: 40003 } }, '操作失败，请稍后再试'],
     ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '无法连接，请检查网络状态'],
     ['no network', { fail: 'request:fail timeout' }, 'request:fail timeout'],
-  ])('a first request refused by %s starts no countdown', async (_, answer, text) => {
+  ])('a first request refused by %s starts no countdown and offers "重新发送" at once', async (_, answer, text) => {
     const page = await atCodeStep(answer)
     expect(fake.plainToasts()).toEqual([text])
+    expect(countdownText(page)).toBe('link')
     await vi.advanceTimersByTimeAsync(5000)
     expect(page.state.tab).toBe('01')
-    expect(countdownText(page)).toBe(60)
+    expect(countdownText(page)).toBe('link')
     expect(fake.state.loading).toBeNull()
+    // Asked again, a code that is sent starts the countdown.
+    fake.onRequest('/api/user/sms/code/', { data: { code: 0 } })
+    page.getCode()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.plainToasts().at(-1)).toBe('发送成功')
+    expect(countdownText(page)).toBe(60)
   })
 
   it('a refused resend leaves the link in place', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Scripted } from '../support/fakeUni'
 import { fake } from '../support/setup'
 import { courseTag, kindOf, useTimetable } from '@/pages/timetable/timetable'
 import { useTrainingCourseDetails } from '@/pages/TrainingCourseDetails/TrainingCourseDetails'
@@ -128,7 +129,7 @@ describe('timetable page', () => {
     await vi.advanceTimersByTimeAsync(0)
     page.tabClick(1)
     fake.state.storage.delete('timeTableData')
-    fake.onRequest('/api/coaches/courses/', answer as any)
+    fake.onRequest('/api/coaches/courses/', answer as Scripted)
     page.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.plainToasts()).toEqual([text])
@@ -193,7 +194,7 @@ describe('training lesson page', () => {
     const page = useTrainingCourseDetails()
     page.onLoad({ id: '9' })
     await vi.advanceTimersByTimeAsync(0)
-    fake.onRequest('/api/coaches/pxk/', answer as any)
+    fake.onRequest('/api/coaches/pxk/', answer as Scripted)
     page.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.plainToasts()).toEqual([text])

@@ -31,7 +31,7 @@ export function useValidcode(props: ValidcodeProps, finish: (value: string) => v
     })),
   )
 
-  function onInput(e: any) {
+  function onInput(e: { detail?: { value?: unknown } }) {
     const raw = String(e?.detail?.value ?? '')
     const digits = takeDigits(raw, count.value)
     fieldValue.value = raw

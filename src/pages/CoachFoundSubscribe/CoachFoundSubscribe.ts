@@ -1,55 +1,40 @@
 // A booking of a private lesson for one member order: the coach picks a date, the page offers the
-// free periods of that day, and the booking is sent.
+// free periods of that day that have not begun yet, and the booking is sent.
+import type { MemberOrder } from '@/api/bookings'
+import type { Period } from '@/api/schedule'
+import type { PageQuery } from '@/composables/usePage'
 import { reactive } from 'vue'
-import { replyBody, request } from '@/request/request'
+import { reserveForMember } from '@/api/bookings'
+import { ApiError } from '@/api/errors'
+import { isRecord } from '@/api/read'
+import { getCoachDay } from '@/api/schedule'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack, queryJson, queryText } from '@/app/routes'
+import { failText, failToast, NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { localDate } from '@/utils/date'
-import { hideLoadingSoon, plainToast } from '@/utils/feedback'
-import { callPageBelow } from '@/utils/pageBelow'
-import { nextDay } from '@/utils/week'
-import type { MemberOrder } from '../CoachMyMem/CoachMyMem'
+import { hasBegun, nextDay } from '@/utils/week'
+import { NO_LESSONS_LEFT, noLessonsLeft } from '../CoachMyMem/CoachMyMem'
+
+export { noLessonsLeft }
 
 export const NO_PERIOD = '没有数据'
 export const LAST_DATE = '2090-01-01'
+export const BAD_ORDER = '订单信息有误，请返回重新选择'
 
-function decoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  }
-  catch {
-    return null
-  }
+/** The order carried in the query (JSON text, encoded or already decoded), or null. */
+export function parseOrder(raw: unknown): MemberOrder | null {
+  const order = queryJson<unknown>(raw)
+  return isRecord(order) ? (order as unknown as MemberOrder) : null
 }
 
 /**
- * The order carried in the query. The sender encodes the JSON text; whether the runtime hands it
- * over still encoded or already decoded differs between platforms, so both are read, and a text
- * that is neither gives null.
+ * The free periods of the first day of a schedule answer, as HH:MM-HH:MM in server order, leaving
+ * out those that have begun by `now` (the server may still mark them free).
  */
-export function parseOrder(raw: unknown): MemberOrder | null {
-  if (typeof raw !== 'string' || raw === '')
-    return null
-  for (const text of [raw, decoded(raw)]) {
-    if (text === null)
-      continue
-    try {
-      const v = JSON.parse(text)
-      if (typeof v === 'object' && v !== null && !Array.isArray(v))
-        return v as MemberOrder
-    }
-    catch {
-      /* try the next reading */
-    }
-  }
-  return null
-}
-
-/** The free periods of the first day of a schedule answer, as HH:MM-HH:MM, in server order. */
-export function freePeriods(days: unknown[]): string[] {
-  const first = days[0] as { schedules?: unknown } | undefined
-  const list = first && Array.isArray(first.schedules) ? first.schedules : []
-  return list
-    .filter((p: any) => typeof p === 'object' && p !== null && Number(p.available) === 1)
-    .map((p: any) => `${String(p.start_time ?? '').slice(0, 5)}-${String(p.end_time ?? '').slice(0, 5)}`)
+export function freePeriods(days: { entries: Pick<Period, 'start_dt' | 'start_time' | 'end_time' | 'available'>[] }[], date: string, now: Date = new Date()): string[] {
+  return (days[0]?.entries ?? [])
+    .filter(p => Number(p.available) === 1 && !hasBegun(date, String(p.start_time ?? ''), now))
+    .map(p => `${String(p.start_time ?? '').slice(0, 5)}-${String(p.end_time ?? '').slice(0, 5)}`)
 }
 
 export function useCoachFoundSubscribe() {
@@ -65,38 +50,27 @@ export function useCoachFoundSubscribe() {
   })
 
   /** Loads the free periods of a date; an answer for a date that is no longer chosen is dropped. */
-  function getTime(date: string) {
-    uni.showLoading({ title: '加载中', mask: true })
-    const coach = state.listData?.coach_id ?? ''
-    request<unknown>({
-      url: `/api/coaches/schedule/?start_dt=${date}&coach=${encodeURIComponent(String(coach))}&end_dt=${nextDay(date)}`,
-      success: (res) => {
-        if (date !== state.date)
-          return
-        const body = replyBody(res)
-        if (!body || body.code !== 0) {
-          plainToast(String(body?.errmsg || '') || '获取时间段有误')
-          return
-        }
-        if (!Array.isArray(body.result)) {
-          plainToast('获取时间段有误')
-          return
-        }
-        const periods = freePeriods(body.result)
-        if (!periods.length) {
-          state.array = [NO_PERIOD]
-          return
-        }
-        state.array = periods
-        state.index = 0
-        state.time = periods[0]
-      },
-      fail: () => {
-        if (date === state.date)
-          plainToast('无法连接，请检查网络状态')
-      },
-      complete: () => hideLoadingSoon(),
-    })
+  async function getTime(date: string) {
+    const coach = String(state.listData?.coach_id ?? '')
+    let days
+    try {
+      days = await withLoading(getCoachDay(date, coach, nextDay(date)))
+    }
+    catch (err) {
+      if (date === state.date)
+        failToast(err, '获取时间段有误', { offline: NO_CONNECTION })
+      return
+    }
+    if (date !== state.date)
+      return
+    const periods = freePeriods(days, date)
+    if (!periods.length) {
+      state.array = [NO_PERIOD]
+      return
+    }
+    state.array = periods
+    state.index = 0
+    state.time = periods[0]
   }
 
   /** A date was picked. The period chosen for another day no longer applies. */
@@ -107,7 +81,7 @@ export function useCoachFoundSubscribe() {
     state.array = []
     state.index = 0
     state.time = ''
-    getTime(value)
+    void getTime(value)
   }
 
   /** A tap on the period row while no period is offered. */
@@ -116,7 +90,7 @@ export function useCoachFoundSubscribe() {
       plainToast('请选择预约日期', 1000)
       return
     }
-    getTime(state.date)
+    void getTime(state.date)
   }
 
   function timeChange(index: number) {
@@ -127,7 +101,7 @@ export function useCoachFoundSubscribe() {
     state.time = state.array[i]
   }
 
-  function confirmClick() {
+  async function confirmClick() {
     if (state.disabledShow)
       return
     if (!state.date) {
@@ -139,47 +113,49 @@ export function useCoachFoundSubscribe() {
       return
     }
     if (!state.order) {
-      plainToast('订单信息有误，请返回重新选择')
+      plainToast(BAD_ORDER)
+      return
+    }
+    if (noLessonsLeft(state.listData)) {
+      plainToast(NO_LESSONS_LEFT)
+      return
+    }
+    const [start_time, end_time] = state.time.split('-')
+    // The page may have stood open until the period began.
+    if (hasBegun(state.date, start_time)) {
+      plainToast('该时间段已开始，请重新选择', 2000)
+      void getTime(state.date)
       return
     }
     state.disabledShow = true
-    const [start_time, end_time] = state.time.split('-')
-    request({
-      url: '/api/coaches/reserves/',
-      method: 'POST',
-      timeout: 4000,
-      data: { order: state.order, reserve_dt: state.date, start_time, end_time },
-      success: (res) => {
-        const body = replyBody(res)
-        if (body && body.code === 0) {
-          uni.showToast({ title: '预约成功', icon: 'success', duration: 1500 })
-          setTimeout(() => {
-            // The order list below shows the lessons left afresh, from its first page.
-            callPageBelow('refreshData')
-            uni.navigateBack({ delta: 1 })
-          }, 1500)
-          return
-        }
-        plainToast(String(body?.errmsg || '') || '预约失败，请稍后重试', 2000)
-      },
-      fail: () => plainToast('无法连接，请检查网络状态', 2000),
-      complete: () => {
-        setTimeout(() => {
-          state.disabledShow = false
-        }, 3000)
-      },
-    })
+    try {
+      await reserveForMember({ order: state.order, reserve_dt: state.date, start_time, end_time })
+      successToast('预约成功', 1500)
+      setTimeout(() => {
+        // The order list below shows the lessons left afresh, from its first page.
+        callPageBelow('refreshData')
+        void goBack()
+      }, 1500)
+    }
+    catch (err) {
+      if (!(err instanceof ApiError && err.handled))
+        plainToast(failText(err, '预约失败，请稍后重试', NO_CONNECTION), 2000)
+    }
+    finally {
+      setTimeout(() => {
+        state.disabledShow = false
+      }, 3000)
+    }
   }
 
-  function onLoad(query: Record<string, string | undefined> = {}) {
+  function onLoad(query: PageQuery = {}) {
     if (query.listData !== undefined) {
       state.listData = parseOrder(query.listData)
-      const id = query.order_id ?? ''
-      state.order = decoded(id) ?? id
+      state.order = queryText(query.order_id)
       if (!state.order && state.listData?.order_id != null)
         state.order = String(state.listData.order_id)
       if (!state.listData)
-        plainToast('订单信息有误，请返回重新选择')
+        plainToast(BAD_ORDER)
     }
     state.nowDate = localDate()
   }

@@ -1,22 +1,17 @@
 // Coach leave: the coach selects free periods on days of the coming week, writes one reason and
 // sends one request for all of them.
+import type { LeaveItem, Period as ServerPeriod } from '@/api/schedule'
 import { reactive } from 'vue'
-import { replyBody, request } from '@/request/request'
-import { hideLoadingSoon, plainToast } from '@/utils/feedback'
-import { topDateOf, weekRange } from '@/utils/week'
+import { ApiError } from '@/api/errors'
+import { applyLeave, getSchedule } from '@/api/schedule'
+import { NO_CONNECTION, plainToast, successToast } from '@/composables/feedback'
+import { loadWeek } from '@/composables/useWeek'
+import { hasBegun } from '@/utils/week'
 
-export interface Period {
-  id: number | string
-  start_dt: string
-  start_time: string
-  end_time: string
-  /** null: nothing booked; "休假": leave; otherwise the class held in it */
-  title: string | null
-  /** 0 taken, 1 free */
-  available: number
-  /** leave: 1 under review, 2 red, 3 green */
-  status?: number | null
-  /** whether the coach selected it */
+export type { LeaveItem }
+
+/** A period as the page holds it: the server's, and whether the coach selected it. */
+export interface Period extends ServerPeriod {
   check: boolean
 }
 
@@ -28,13 +23,9 @@ export interface LeaveDay {
   course: number[]
 }
 
-export interface LeaveItem {
-  dt: string
-  period: Period['id']
-  reason: string
-}
-
 export type Frame = 'checked' | 'approved' | 'review' | 'refused' | ''
+
+export const BEGUN_TEXT = '该时间段已开始，无法申请休假'
 
 /** The frame of a period card, in order of precedence. */
 export function frameOf(p: Pick<Period, 'check' | 'status'>): Frame {
@@ -55,30 +46,24 @@ export function discOf(p: Pick<Period, 'available' | 'title'>): string {
 }
 
 /** A day of the answer with the page's marks: no period selected, and the classes counted. */
-export function markDay(raw: any): LeaveDay {
-  const d = typeof raw === 'object' && raw !== null ? raw : {}
-  const schedules: Period[] = (Array.isArray(d.schedules) ? d.schedules : [])
-    .filter((p: unknown) => typeof p === 'object' && p !== null)
-    .map((p: any) => ({ ...p, check: false }))
+export function markDay(day: { date: string, weekday: string, entries: ServerPeriod[] }): LeaveDay {
+  const schedules: Period[] = day.entries.map(p => ({ ...p, check: false }))
   return {
-    ...d,
-    date: typeof d.date === 'string' ? d.date : '',
-    weekday: d.weekday == null ? '' : String(d.weekday),
+    date: day.date,
+    weekday: day.weekday,
     schedules,
     course: schedules.filter(p => p.title != null && p.title !== '休假').map(p => p.available),
   }
 }
 
-/** The request body: one element per selected period, days in week order, periods in day order. */
+/** The periods selected, days in week order and periods in day order. */
+export function selectedPeriods(days: LeaveDay[]): Period[] {
+  return days.flatMap(day => day.schedules.filter(p => p.check))
+}
+
+/** The request body: one element per selected period, each with the same reason. */
 export function leaveBody(days: LeaveDay[], reason: string): LeaveItem[] {
-  const out: LeaveItem[] = []
-  for (const day of days) {
-    for (const p of day.schedules) {
-      if (p.check)
-        out.push({ dt: p.start_dt, period: p.id, reason })
-    }
-  }
-  return out
+  return selectedPeriods(days).map(p => ({ dt: p.start_dt, period: p.id, reason }))
 }
 
 export function useCoachLeave() {
@@ -93,40 +78,18 @@ export function useCoachLeave() {
     submitting: false,
   })
 
-  function getallData() {
-    const { start, end } = weekRange()
-    uni.showLoading({ title: '加载中', mask: true })
-    request<unknown[]>({
-      url: `/api/coaches/schedule/?start_dt=${start}&end_dt=${end}`,
-      success: (res) => {
-        const body = replyBody(res)
-        if (!body || body.code !== 0 || !Array.isArray(body.result)) {
-          plainToast(String(body?.errmsg || '') || '时间段加载失败，请稍后重试')
-          return
-        }
-        const days = body.result.map(markDay)
-        state.topDate = topDateOf(days)
-        state.allData = days
-        state.loaded = true
-        if (state.tabindex >= days.length)
-          state.tabindex = 0
-        if (days.length) {
-          try {
-            uni.setStorageSync('timeTableData', days)
-          }
-          catch {
-            /* the stored copy is read by no page */
-          }
-        }
-      },
-      fail: () => plainToast('无法连接，请检查网络状态'),
-      complete: () => hideLoadingSoon(),
-    })
+  async function getallData() {
+    await loadWeek(state, { fetch: getSchedule, day: markDay, failText: '时间段加载失败，请稍后重试' })
   }
 
   function tabClick(index: number) {
     if (index >= 0 && index < state.allData.length)
       state.tabindex = index
+  }
+
+  /** Whether a period has begun by now: such a period is no longer offered for leave. */
+  function begun(p: Period): boolean {
+    return hasBegun(p.start_dt, p.start_time)
   }
 
   /** A tap on a period card. */
@@ -141,6 +104,10 @@ export function useCoachLeave() {
       plainToast('该时间段有课程，无法选择')
       return
     }
+    if (!p.check && begun(p)) {
+      plainToast(BEGUN_TEXT)
+      return
+    }
     p.check = !p.check
   }
 
@@ -153,11 +120,17 @@ export function useCoachLeave() {
     state.applyShow = false
   }
 
-  function submitClick() {
+  function clearSelection() {
+    for (const day of state.allData) {
+      for (const p of day.schedules) p.check = false
+    }
+  }
+
+  async function submitClick() {
     if (state.submitting)
       return
-    const selected = leaveBody(state.allData, state.text)
-    if (!selected.length) {
+    const chosen = selectedPeriods(state.allData)
+    if (!chosen.length) {
       plainToast('请选择时间段')
       return
     }
@@ -165,40 +138,37 @@ export function useCoachLeave() {
       plainToast('休假说明不能为空')
       return
     }
+    // A period chosen earlier may have begun while the page stood open.
+    const late = chosen.filter(begun)
+    if (late.length) {
+      for (const p of late) p.check = false
+      plainToast(BEGUN_TEXT)
+      return
+    }
     state.submitting = true
-    request({
-      url: '/api/vacations/',
-      method: 'POST',
-      data: selected,
-      success: (res) => {
-        const body = replyBody(res)
-        if (body && body.code === 0) {
-          uni.showToast({ title: '提交成功', icon: 'success' })
-          setTimeout(() => {
-            state.text = ''
-            state.applyShow = false
-            // The periods sent are under review now; none stays selected even if the reload fails.
-            for (const day of state.allData) {
-              for (const p of day.schedules) p.check = false
-            }
-            state.submitting = false
-            getallData()
-          }, 1200)
-          return
-        }
-        state.submitting = false
-        plainToast('提交失败')
-      },
-      fail: () => {
-        state.submitting = false
-        plainToast('无法连接，请检查网络状态')
-      },
-    })
+    try {
+      await applyLeave(leaveBody(state.allData, state.text))
+    }
+    catch (err) {
+      state.submitting = false
+      if (!(err instanceof ApiError && err.handled))
+        plainToast(err instanceof ApiError && err.kind === 'offline' ? NO_CONNECTION : '提交失败')
+      return
+    }
+    successToast('提交成功')
+    setTimeout(() => {
+      state.text = ''
+      state.applyShow = false
+      // The periods sent are under review now; none stays selected even if the reload fails.
+      clearSelection()
+      state.submitting = false
+      void getallData()
+    }, 1200)
   }
 
   function onLoad() {
-    getallData()
+    void getallData()
   }
 
-  return { state, getallData, tabClick, checkClick, applyClick, closeClick, submitClick, onLoad }
+  return { state, getallData, tabClick, begun, checkClick, applyClick, closeClick, submitClick, onLoad }
 }

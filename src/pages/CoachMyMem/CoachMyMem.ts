@@ -10,6 +10,17 @@ export type { MemberOrder }
 
 export const STOCK_AVATAR = '../../static/img/img_user.png'
 
+export const NO_LESSONS_LEFT = '课时已用完'
+
+/** Whether the order has no lessons left to book (an unknown number is no reason to refuse). */
+export function noLessonsLeft(order: Pick<MemberOrder, 'left'> | null | undefined): boolean {
+  const raw = order?.left
+  if (raw === null || raw === undefined || String(raw).trim() === '')
+    return false
+  const left = Number(raw)
+  return Number.isFinite(left) && left <= 0
+}
+
 /** The address that hands an order to the booking page: its id, and the whole order as JSON text. */
 export function bookingUrl(order: MemberOrder): string {
   return routes.CoachFoundSubscribe.url({ order_id: order.order_id, listData: order })
@@ -48,6 +59,8 @@ export function useCoachMyMem() {
   }
 
   function bookClick(order: MemberOrder) {
+    if (noLessonsLeft(order))
+      return
     void openPage(bookingUrl(order))
   }
 

@@ -1,6 +1,6 @@
 // Entry management (sample content): three tabs, changed by a tap or by a sideways swipe.
 import { reactive } from 'vue'
-import { plainToast } from '@/utils/feedback'
+import { plainToast } from '@/composables/feedback'
 
 export const TABS = ['已进场', '未进场', '已取消']
 

@@ -1,51 +1,36 @@
 // The login page: phone number and password, the stored login, the push registration and the
 // hand-over to the home page of the role.
+import type { ValueEvent } from '@/utils/events'
 import { reactive } from 'vue'
-import { apiUrl } from '../../request/url'
-import { replyBody, request } from '../../request/request'
-import type { ApiReply } from '../../request/request'
-import { requestTimeout } from '../../config'
-import { pushClientId } from '../../platform/push'
-import { platformName } from '../../platform/system'
-import { hideLoadingSoon, plainToast } from '../../utils/feedback'
-import { agreementPage } from '../../webview/webview'
-
-/** Where each role lands after a fresh login; a manager first chooses a store. */
-const LANDING: Record<string, string> = {
-  CO: '../coachIndex/coachIndex',
-  HO: '../index/index',
-  MA: '../boss/SelectStore/SelectStore?type=login',
-}
-
-export function landingOf(usertype: unknown): string | null {
-  return typeof usertype === 'string' && Object.prototype.hasOwnProperty.call(LANDING, usertype) ? LANDING[usertype] : null
-}
+import { login as askLogin, registerPush } from '@/api/account'
+import { ApiError } from '@/api/errors'
+import { goBack as back, landingOf, openPage, relaunchPage, routes } from '@/app/routes'
+import { readStored, writeStored } from '@/app/storage'
+import { NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { pushClientId } from '@/platform/push'
+import { platformName } from '@/platform/system'
+import { apiUrl } from '@/config'
+import { agreementPage } from '@/webview/webview'
 
 /** The push client is asked for its id every 50 ms, for at most this long. */
 export const CLIENT_ID_POLL_MS = 50
 export const CLIENT_ID_WAIT_MS = 10000
 
-const NO_CONNECTION = '无法连接，请检查网络状态'
+export type { ValueEvent }
 
-function read(key: string): unknown {
-  try {
-    return uni.getStorageSync(key)
-  }
-  catch {
-    return ''
-  }
-}
-
-function inputValue(e: any): string {
-  return String(e?.detail?.value ?? '')
-}
-
-/** The reply's body, when it is an ApiReply with a numeric code. */
-function apiReply(res: { statusCode?: number, data?: unknown }): ApiReply | null {
-  const body = replyBody(res)
-  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code)))
-    return null
-  return body
+/** What the user is told when the login call did not sign them in. */
+export function loginFailText(err: unknown): string {
+  if (!(err instanceof ApiError))
+    return NO_CONNECTION
+  if (err.kind === 'offline')
+    return err.timedOut ? '登录超时' : err.errMsg || NO_CONNECTION
+  if (err.kind === 'refused')
+    return err.code === 40023 ? '禁止登录（离职员工' : '账号密码不正确'
+  // A reply of success that carries no login is no account this app serves; an error page or a
+  // server error is no verdict on the password.
+  if (err.kind === 'invalid' && err.code === 0 && (err.statusCode ?? 200) < 500)
+    return '账号权限不足'
+  return NO_CONNECTION
 }
 
 export function useLogin() {
@@ -62,6 +47,9 @@ export function useLogin() {
 
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let clientTimer: ReturnType<typeof setTimeout> | undefined
+  let homeTimer: ReturnType<typeof setTimeout> | undefined
+  /** a hand-over is under way: a second one (a login while a stored one is sent on) adds nothing */
+  let handingOver = false
 
   function stopAsking() {
     if (pollTimer !== undefined)
@@ -70,12 +58,8 @@ export function useLogin() {
   }
 
   function keepClientId(id: string) {
-    try {
-      uni.setStorageSync('cid', id)
-    }
-    catch {
-      /* the id is asked again on the next visit */
-    }
+    // A failed write only means the id is asked again on the next visit.
+    writeStored('cid', id)
     // An id that comes after the first 500 ms still reaches the push registration.
     if (state.clientid !== null)
       state.clientid = id
@@ -107,13 +91,10 @@ export function useLogin() {
     state.canBack = getCurrentPages().length > 1
     askClientId()
     clientTimer = setTimeout(() => {
-      const cid = read('cid')
-      state.clientid = typeof cid === 'string' ? cid : ''
+      state.clientid = readStored('cid') ?? ''
     }, 500)
     state.resurl = apiUrl
-    const token = read('token')
-    const user = read('user')
-    if (typeof token === 'string' && token && typeof user === 'object' && user !== null)
+    if (readStored('token') && readStored('user'))
       handOver()
   }
 
@@ -121,23 +102,25 @@ export function useLogin() {
     stopAsking()
     if (clientTimer !== undefined)
       clearTimeout(clientTimer)
+    if (homeTimer !== undefined)
+      clearTimeout(homeTimer)
   }
 
-  function phoneInput(e: any) {
-    state.phoneNum = inputValue(e)
+  function phoneInput(e: ValueEvent) {
+    state.phoneNum = String(e.detail.value ?? '')
     state.btnDisa = state.phoneNum.length !== 11
   }
 
-  function passInput(e: any) {
-    state.loginPass = inputValue(e)
+  function passInput(e: ValueEvent) {
+    state.loginPass = String(e.detail.value ?? '')
   }
 
-  function checkboxChange(e: any) {
-    const value = e?.detail?.value
+  function checkboxChange(e: ValueEvent<string[]>) {
+    const value = e.detail.value
     state.checked = Array.isArray(value) ? value.length > 0 : !state.checked
   }
 
-  function login() {
+  async function login() {
     if (!state.checked)
       return plainToast('请阅读并同意帆骁健协议')
     if (state.loginPass.length < 9)
@@ -145,96 +128,65 @@ export function useLogin() {
     if (!state.loginPass || !state.phoneNum)
       return plainToast('账号密码不能等于空')
 
-    uni.showLoading({ title: '加载中', mask: true })
-    uni.request({
-      url: `${state.resurl}/api/auth/login/`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/json' },
-      data: { phone: state.phoneNum, password: state.loginPass, plat: 3 },
-      timeout: requestTimeout,
-      success: (res) => {
-        hideLoadingSoon()
-        loginAnswered(res as { statusCode?: number, data?: unknown })
-      },
-      fail: (err) => {
-        hideLoadingSoon()
-        const text = String((err as { errMsg?: string })?.errMsg ?? '')
-        plainToast(/timeout|timed out|超时/i.test(text) ? '登录超时' : text || NO_CONNECTION)
-      },
-    })
-  }
-
-  function loginAnswered(res: { statusCode?: number, data?: unknown }) {
-    const body = apiReply(res)
-    // No ApiReply (an HTML error page) or a server error is no verdict on the password.
-    if (!body || (res.statusCode ?? 200) >= 500)
-      return plainToast(NO_CONNECTION)
-    const code = Number(body.code)
-    if (code === 0) {
-      const result = body.result as { token?: unknown, user?: { usertype?: unknown } } | null | undefined
-      const user = result?.user
-      const token = result?.token
-      if (typeof user !== 'object' || user === null || !landingOf(user.usertype) || typeof token !== 'string' || !token) {
-        return plainToast('账号权限不足')
-      }
-      uni.showToast({ title: '登录成功,跳转中', icon: 'success' })
-      uni.setStorageSync('user', user)
-      uni.setStorageSync('token', token)
-      handOver()
+    let result
+    try {
+      ;({ result } = await withLoading(askLogin({ phone: state.phoneNum, password: state.loginPass, plat: 3 })))
     }
-    else if (code === 40023) {
-      plainToast('禁止登录（离职员工')
+    catch (err) {
+      plainToast(loginFailText(err))
+      return
     }
-    else {
-      plainToast('账号密码不正确')
-    }
+    const user = result.user
+    if (!user || !landingOf(user.usertype) || !result.token)
+      return plainToast('账号权限不足')
+    successToast('登录成功,跳转中')
+    writeStored('user', user)
+    writeStored('token', result.token)
+    handOver()
   }
 
   /** Registers the push client id with the server, then goes to the home page of the role. */
   function handOver() {
+    if (handingOver)
+      return
+    handingOver = true
     if (state.clientid === null) {
       // The page has only just opened: go home without telling the server.
-      setTimeout(goHome, 2000)
+      homeTimer = setTimeout(goHome, 2000)
       return
     }
-    request({
-      url: '/api/user/init/',
-      method: 'POST',
-      timeout: 4000,
-      data: { client_id: '', client_os: platformName() === 'android' ? 1 : 2, zhuli_id: state.clientid },
-      success: () => {
-        goHome()
-        hideLoadingSoon()
+    registerPush({ client_id: '', client_os: platformName() === 'android' ? 1 : 2, zhuli_id: state.clientid }).then(
+      () => goHome(),
+      (err) => {
+        handingOver = false
+        if (!(err instanceof ApiError && err.handled))
+          plainToast(NO_CONNECTION)
       },
-      fail: () => {
-        plainToast(NO_CONNECTION)
-        hideLoadingSoon()
-      },
-    })
+    )
   }
 
   function goHome() {
-    const user = read('user') as { usertype?: unknown } | null
-    const target = landingOf(user && typeof user === 'object' ? user.usertype : undefined)
+    handingOver = false
+    const target = landingOf(readStored('user')?.usertype)
     if (target)
-      uni.reLaunch({ url: target })
+      void relaunchPage(target)
     else plainToast('账号权限不足')
   }
 
   function goBack() {
-    uni.navigateBack({ delta: 1 })
+    void back()
   }
 
   function forgetPwd() {
-    uni.navigateTo({ url: '../resetPwd/resetPwd' })
+    void openPage(routes.resetPwd.url())
   }
 
   function toUserAgreement() {
-    uni.navigateTo({ url: agreementPage('user') })
+    void openPage(agreementPage('user'))
   }
 
   function toPrivacy() {
-    uni.navigateTo({ url: agreementPage('privacy') })
+    void openPage(agreementPage('privacy'))
   }
 
   return {

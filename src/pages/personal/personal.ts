@@ -1,34 +1,33 @@
 // The coach's personal centre: picture, name and store, the links to the coach's own pages, and
 // signing out with the server.
+import type { StaffRecord } from '@/app/storage'
 import { computed, reactive } from 'vue'
-import { defaultAvatar } from '../../config'
-import { replyBody, request } from '../../request/request'
-import { hideLoadingSoon, plainToast } from '../../utils/feedback'
-import { agreementPage } from '../../webview/webview'
+import { logout as askServerLogout } from '@/api/account'
+import { ApiError } from '@/api/errors'
+import { openPage, routes } from '@/app/routes'
+import { readStored } from '@/app/storage'
+import { NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { defaultAvatar } from '@/config'
+import { agreementPage } from '@/webview/webview'
 import { askLogout, callService, checkVersion, leaveSignedOut, lookVersion, servicePhone } from '../setUp/setUp'
 
-export interface CoachRecord {
-  avatar: string | null
+/** What the header shows of the stored record. */
+export interface Header {
+  /** the picture: the default one when the record has none (null); "" shows none */
+  avatar: string
   name: string
-  store: { name: string }
-  [field: string]: unknown
+  /** the store's name; a store given only by its id shows none */
+  store: string
 }
 
-export function emptyCoach(): CoachRecord {
-  return { avatar: '', name: '', store: { name: '' } }
-}
-
-/** A stored coach record in the shape the header reads; anything else gives the empty record. */
-export function coachFrom(stored: unknown): CoachRecord {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
-    return emptyCoach()
-  const r = stored as Record<string, unknown>
-  const store = typeof r.store === 'object' && r.store !== null ? (r.store as Record<string, unknown>) : {}
+export function headerOf(record: StaffRecord | null): Header {
+  if (!record)
+    return { avatar: '', name: '', store: '' }
+  const store = record.store
   return {
-    ...r,
-    avatar: r.avatar === null || r.avatar === undefined ? null : String(r.avatar),
-    name: typeof r.name === 'string' ? r.name : r.name == null ? '' : String(r.name),
-    store: { ...store, name: typeof store.name === 'string' ? store.name : '' },
+    avatar: record.avatar === null || record.avatar === undefined ? defaultAvatar : String(record.avatar),
+    name: record.name == null ? '' : String(record.name),
+    store: typeof store === 'object' && store !== null && typeof store.name === 'string' ? store.name : '',
   }
 }
 
@@ -41,13 +40,15 @@ export interface Row {
 }
 
 export const ROWS: Row[] = [
-  { label: '个人资料', url: '../CoachPersonalData/CoachPersonalData' },
-  { label: '我的佣金', url: '../commissionList/commissionList?type=jiaolian' },
-  { label: '我要休假', url: '../CoachLeave/CoachLeave' },
-  { label: '通知列表', url: '../noticeList/noticeList' },
-  { label: '我的动态', url: '../CoachTrends/CoachTrends' },
-  { label: '修改密码', url: '../resetPwd/resetPwd?type=reset' },
-  { label: '意见反馈', url: '../feedback/feedback' },
+  { label: '个人资料', url: routes.CoachPersonalData.url() },
+  { label: '我的课程', url: routes.live.url() },
+  { label: '我的佣金', url: routes.commissionList.url({ type: 'jiaolian' }) },
+  { label: '我要休假', url: routes.CoachLeave.url() },
+  { label: '订单代预约', url: routes.CoachMyMem.url() },
+  { label: '通知列表', url: routes.noticeList.url() },
+  { label: '我的动态', url: routes.CoachTrends.url() },
+  { label: '修改密码', url: routes.resetPwd.url({ type: 'reset' }) },
+  { label: '意见反馈', url: routes.feedback.url() },
   { label: '联系客服', action: 'phone' },
   { label: '隐私政策', url: agreementPage('privacy') },
   { label: '用户协议', url: agreementPage('user') },
@@ -55,22 +56,22 @@ export const ROWS: Row[] = [
   { label: '检查更新', action: 'update' },
 ]
 
-export function usePersonal() {
-  const state = reactive({ coachData: emptyCoach() })
+/** The rows in three cards: the coach's own pages, the account, the app. */
+export function rowGroups(rows: Row[] = ROWS): Row[][] {
+  const account = rows.findIndex(r => r.label === '修改密码')
+  const app = rows.findIndex(r => r.label === '隐私政策')
+  return [rows.slice(0, account), rows.slice(account, app), rows.slice(app)]
+}
 
-  /** The picture of the header: the default one when the coach has none (null); "" shows none. */
-  const avatarSrc = computed(() => (state.coachData.avatar === null ? defaultAvatar : state.coachData.avatar))
+export function usePersonal() {
+  const state = reactive({ coachData: null as StaffRecord | null })
+
+  const header = computed(() => headerOf(state.coachData))
+  const avatarSrc = computed(() => header.value.avatar)
 
   /** Reloads the coach record from storage (the profile editor calls it after a save). */
   function getStorage() {
-    let stored: unknown = null
-    try {
-      stored = uni.getStorageSync('coachData')
-    }
-    catch {
-      stored = null
-    }
-    state.coachData = coachFrom(stored)
+    state.coachData = readStored('coachData')
   }
 
   function onLoad() {
@@ -79,7 +80,7 @@ export function usePersonal() {
 
   function openRow(row: Row) {
     if (row.url)
-      uni.navigateTo({ url: row.url })
+      void openPage(row.url)
     else if (row.action === 'phone')
       callService()
     else if (row.action === 'version')
@@ -90,27 +91,19 @@ export function usePersonal() {
 
   /** "退出登录": asks, tells the server, and on its consent forgets everything stored. */
   function logout() {
-    askLogout(() => {
-      uni.showLoading({ title: '加载中', mask: true })
-      request({
-        url: '/api/auth/logout/',
-        method: 'POST',
-        data: '',
-        timeout: 4000,
-        success: (res) => {
-          hideLoadingSoon()
-          const body = replyBody(res)
-          // Any other answer leaves the user signed in.
-          if (body && Number(body.code) === 0)
-            leaveSignedOut()
-        },
-        fail: (err) => {
-          hideLoadingSoon()
-          plainToast(String(err?.errMsg || '无法连接，请检查网络状态'))
-        },
-      })
+    askLogout(async () => {
+      try {
+        await withLoading(askServerLogout())
+      }
+      catch (err) {
+        // A refusal leaves the user signed in without a word; no answer says why.
+        if (err instanceof ApiError && err.kind === 'offline')
+          plainToast(err.errMsg || NO_CONNECTION)
+        return
+      }
+      leaveSignedOut()
     })
   }
 
-  return { state, avatarSrc, servicePhone, rows: ROWS, getStorage, onLoad, openRow, logout, callService }
+  return { state, header, avatarSrc, servicePhone, rows: ROWS, groups: rowGroups(), getStorage, onLoad, openRow, logout, callService }
 }

@@ -1,34 +1,38 @@
 // Password reset and change: phone number, the SMS code, the new password. Works without a login;
 // a successful change clears everything stored and leads to the login page.
+import type { PageQuery } from '@/composables/usePage'
+import type { ValueEvent } from '@/utils/events'
 import { reactive } from 'vue'
-import { apiUrl } from '../../request/url'
-import { replyBody } from '../../request/request'
-import type { ApiReply } from '../../request/request'
-import { requestTimeout } from '../../config'
-import { isPhone } from '../../utils/format'
-import { hideLoadingSoon, plainToast } from '../../utils/feedback'
+import { requestSmsCode, setPassword } from '@/api/account'
+import { ApiError } from '@/api/errors'
+import { relaunchPage, routes } from '@/app/routes'
+import { clearStored } from '@/app/storage'
+import { apiUrl } from '@/config'
+import { NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { isPhone } from '@/utils/format'
 
 /** The step shown: 0 phone number, "01" code, "02" new password. */
 export type Step = 0 | '01' | '02'
 
 export const COUNTDOWN_SECONDS = 60
 
-const NO_CONNECTION = '无法连接，请检查网络状态'
 const REFUSED = '操作失败，请稍后再试'
 
-function inputValue(e: any): string {
-  return String(e?.detail?.value ?? '')
-}
+export type { ValueEvent }
 
-function apiReply(res: { data?: unknown }): ApiReply | null {
-  const body = replyBody(res)
-  if (!body || body.code === undefined || body.code === null || !isFinite(Number(body.code)))
-    return null
-  return body
-}
-
-function failText(err: unknown): string {
-  return String((err as { errMsg?: string } | null)?.errMsg ?? '') || NO_CONNECTION
+/**
+ * What a refused or unanswered call of this page tells the user: the server's message (staff who
+ * have left have a text of their own), the platform's failure text without an answer, and a
+ * sentence about the connection for an answer that is no reply of the server.
+ */
+export function resetFailText(err: unknown, leftText = false): string {
+  if (err instanceof ApiError) {
+    if (err.kind === 'refused')
+      return leftText && err.code === 40023 ? '禁止登录（离职员工' : err.errmsg || REFUSED
+    if (err.kind === 'offline')
+      return err.errMsg || NO_CONNECTION
+  }
+  return NO_CONNECTION
 }
 
 export function useResetPwd() {
@@ -50,19 +54,23 @@ export function useResetPwd() {
   let countTimer: ReturnType<typeof setTimeout> | undefined
   let done = false
 
-  function onLoad(query: Record<string, string | undefined> = {}) {
+  function onLoad(query: PageQuery = {}) {
     state.type = query.type ?? ''
     state.resurl = apiUrl
   }
 
-  function onUnload() {
+  function stopCounting() {
     if (countTimer !== undefined)
       clearTimeout(countTimer)
     countTimer = undefined
   }
 
-  function phoneInput(e: any) {
-    state.phoneNum = inputValue(e)
+  function onUnload() {
+    stopCounting()
+  }
+
+  function phoneInput(e: ValueEvent) {
+    state.phoneNum = String(e.detail.value ?? '')
     state.btnDisa = state.phoneNum.length !== 11
   }
 
@@ -71,49 +79,33 @@ export function useResetPwd() {
     if (!isPhone(state.phoneNum))
       return plainToast('手机号格式错误')
     state.tab = '01'
-    getCode()
+    void getCode()
   }
 
-  /** Asks the server to send a code by SMS (from "下一步" and from "重新发送"). */
-  function getCode() {
+  /**
+   * Asks the server to send a code by SMS (from "下一步" and from "重新发送"). Only a code that was
+   * sent starts the countdown; after a refusal or without an answer "重新发送" shows at once, so
+   * that the user can try again without leaving the page.
+   */
+  async function getCode() {
     if (!isPhone(state.phoneNum))
       return plainToast('手机号格式错误')
-    uni.showLoading({ title: '加载中', mask: true })
-    uni.request({
-      url: `${state.resurl}/api/user/sms/code/`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/json' },
-      data: { phone: state.phoneNum },
-      timeout: requestTimeout,
-      success: (res) => {
-        hideLoadingSoon()
-        const body = apiReply(res)
-        if (!body)
-          return plainToast(NO_CONNECTION)
-        const code = Number(body.code)
-        if (code === 0) {
-          countDown(COUNTDOWN_SECONDS)
-          plainToast('发送成功')
-        }
-        else if (code === 40023) {
-          plainToast('禁止登录（离职员工')
-        }
-        else {
-          plainToast(String(body.errmsg || REFUSED))
-        }
-      },
-      fail: (err) => {
-        hideLoadingSoon()
-        plainToast(failText(err))
-      },
-    })
+    try {
+      await withLoading(requestSmsCode(state.phoneNum))
+    }
+    catch (err) {
+      stopCounting()
+      state.verifyShow = true
+      plainToast(resetFailText(err, true))
+      return
+    }
+    countDown(COUNTDOWN_SECONDS)
+    plainToast('发送成功')
   }
 
   /** Shows the seconds left, one a second; at 0 the resend link takes the text's place. */
   function countDown(n: number) {
-    if (countTimer !== undefined)
-      clearTimeout(countTimer)
-    countTimer = undefined
+    stopCounting()
     if (n <= 0) {
       state.verifyShow = true
       return
@@ -139,44 +131,28 @@ export function useResetPwd() {
     state.tab = '02'
   }
 
-  function passwordInput(e: any) {
-    state.newsPassword = inputValue(e)
+  function passwordInput(e: ValueEvent) {
+    state.newsPassword = String(e.detail.value ?? '')
     state.passwordDisa = state.newsPassword.length < 9
   }
 
   /** "完成" */
-  function submit() {
+  async function submit() {
     if (state.passwordDisa || done)
       return
-    uni.showLoading({ title: '加载中', mask: true })
-    uni.request({
-      url: `${state.resurl}/api/user/set-password/`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/json' },
-      data: { phone: state.phoneNum, password: state.newsPassword, code: state.code },
-      timeout: requestTimeout,
-      success: (res) => {
-        uni.hideLoading()
-        const body = apiReply(res)
-        if (!body)
-          return plainToast(NO_CONNECTION)
-        if (Number(body.code) !== 0)
-          return plainToast(String(body.errmsg || REFUSED))
-        done = true
-        uni.showToast({ title: '重置成功', icon: 'success' })
-        try {
-          uni.clearStorageSync()
-        }
-        catch {
-          /* nothing left to clear */
-        }
-        setTimeout(() => uni.reLaunch({ url: '../login/login' }), 1500)
-      },
-      fail: (err) => {
-        hideLoadingSoon()
-        plainToast(failText(err))
-      },
-    })
+    done = true
+    try {
+      // The overlay goes as soon as the answer is in.
+      await withLoading(setPassword({ phone: state.phoneNum, password: state.newsPassword, code: state.code }), { hideDelay: 0 })
+    }
+    catch (err) {
+      done = false
+      plainToast(resetFailText(err))
+      return
+    }
+    successToast('重置成功')
+    clearStored()
+    setTimeout(() => void relaunchPage(routes.login.url()), 1500)
   }
 
   return { state, onLoad, onUnload, phoneInput, nextStep, getCode, countDown, codeFinish, toPassword, passwordInput, submit }

@@ -1,9 +1,11 @@
 // The settings page of stewards and store managers, and what it shares with the coach's personal
 // centre: the customer-service number, the version, the update check and signing out.
-import { servicePhone } from '../../config'
-import { appVersionCode } from '../../platform/system'
-import { checkUpdate } from '../../platform/update'
-import { plainToast } from '../../utils/feedback'
+import { openPage, relaunchPage, routes } from '@/app/routes'
+import { clearStored } from '@/app/storage'
+import { plainToast } from '@/composables/feedback'
+import { servicePhone } from '@/config'
+import { appVersionCode } from '@/platform/system'
+import { checkUpdate } from '@/platform/update'
 
 export { servicePhone }
 
@@ -44,19 +46,14 @@ export function askLogout(onConfirm: () => void) {
 
 /** Forgets everything stored on the phone and leads to the identity page. */
 export function leaveSignedOut() {
-  try {
-    uni.clearStorageSync()
-  }
-  catch {
-    /* nothing left to clear */
-  }
+  clearStored()
   plainToast('已退出登录')
-  setTimeout(() => uni.reLaunch({ url: '../identity/identity' }), 1000)
+  setTimeout(() => void relaunchPage(routes.identity.url()), 1000)
 }
 
 export function useSetUp() {
   function toResetPwd() {
-    uni.navigateTo({ url: '../resetPwd/resetPwd' })
+    void openPage(routes.resetPwd.url())
   }
 
   /** "退出登录": no server call, so it works without network. */

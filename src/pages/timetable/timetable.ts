@@ -1,24 +1,14 @@
 // The coach's timetable: the classes of the coming week, day by day, each with a state tag worked
 // out from the moment the page was loaded.
+import type { Course } from '@/api/schedule'
 import { reactive } from 'vue'
-import { replyBody, request } from '@/request/request'
+import { getWeekCourses } from '@/api/schedule'
+import { openPage, routes } from '@/app/routes'
+import { endRefreshSoon } from '@/composables/usePage'
+import { loadWeek } from '@/composables/useWeek'
 import { localDate, localTime } from '@/utils/date'
-import { hideLoadingSoon, plainToast } from '@/utils/feedback'
-import { topDateOf, weekRange } from '@/utils/week'
 
-export interface Course {
-  id: number | string
-  /** "1" group class, "coach" private lesson, "pxkcourse" training course */
-  coursetype: string
-  title: string
-  genre_tag?: string | null
-  teacher?: { avatar?: string | null } | null
-  user?: { name?: string | null, iphone?: string | number | null } | null
-  room?: { name?: string | null } | null
-  start_dt: string
-  start_time: string
-  end_time: string
-}
+export type { Course }
 
 export interface Day {
   date: string
@@ -62,17 +52,6 @@ export function courseTag(nowDate: string, nowTime: string, c: Pick<Course, 'sta
   return null
 }
 
-/** A day of the answer in the form the page relies on: its classes always a list. */
-function readDay(raw: any): Day {
-  const d = typeof raw === 'object' && raw !== null ? raw : {}
-  return {
-    ...d,
-    date: typeof d.date === 'string' ? d.date : '',
-    weekday: d.weekday == null ? '' : String(d.weekday),
-    courses: Array.isArray(d.courses) ? d.courses.filter((c: unknown) => typeof c === 'object' && c !== null) : [],
-  }
-}
-
 export function useTimetable() {
   const state = reactive({
     allData: [] as Day[],
@@ -85,40 +64,18 @@ export function useTimetable() {
     loading: false,
   })
 
-  function getallData() {
-    const { start, end } = weekRange()
-    uni.showLoading({ title: '加载中', mask: true })
+  async function getallData() {
     state.loading = true
-    request<Day[]>({
-      url: `/api/coaches/courses/?start_dt=${start}&end_dt=${end}`,
-      success: (res) => {
-        const body = replyBody(res)
-        if (!body || body.code !== 0 || !Array.isArray(body.result)) {
-          // An error page, a refusal or an answer that is no list of days: keep the week shown.
-          plainToast(String(body?.errmsg || '') || '课表加载失败，请稍后重试')
-          return
-        }
-        const days = body.result.map(readDay)
-        state.allData = days
-        state.topDate = topDateOf(days)
-        state.loaded = true
-        if (state.tabindex >= days.length)
-          state.tabindex = 0
-        if (days.length) {
-          try {
-            uni.setStorageSync('timeTableData', body.result)
-          }
-          catch {
-            /* the stored copy is read by no page */
-          }
-        }
-      },
-      fail: () => plainToast('无法连接，请检查网络状态'),
-      complete: () => {
-        state.loading = false
-        hideLoadingSoon()
-      },
-    })
+    try {
+      await loadWeek(state, {
+        fetch: getWeekCourses,
+        day: (d): Day => ({ date: d.date, weekday: d.weekday, courses: d.entries }),
+        failText: '课表加载失败，请稍后重试',
+      })
+    }
+    finally {
+      state.loading = false
+    }
   }
 
   /** A tap on a day of the strip selects it when it has classes. */
@@ -133,11 +90,11 @@ export function useTimetable() {
     const phone = course.user?.iphone
     if (phone === null || phone === undefined || String(phone) === '')
       return
-    uni.makePhoneCall({ phoneNumber: String(phone) })
+    uni.makePhoneCall({ phoneNumber: String(phone), fail: () => undefined })
   }
 
   function detailClick(course: Course) {
-    uni.navigateTo({ url: `../TrainingCourseDetails/TrainingCourseDetails?id=${encodeURIComponent(String(course.id))}` })
+    void openPage(routes.TrainingCourseDetails.url({ id: course.id }))
   }
 
   function tagOf(course: Course): Tag | null {
@@ -145,15 +102,15 @@ export function useTimetable() {
   }
 
   function onLoad() {
-    getallData()
+    void getallData()
     const now = new Date()
     state.nowDate = localDate(now)
     state.nowTime = localTime(now)
   }
 
   function onPullDownRefresh() {
-    getallData()
-    setTimeout(() => uni.stopPullDownRefresh(), 1000)
+    void getallData()
+    endRefreshSoon()
   }
 
   return { state, getallData, tabClick, phoneClick, detailClick, tagOf, kindOf, onLoad, onPullDownRefresh }

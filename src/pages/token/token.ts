@@ -1,49 +1,27 @@
 // The entry page: sends a signed-in user to the home of the role.
-
-const HOMES: Record<string, string> = {
-  CO: '../coachIndex/coachIndex',
-  HO: '../index/index',
-  MA: '../boss/index/index',
-}
-
-/** The relative path of the home page of a user type, or null for a type the app does not know. */
-export function homeOf(usertype: unknown): string | null {
-  return typeof usertype === 'string' && Object.prototype.hasOwnProperty.call(HOMES, usertype) ? HOMES[usertype] : null
-}
-
-function readStored(): { hasToken: boolean, token: string, user: any } {
-  try {
-    const keys = uni.getStorageInfoSync().keys ?? []
-    if (!keys.includes('token'))
-      return { hasToken: false, token: '', user: null }
-    const token = uni.getStorageSync('token')
-    const user = keys.includes('user') ? uni.getStorageSync('user') : null
-    return { hasToken: true, token: typeof token === 'string' ? token : String(token ?? ''), user }
-  }
-  catch {
-    // Storage that cannot be read counts as no login.
-    return { hasToken: false, token: '', user: null }
-  }
-}
+import { homeOf, relaunchPage, routes } from '@/app/routes'
+import { hasStored, readStored } from '@/app/storage'
+import { plainToast } from '@/composables/feedback'
 
 export function token(): void {
-  const stored = readStored()
-  if (!stored.hasToken) {
-    uni.reLaunch({ url: '../login/login' })
+  // No stored login at all (or storage that cannot be read): the login page.
+  if (!hasStored('token')) {
+    void relaunchPage(routes.login.url())
     return
   }
-  if (stored.token === '') {
-    uni.reLaunch({ url: '../identity/identity' })
-    return
-  }
-  const user = stored.user
-  if (typeof user !== 'object' || user === null) {
-    // A token without the user it belongs to cannot be routed: start again from the identity page.
-    uni.reLaunch({ url: '../identity/identity' })
+  const stored = readStored('token')
+  const user = readStored('user')
+  // An empty token, or one without the user it belongs to, cannot be routed: the identity page.
+  if (!stored || !user) {
+    void relaunchPage(routes.identity.url())
     return
   }
   const home = homeOf(user.usertype)
   if (home)
-    uni.reLaunch({ url: home })
-  else uni.showToast({ title: '账号权限不足', icon: 'none' })
+    void relaunchPage(home)
+  else plainToast('账号权限不足')
+}
+
+export function useToken() {
+  return { token, onLoad: token }
 }

@@ -1,0 +1,140 @@
+// Dated follow-up records of one member or prospect: the list, and one form that adds a record
+// or changes the one picked with "修改内容". Both modes check the same fields; after a save the
+// form is empty and back in add mode, and the list is read again a second later.
+import type { FollowUpCalls, FollowUpForm, FollowUpRecord } from '@/api/members'
+import { reactive } from 'vue'
+import { plainToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+
+export type { FollowUpRecord }
+
+type Id = number | string
+
+export const TRACE_FAILED = '请求失败，请稍后重试'
+/** The list is read again this long after a save. */
+export const RELOAD_MS = 1000
+
+export interface FollowUpState {
+  trackData: FollowUpRecord[]
+  /** 1 adds a record, 2 changes the record `reviseId` */
+  TrackType: 1 | 2
+  reviseId: Id | ''
+  title: string
+  content: string
+  call_dt: string
+}
+
+/** The first field left empty, as the message that asks for it; null when the form is complete. */
+export function missingField(form: FollowUpForm): string | null {
+  if (!form.title.trim())
+    return '请填写标题'
+  if (!form.content.trim())
+    return '请填写内容'
+  if (!form.call_dt)
+    return '请选择日期'
+  return null
+}
+
+const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/**
+ * The records of the owner that `owner()` names (a member's user id or a prospect's id), through
+ * the calls of that kind of owner.
+ */
+export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
+  const state: FollowUpState = reactive({
+    trackData: [],
+    TrackType: 1,
+    reviseId: '',
+    title: '',
+    content: '',
+    call_dt: '',
+  })
+  let latest = 0
+  let reloadTimer: ReturnType<typeof setTimeout> | null = null
+  let closed = false
+
+  /** Reads the owner's records (the first page). A refusal keeps the list shown. */
+  async function getTrackData() {
+    const who = owner()
+    if (who === '' || closed)
+      return
+    const mine = ++latest
+    try {
+      const rows = await withLoading(calls.load(who))
+      if (mine === latest && !closed)
+        state.trackData = rows
+    }
+    catch (err) {
+      if (mine === latest && !closed)
+        tellFailure(err, TRACE_FAILED, 1000)
+    }
+  }
+
+  function emptyForm() {
+    state.title = ''
+    state.content = ''
+    state.call_dt = ''
+  }
+
+  /** "修改内容": the record goes into the form, which now changes it. */
+  function reviseClick(record: FollowUpRecord) {
+    state.TrackType = 2
+    state.reviseId = record.id
+    state.title = shown(record.title)
+    state.content = shown(record.content)
+    state.call_dt = shown(record.call_dt)
+  }
+
+  /** "返回添加": back to an empty form that adds a record. */
+  function backAdd() {
+    state.TrackType = 1
+    state.reviseId = ''
+    emptyForm()
+  }
+
+  function dateChange(e: unknown) {
+    state.call_dt = shown(detailValue(e))
+  }
+
+  /** The form's button: adds the record, or changes the one being edited. */
+  const postTrack = singleFlight(async () => {
+    const who = owner()
+    if (who === '')
+      return
+    const form: FollowUpForm = { title: state.title, content: state.content, call_dt: state.call_dt }
+    const missing = missingField(form)
+    if (missing) {
+      plainToast(missing, 1000)
+      return
+    }
+    const editing = state.TrackType === 2 && state.reviseId !== ''
+    try {
+      await withLoading(editing ? calls.edit(state.reviseId, who, form) : calls.add(who, form))
+    }
+    catch (err) {
+      // The form keeps what was typed.
+      tellFailure(err, TRACE_FAILED, 1000)
+      return
+    }
+    plainToast(editing ? '修改成功' : '添加成功', 1000)
+    backAdd()
+    if (reloadTimer)
+      clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      reloadTimer = null
+      void getTrackData()
+    }, RELOAD_MS)
+  })
+
+  /** The page went away: no reload is due any more. */
+  function close() {
+    closed = true
+    if (reloadTimer)
+      clearTimeout(reloadTimer)
+    reloadTimer = null
+  }
+
+  return { state, getTrackData, reviseClick, backAdd, dateChange, postTrack, close }
+}

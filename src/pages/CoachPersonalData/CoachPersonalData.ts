@@ -1,0 +1,173 @@
+// The coach's public profile as members see it: picture, names, motto, skills, sex, birth date,
+// height, weight and address. Filled from the stored coach record; a save stores the record the
+// server answers, so that every page reading it sees the new values.
+import type { CoachInfoBody, CoachRecord } from '@/api/coach'
+import { computed, reactive } from 'vue'
+import { saveCoachInfo } from '@/api/coach'
+import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack } from '@/app/routes'
+import { readStored, writeStored } from '@/app/storage'
+import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+import { defaultAvatar } from '@/config'
+import { localDate } from '@/utils/date'
+
+export const SEX_ARRAY = ['男', '女']
+
+/** How long after a save the page goes back. */
+export const BACK_AFTER_MS = 1500
+
+export interface ProfileState {
+  name: string
+  nickname: string
+  /** null: the coach has no picture (the default one shows) */
+  avatar: string | null
+  phone: string
+  quote: string
+  intro: string
+  height: string | number
+  weight: string | number
+  address: string
+  sexArray: string[]
+  /** 0 "男", 1 "女" */
+  sexIndex: number
+  /** the birth date, YYYY-MM-DD; null when the record has none and none was picked */
+  date: string | null
+  storeData: string
+  /** the avatar is on its way to the store */
+  uploading: boolean
+}
+
+/** The birth-date picker's range: from the same day 60 years ago to the same day 2 years ahead. */
+export function birthDateRange(today: Date = new Date()): { start: string, end: string } {
+  const shift = (years: number) => {
+    const d = new Date(today.getFullYear() + years, today.getMonth(), today.getDate())
+    // 29 February of a year without one becomes 28 February, not 1 March.
+    if (d.getMonth() !== today.getMonth())
+      d.setDate(0)
+    return localDate(d)
+  }
+  return { start: shift(-60), end: shift(2) }
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** A number field as the record holds it: the number, the text, or "" for none. */
+function measureOf(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value)
+}
+
+/** The page's fields from a stored coach record. */
+export function fieldsOf(record: CoachRecord): Partial<ProfileState> {
+  const store = record.store && typeof record.store === 'object' ? record.store : null
+  const born = record.born_date
+  return {
+    name: textOf(record.name),
+    intro: textOf(record.intro),
+    avatar: record.avatar === null || record.avatar === undefined ? null : String(record.avatar),
+    phone: textOf(record.phone),
+    nickname: textOf(record.nickname),
+    quote: textOf(record.quote),
+    height: measureOf(record.height),
+    weight: measureOf(record.weight),
+    address: textOf(record.address),
+    date: typeof born === 'string' && born !== '' ? born : null,
+    storeData: textOf(store?.name),
+    sexIndex: record.gender === 'm' ? 0 : 1,
+  }
+}
+
+/** What a save sends: the page's fields as they stand (never the phone or the store). */
+export function bodyOf(state: ProfileState): CoachInfoBody {
+  return {
+    name: state.name,
+    intro: state.intro,
+    avatar: state.avatar,
+    gender: state.sexIndex === 0 ? 'm' : 'f',
+    nickname: state.nickname,
+    quote: state.quote,
+    born_date: state.date,
+    height: state.height,
+    weight: state.weight,
+    address: state.address,
+  }
+}
+
+export function useCoachPersonalData() {
+  const state: ProfileState = reactive({
+    name: '',
+    nickname: '',
+    avatar: '',
+    phone: '',
+    quote: '',
+    intro: '',
+    height: '',
+    weight: '',
+    address: '',
+    sexArray: SEX_ARRAY,
+    sexIndex: 0,
+    date: localDate(),
+    storeData: '',
+    uploading: false,
+  })
+  const range = birthDateRange()
+
+  /** The picture shown: the default one while the coach has none. */
+  const avatarSrc = computed(() => state.avatar || defaultAvatar)
+
+  function onLoad() {
+    const stored = readStored('coachData') as CoachRecord | null
+    if (stored)
+      Object.assign(state, fieldsOf(stored))
+  }
+
+  /** Picks and uploads a new picture; it reaches the server with the next save. */
+  const avatarClick = singleFlight(async () => {
+    state.uploading = true
+    try {
+      const address = await pickAndUploadPicture(PICTURE_PREFIX.avatar)
+      if (address)
+        state.avatar = address
+    }
+    finally {
+      state.uploading = false
+    }
+  })
+
+  function sexChange(index: number | string) {
+    const i = Number(index)
+    if (i === 0 || i === 1)
+      state.sexIndex = i
+  }
+
+  function dateChange(value: string) {
+    state.date = value
+  }
+
+  /** "保存": one request however often it is tapped; the page goes back 1.5 s after a success. */
+  const save = singleFlight(async () => {
+    if (state.name.trim() === '') {
+      plainToast('请填写真实姓名', 1000)
+      return
+    }
+    let record: CoachRecord | null
+    try {
+      record = await withLoading(saveCoachInfo(bodyOf(state)))
+    }
+    catch (err) {
+      failToast(err, '保存失败，请稍后重试', 1000)
+      return
+    }
+    successToast('修改成功', 1000)
+    if (record)
+      writeStored('coachData', record)
+    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
+    callPageBelow('getStorage')
+    await goBack()
+  })
+
+  return { state, range, avatarSrc, onLoad, avatarClick, sexChange, dateChange, save }
+}

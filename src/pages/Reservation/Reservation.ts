@@ -1,0 +1,302 @@
+// The booking requests waiting for the store, in two tabs: members' requests for a private lesson,
+// to which the steward assigns a coach who is free in that period, and requests to make up a
+// training-course lesson, which the steward agrees to or refuses and later closes. The member's
+// reason and check-ins of the course can be looked at first.
+import type { CheckIn, MakeUpStatus, PendingRequest } from '@/api/requests'
+import { reactive } from 'vue'
+import { ApiError } from '@/api/errors'
+import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
+import { goBack } from '@/app/routes'
+import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+
+export type { CheckIn, PendingRequest }
+
+export const TABS = ['私教课', '培训课'] as const
+/** The request kind each tab shows. */
+const TAB_TYPES = [2, 3]
+
+export const REQUEST_FAILED = '请求失败，请检查网络状态'
+export const NETWORK_WRONG = '网络有误，请稍后尝试'
+export const LIST_FAILED = '约课情况加载失败，请稍后重试'
+
+/** How a make-up request's state shows, and what may be done with it. */
+export const MAKE_UP_STATES: Record<number, { text: string, tone: 'red' | 'blue' | 'green', actions: MakeUpStatus[] }> = {
+  2: { text: '待审核', tone: 'red', actions: [5, 4] },
+  4: { text: '补课中', tone: 'blue', actions: [3] },
+  3: { text: '补课完成', tone: 'green', actions: [] },
+}
+
+export const ACTIONS: Record<MakeUpStatus, { label: string, question: string, done: string }> = {
+  5: { label: '拒绝', question: '是否拒绝补课申请？', done: '已拒绝成功' },
+  4: { label: '同意补课', question: '是否同意补课申请？', done: '已同意申请' },
+  3: { label: '确认销课', question: '是否确认销课？', done: '已完成补课' },
+}
+
+/** The calendar day after a YYYY-MM-DD date, written YYYY-MM-DD; "" for no date. */
+export function nextDay(date: unknown): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(date ?? '').trim())
+  if (!m)
+    return ''
+  return new Date(Date.UTC(+m[1], +m[2] - 1, +m[3] + 1)).toISOString().slice(0, 10)
+}
+
+/** The period of a request ("09:00:00-10:00:00") cut at "-" into its start and end. */
+export function periodOf(periodTime: unknown): { start: string, end: string } {
+  const text = String(periodTime ?? '')
+  const cut = text.indexOf('-')
+  return cut < 0 ? { start: text, end: '' } : { start: text.slice(0, cut), end: text.slice(cut + 1) }
+}
+
+/** Whether a coach's day has the request's period taken (same start and end texts, not available). */
+export function periodTaken(periods: { start_time?: unknown, end_time?: unknown, available?: unknown }[], periodTime: unknown): boolean {
+  const { start, end } = periodOf(periodTime)
+  return periods.some(p => String(p.start_time) === start && String(p.end_time) === end && Number(p.available) === 0)
+}
+
+/** The requests a tab shows, in server order. */
+export function requestsOfTab(rows: PendingRequest[], tab: number): PendingRequest[] {
+  return rows.filter(r => r.course_type === TAB_TYPES[tab])
+}
+
+export type LookState = 'loading' | 'ready' | 'failed'
+
+export function useReservation() {
+  const state = reactive({
+    thisindex: 0,
+    allData: [] as PendingRequest[],
+    /** the server has answered the list once */
+    loaded: false,
+    xinxiShow: false,
+    activeId: '' as string | number,
+    xzlistNum: '' as '' | number,
+    xzCoachList: [] as string[],
+    index: 0,
+    getBtnShow: true,
+    quanxShow: false,
+    lookNum: null as 0 | 1 | null,
+    lookData: '' as string | CheckIn[],
+    lookState: 'ready' as LookState,
+    /** make-up requests acted on, waiting for the list to come again */
+    acted: [] as string[],
+  })
+
+  let listCall = 0
+  let dayCall = 0
+  let lookCall = 0
+
+  /** Loads every pending request and keeps those of the selected tab. */
+  async function getallData() {
+    const mine = ++listCall
+    try {
+      const rows = await withLoading(getPendingRequests())
+      if (mine !== listCall)
+        return
+      state.loaded = true
+      state.acted = []
+      if (!rows.length) {
+        state.allData = []
+        plainToast('暂无约课情况')
+        return
+      }
+      state.allData = requestsOfTab(rows, state.thisindex)
+    }
+    catch (err) {
+      if (mine !== listCall)
+        return
+      // Without the list the page has nothing to offer.
+      if (err instanceof ApiError && err.kind === 'offline')
+        plainToast(REQUEST_FAILED)
+      else failToast(err, LIST_FAILED)
+      if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
+        void goBack()
+    }
+  }
+
+  function tabClick(i: number) {
+    state.thisindex = i
+    void getallData()
+  }
+
+  function activeRequest(): PendingRequest | null {
+    return state.xzlistNum === '' ? null : (state.allData[state.xzlistNum] ?? null)
+  }
+
+  /** Opens the assignment panel of a private-lesson request, its picker at the first coach. */
+  function openPanel(row: PendingRequest, i: number) {
+    dayCall++
+    state.activeId = row.id ?? ''
+    state.xzlistNum = i
+    state.xzCoachList = row.allow_coaches.map(c => c.name)
+    state.index = 0
+    state.getBtnShow = true
+    state.xinxiShow = true
+  }
+
+  function closePanel() {
+    dayCall++
+    state.xinxiShow = false
+    state.index = 0
+  }
+
+  /** A coach was chosen: checks that the coach is free in the request's period. */
+  async function pickerChange(e: { detail: { value: number | string } }) {
+    const request = activeRequest()
+    const i = Number(e?.detail?.value)
+    if (!request || !Number.isInteger(i) || i < 0 || i >= request.allow_coaches.length)
+      return
+    state.index = i
+    const coach = request.allow_coaches[i]
+    const mine = ++dayCall
+    try {
+      const periods = await getCoachPeriods(String(request.reserve_dt ?? ''), coach.id, nextDay(request.reserve_dt))
+      if (mine !== dayCall)
+        return
+      if (periodTaken(periods, request.period_time)) {
+        plainToast('教练有课了')
+        state.getBtnShow = false
+      }
+      else {
+        state.getBtnShow = true
+      }
+    }
+    catch (err) {
+      if (mine !== dayCall)
+        return
+      if (err instanceof ApiError && err.handled)
+        return
+      plainToast(err instanceof ApiError && err.kind === 'offline' ? REQUEST_FAILED : '查询时间段失败')
+    }
+  }
+
+  /** "确认预约": assigns the chosen coach to the request. */
+  const confirmClick = singleFlight(async () => {
+    if (!state.getBtnShow)
+      return
+    const request = activeRequest()
+    if (!request)
+      return
+    const coach = request.allow_coaches[state.index]
+    if (!coach) {
+      plainToast('暂无教练')
+      return
+    }
+    try {
+      await withLoading(assignCoach(state.activeId, coach.id))
+      plainToast('安排成功')
+      dayCall++
+      state.xinxiShow = false
+      setTimeout(() => void getallData(), 1200)
+    }
+    catch (err) {
+      if (err instanceof ApiError && err.handled)
+        return
+      plainToast(err instanceof ApiError && err.kind === 'offline' ? REQUEST_FAILED : '安排失败')
+    }
+  })
+
+  function ask(content: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      uni.showModal({
+        title: '提示',
+        content,
+        showCancel: true,
+        success: res => resolve(!!res.confirm),
+        fail: () => resolve(false),
+      })
+    })
+  }
+
+  /** "拒绝", "同意补课" or "确认销课" on a make-up request, after the user confirmed it. */
+  const actClick = singleFlight(async (row: PendingRequest, status: MakeUpStatus) => {
+    const uuid = String(row.uuid ?? '')
+    if (!uuid || state.acted.includes(uuid))
+      return
+    if (!(await ask(ACTIONS[status].question)))
+      return
+    try {
+      await withLoading(confirmMakeUp(uuid, status))
+      state.acted.push(uuid)
+      successToast(ACTIONS[status].done)
+      setTimeout(() => void getallData(), 1200)
+    }
+    catch (err) {
+      if (err instanceof ApiError && err.handled)
+        return
+      plainToast(err instanceof ApiError && err.kind === 'offline' ? NETWORK_WRONG : '审批失败')
+    }
+  })
+
+  function lookReason(row: PendingRequest) {
+    lookCall++
+    state.lookNum = 0
+    state.lookData = String(row.reason ?? '')
+    state.lookState = 'ready'
+    state.quanxShow = true
+  }
+
+  /** Opens the check-in record of the member's card for the course. */
+  async function lookCheckIns(row: PendingRequest) {
+    const mine = ++lookCall
+    state.lookNum = 1
+    state.lookData = []
+    state.lookState = 'loading'
+    state.quanxShow = true
+    try {
+      const list = await withLoading(getCheckIns(row.course?.id ?? '', row.card?.id ?? ''))
+      if (mine !== lookCall)
+        return
+      state.lookData = list
+      state.lookState = 'ready'
+    }
+    catch (err) {
+      if (mine !== lookCall)
+        return
+      state.lookState = 'failed'
+      if (err instanceof ApiError && err.handled)
+        return
+      plainToast(err instanceof ApiError && err.kind === 'offline' ? NETWORK_WRONG : '查看打卡记录失败')
+    }
+  }
+
+  function closeLook() {
+    lookCall++
+    state.quanxShow = false
+  }
+
+  function ring(phone: unknown) {
+    if (phone === null || phone === undefined || String(phone) === '')
+      return
+    uni.makePhoneCall({ phoneNumber: String(phone), fail: () => undefined })
+  }
+
+  /** A private-lesson row shows the payer's number and rings the order's. */
+  function callOrder(row: PendingRequest) {
+    ring(row.order?.phone ?? row.order?.payer_phone)
+  }
+
+  function callMember(row: PendingRequest) {
+    ring(row.user?.phone)
+  }
+
+  function onLoad() {
+    void getallData()
+  }
+
+  return {
+    state,
+    getallData,
+    tabClick,
+    openPanel,
+    closePanel,
+    pickerChange,
+    confirmClick,
+    actClick,
+    lookReason,
+    lookCheckIns,
+    closeLook,
+    callOrder,
+    callMember,
+    onLoad,
+  }
+}

@@ -1,0 +1,447 @@
+// The store dashboards: the month's income and expense entries, and the sales, customer, steward
+// and coach figures of the chosen store per day of a month, per month of a year or per year, as
+// tables or (sales and customers) line charts, down to the detail of one day.
+import type { LineData } from '@/components/store-line-chart/lineChartOption'
+import type { CoachDayRow, DetailKind, Figure, Period, ReceiptReport, ReportRow, ReportTab, StewardDayRow, StoreRecord } from '@/api/store'
+import { computed, reactive } from 'vue'
+import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
+import { readStored } from '@/app/storage'
+import { plainToast, withLoading } from '@/composables/feedback'
+import { dateFormat, localDate } from '@/utils/date'
+import { storeFail } from '../storeFail'
+
+export type { LineData }
+
+export type { Period }
+
+/** 0 "收支", then the four tabs with period reports. */
+export type Tab = 0 | ReportTab
+
+export const TAB_NAMES = ['收支', '业绩', '客户', '管家', '教练'] as const
+export const PERIOD_NAMES: Record<Period, string> = { 1: '日', 2: '月', 3: '年' }
+const PERIOD_HEADS: Record<Period, string> = { 1: '日期', 2: '月份', 3: '年份' }
+const PERIOD_WORDS: Record<Period, string> = { 1: '当月每日', 2: '当年每月', 3: '每年' }
+
+export const EMPTY_TEXT = '暂无更多数据'
+export const NO_STORE = '请先选择门店'
+
+interface Column { label: string, field: string }
+
+/** The columns of each tab after the period column. */
+export const TAB_COLUMNS: Record<ReportTab, Column[]> = {
+  1: [{ label: '业绩', field: 'sales' }, { label: '支出', field: 'expenses' }, { label: '收入', field: 'income' }],
+  2: [
+    { label: '到店人次', field: 'user_times' },
+    { label: '到店人数', field: 'user_counts' },
+    { label: '新增人数', field: 'new_counts' },
+    { label: '新增会员', field: 'activate_counts' },
+    { label: '消费率', field: 'consume_rate' },
+  ],
+  3: [{ label: '销售额', field: 'hk_sales' }, { label: '佣金', field: 'hk_commission' }],
+  4: [{ label: '佣金', field: 'coach_commission' }],
+}
+
+/** The tabs whose "日" rows lead to the detail of their day. */
+const DETAIL_OF: Partial<Record<ReportTab, DetailKind>> = { 3: 'steward', 4: 'coach' }
+
+/** A figure or a label as the table writes it: anything but text, a number or a flag is blank. */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string')
+    return value
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'boolean')
+    return String(value)
+  return ''
+}
+
+/** A figure as a point of a chart: a number or a decimal text; anything else is a gap. */
+export function chartValue(value: Figure | unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+export interface TableRow {
+  key: string
+  cells: string[]
+  /** the day whose detail "查看" opens, on the steward and coach "日" rows */
+  dated: string | null
+  /** written in red */
+  red?: boolean
+}
+
+export interface Table {
+  columns: string[]
+  rows: TableRow[]
+}
+
+/** The table of a tab for a period. */
+export function tableOf(tab: ReportTab, period: Period, rows: ReportRow[]): Table {
+  const columnField = PERIOD_COLUMN[period]
+  const fields = TAB_COLUMNS[tab]
+  const withDetail = period === 1 && DETAIL_OF[tab] !== undefined
+  const columns = [PERIOD_HEADS[period], ...fields.map(c => c.label), ...(withDetail ? ['操作'] : [])]
+  return {
+    columns,
+    rows: rows.map((row, i) => {
+      const label = cellText(row[columnField])
+      return {
+        key: `${i}-${label}`,
+        cells: [label, ...fields.map(c => cellText(row[c.field]))],
+        dated: withDetail && label !== '' ? label : null,
+      }
+    }),
+  }
+}
+
+/** "业绩按当月每日 2024-03", "客户按当年每月 2024", "管家按每年". */
+export function headingOf(tab: ReportTab, period: Period, year: string, month: string): string {
+  const when = period === 1 ? `${year}-${month}` : period === 2 ? year : ''
+  return `${TAB_NAMES[tab]}按${PERIOD_WORDS[period]} ${when}`.trim()
+}
+
+export function emptyLine(): LineData {
+  return { categories: [], series: [] }
+}
+
+function lineOf(rows: ReportRow[], period: Period, series: [string, string][]): LineData {
+  const column = PERIOD_COLUMN[period]
+  return {
+    categories: rows.map(r => cellText(r[column])),
+    series: series.map(([name, field]) => ({ name, data: rows.map(r => chartValue(r[field])) })),
+  }
+}
+
+/** The three line charts: 1 sales, 2 visits, 3 new customers. */
+export function chartsOf(tab: Tab, period: Period, rows: ReportRow[]): [LineData, LineData, LineData] {
+  if (!rows.length)
+    return [emptyLine(), emptyLine(), emptyLine()]
+  if (tab === 1)
+    return [lineOf(rows, period, [['业绩', 'sales'], ['支出', 'expenses'], ['收入', 'income']]), emptyLine(), emptyLine()]
+  if (tab === 2) {
+    return [
+      emptyLine(),
+      lineOf(rows, period, [['到店人次', 'user_times'], ['到店人数', 'user_counts']]),
+      lineOf(rows, period, [['新增人数', 'new_counts'], ['新增会员', 'activate_counts']]),
+    ]
+  }
+  return [emptyLine(), emptyLine(), emptyLine()]
+}
+
+/** A chart has something to draw when one of its series has a point. */
+export function hasPoints(line: LineData): boolean {
+  return line.categories.length > 0 && line.series.some(s => s.data.some(v => v !== null))
+}
+
+/** The day of a detail row's `created`, in local time. */
+export function dayOf(created: unknown): string {
+  return typeof created === 'string' || typeof created === 'number' ? dateFormat('YYYY-mm-dd', created) : ''
+}
+
+function nameOf(who: unknown): string {
+  return who && typeof who === 'object' ? cellText((who as { name?: unknown }).name) : ''
+}
+
+/** The table of a day's detail. */
+export function detailTableOf(kind: DetailKind, rows: (StewardDayRow & CoachDayRow)[]): Table {
+  if (kind === 'steward') {
+    return {
+      columns: ['日期', '名称', '会员卡销售额', '私教卡销售额', '培训卡销售额', '佣金'],
+      rows: rows.map((r, i) => ({
+        key: String(i),
+        cells: [dayOf(r.created), nameOf(r.saler), cellText(r.default_card), cellText(r.coach_card), cellText(r.pxk_card), cellText(r.commission)],
+        dated: null,
+      })),
+    }
+  }
+  return {
+    columns: ['日期', '名称', '团课佣金', '私教课佣金', '培训课佣金', '总佣金'],
+    rows: rows.map((r, i) => ({
+      key: String(i),
+      cells: [dayOf(r.created), nameOf(r.coach), cellText(r.default_commission), cellText(r.coach_commission), cellText(r.pxk_commission), cellText(r.commission)],
+      dated: null,
+    })),
+  }
+}
+
+/** The rows of the "收支" table: the entries ("edit" 0 in red), then the month's totals in red. */
+export function receiptRows(report: ReceiptReport | ''): TableRow[] {
+  if (!report || !report.repts.length)
+    return []
+  const rows: TableRow[] = report.repts.map((e, i) => ({
+    key: `e${i}`,
+    cells: [cellText(e.dated), cellText(e.title), cellText(e.amount)],
+    dated: null,
+    red: e.edit === 0 || e.edit === '0',
+  }))
+  const month = cellText(report.repts[0].dated).slice(0, 7)
+  const totals: [string, Figure][] = [['门店月收入', report.income], ['门店月支出', report.outcome], ['门店月结余', report.balance]]
+  for (const [label, value] of totals) rows.push({ key: label, cells: [month, label, cellText(value)], dated: null, red: true })
+  return rows
+}
+
+/** Width of a table's first column: a day, a month, a year. */
+export const FIRST_COLUMN_PX: Record<Period, number> = { 1: 84, 2: 68, 3: 52 }
+/** The narrowest a column gets before the table scrolls sideways. */
+export const MIN_COLUMN_PX = 46
+
+/** Column widths in px: the first as given, the others sharing what is left of the width. */
+export function columnWidths(count: number, first: number, available: number): number[] {
+  if (count <= 0)
+    return []
+  if (count === 1)
+    return [Math.max(MIN_COLUMN_PX, Math.floor(available))]
+  const rest = Math.max(MIN_COLUMN_PX, Math.floor((available - first) / (count - 1)))
+  return [first, ...Array.from({ length: count - 1 }, () => rest)]
+}
+
+/** Today's year (four digits) and month (two digits), in local time. */
+export function yearMonthOf(d: Date): { year: string, month: string } {
+  return { year: String(d.getFullYear()), month: String(d.getMonth() + 1).padStart(2, '0') }
+}
+
+export interface StoreDataState {
+  navOneNum: Tab
+  navTwoNum: Period
+  nowYear: string
+  nowMonth: string
+  sz_date: string
+  storeInfo: StoreRecord | null
+  allData: ReportRow[]
+  szData: ReceiptReport | ''
+  personalData: (StewardDayRow & CoachDayRow)[]
+  personalGuanjType: boolean
+  personalCoachType: boolean
+  iconNum: 0 | 1
+  kehuNum: 0 | 1
+  chartsDataLine1: LineData
+  chartsDataLine2: LineData
+  chartsDataLine3: LineData
+  /** the last day a picker may offer: today ("YYYY-MM-DD") */
+  endDate: string
+}
+
+export function useStoreData(now: () => Date = () => new Date()) {
+  const state: StoreDataState = reactive({
+    navOneNum: 0,
+    navTwoNum: 1,
+    nowYear: '',
+    nowMonth: '',
+    sz_date: '',
+    storeInfo: null,
+    allData: [],
+    szData: '',
+    personalData: [],
+    personalGuanjType: false,
+    personalCoachType: false,
+    iconNum: 0,
+    kehuNum: 0,
+    chartsDataLine1: emptyLine(),
+    chartsDataLine2: emptyLine(),
+    chartsDataLine3: emptyLine(),
+    endDate: '',
+  })
+
+  // Each load of the tab's rows or of a day's detail takes a number; an answer that a later tab,
+  // period or detail has overtaken is dropped.
+  let viewSeq = 0
+  let receiptSeq = 0
+
+  function storeId(): number | string | null {
+    return state.storeInfo ? state.storeInfo.id : null
+  }
+
+  function setRows(rows: ReportRow[]) {
+    state.allData = rows
+    const [one, two, three] = chartsOf(state.navOneNum, state.navTwoNum, rows)
+    state.chartsDataLine1 = one
+    state.chartsDataLine2 = two
+    state.chartsDataLine3 = three
+  }
+
+  function closeDetail() {
+    state.personalGuanjType = false
+    state.personalCoachType = false
+  }
+
+  /** Loads the rows of the current tab for the current period, year and month. */
+  async function getallData() {
+    const tab = state.navOneNum
+    if (tab === 0)
+      return
+    const sid = storeId()
+    if (sid === null) {
+      plainToast(NO_STORE)
+      return
+    }
+    const seq = ++viewSeq
+    try {
+      const rows = await withLoading(getReportRows(tab, periodQuery(state.navTwoNum, sid, state.nowYear, state.nowMonth)))
+      if (seq === viewSeq)
+        setRows(rows)
+    }
+    catch (err) {
+      if (seq === viewSeq)
+        storeFail(err)
+    }
+  }
+
+  /** Loads the income and expense report of the month in `sz_date`. */
+  async function getSzData() {
+    const sid = storeId()
+    if (sid === null) {
+      plainToast(NO_STORE)
+      return
+    }
+    const seq = ++receiptSeq
+    try {
+      const report = await withLoading(getReceipts(sid, state.sz_date))
+      if (seq === receiptSeq)
+        state.szData = report ?? ''
+    }
+    catch (err) {
+      if (seq === receiptSeq)
+        storeFail(err)
+    }
+  }
+
+  /** "查看" on a "日" row of the stewards or the coaches: the detail of that day. */
+  async function lookDetail(dated: string | null) {
+    const kind = DETAIL_OF[state.navOneNum as ReportTab]
+    const sid = storeId()
+    if (!kind || !dated || sid === null)
+      return
+    const seq = ++viewSeq
+    try {
+      const rows = await withLoading(getDayDetail(kind, sid, dated))
+      if (seq !== viewSeq)
+        return
+      state.personalData = rows
+      state.personalGuanjType = kind === 'steward'
+      state.personalCoachType = kind === 'coach'
+    }
+    catch (err) {
+      if (seq === viewSeq)
+        storeFail(err)
+    }
+  }
+
+  /** "返回上一页": the tab's table again, as it was. */
+  function backToTable() {
+    closeDetail()
+  }
+
+  function navOneClick(tab: Tab) {
+    state.navOneNum = tab
+    closeDetail()
+    state.iconNum = 0
+    // The rows of the last tab have other columns: none are shown until the new tab's answer.
+    viewSeq++
+    setRows([])
+    if (tab !== 0)
+      void getallData()
+  }
+
+  /** "日" and "月": the period is set, the rows emptied, and the picker (opened by the tap) chooses. */
+  function navTwoClick(period: Period) {
+    state.navTwoNum = period
+    closeDetail()
+    viewSeq++
+    setRows([])
+    if (period === 3)
+      void getallData()
+  }
+
+  /** The month picker of "日" ("YYYY-MM"). */
+  function dayPicked(value: string) {
+    const [year, month] = String(value ?? '').split('-')
+    if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
+      return
+    state.nowYear = year
+    state.nowMonth = month.padStart(2, '0')
+    void getallData()
+  }
+
+  /** The year picker of "月" ("YYYY"). */
+  function yearPicked(value: string) {
+    const year = String(value ?? '').slice(0, 4)
+    if (!/^\d{4}$/.test(year))
+      return
+    state.nowYear = year
+    void getallData()
+  }
+
+  /** The month picker of "收支" ("YYYY-MM"). */
+  function szDatePicked(value: string) {
+    const [year, month] = String(value ?? '').split('-')
+    if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
+      return
+    state.sz_date = `${year}-${month.padStart(2, '0')}`
+    void getSzData()
+  }
+
+  function iconClick(n: 0 | 1) {
+    state.iconNum = n
+  }
+
+  function kehuClick(n: 0 | 1) {
+    state.kehuNum = n
+  }
+
+  const table = computed<Table>(() =>
+    state.navOneNum === 0 ? { columns: [], rows: [] } : tableOf(state.navOneNum, state.navTwoNum, state.allData),
+  )
+  const detailTable = computed<Table>(() =>
+    detailTableOf(state.personalGuanjType ? 'steward' : 'coach', state.personalData),
+  )
+  const szRows = computed(() => receiptRows(state.szData))
+  const heading = computed(() =>
+    state.navOneNum === 0 ? '' : headingOf(state.navOneNum, state.navTwoNum, state.nowYear, state.nowMonth),
+  )
+  /** The chart on screen: 1 on "业绩", 2 or 3 on "客户" by the switch. */
+  const chart = computed<LineData>(() => {
+    if (state.navOneNum === 1)
+      return state.chartsDataLine1
+    if (state.navOneNum === 2)
+      return state.kehuNum === 0 ? state.chartsDataLine2 : state.chartsDataLine3
+    return emptyLine()
+  })
+
+  function onLoad() {
+    const today = now()
+    const { year, month } = yearMonthOf(today)
+    state.nowYear = year
+    state.nowMonth = month
+    state.sz_date = `${year}-${month}`
+    state.endDate = localDate(today)
+    state.storeInfo = readStored('storeInfo')
+    // The page opens on "收支" with this month chosen: its entries load at once.
+    void getSzData()
+  }
+
+  return {
+    state,
+    table,
+    detailTable,
+    szRows,
+    heading,
+    chart,
+    getallData,
+    getSzData,
+    lookDetail,
+    backToTable,
+    navOneClick,
+    navTwoClick,
+    dayPicked,
+    yearPicked,
+    szDatePicked,
+    iconClick,
+    kehuClick,
+    onLoad,
+  }
+}

@@ -1,0 +1,6 @@
+// The training cards of a store (group 3 of the card catalogue).
+import { useCardCatalogue } from '../buyVip/buyVip'
+
+export function useBuyTrainingCard() {
+  return useCardCatalogue(3)
+}

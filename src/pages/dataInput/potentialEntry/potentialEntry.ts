@@ -1,0 +1,160 @@
+// Entering a prospect: a new one (type "add"), or one handed over as `listData` to be corrected,
+// which also lists and keeps its follow-up records. After a save the prospect list reloads and the
+// page goes back to it; a refused save keeps everything typed.
+import type { Prospect, ProspectBody } from '@/api/members'
+import { nextTick, reactive } from 'vue'
+import { ApiError } from '@/api/errors'
+import { addProspect, editProspect, PHONE_REGISTERED } from '@/api/members'
+import { isRecordWithId } from '@/api/read'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack, queryJson, queryText } from '@/app/routes'
+import { plainToast, successToast, withLoading } from '@/composables/feedback'
+import type { PageQuery } from '@/composables/usePage'
+import { singleFlight } from '@/composables/usePage'
+import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+
+export type { Prospect }
+
+export const SEX_ARRAY = ['男', '女'] as const
+/** How long the page stays after a save before it goes back. */
+export const BACK_MS = 1500
+export const PHONE_MAX = 11
+
+/** What a phone field keeps of what was typed: digits only, at most 11. */
+export function phoneDigits(value: unknown): string {
+  return String(value ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+}
+
+export interface ProspectForm {
+  name: string
+  phone: string
+  address: string
+  note: string
+}
+
+/** The first field left empty, as the message that asks for it; null when the form is complete. */
+export function missingProspectField(form: ProspectForm): string | null {
+  if (!form.name.trim())
+    return '请填写姓名'
+  if (!form.phone.trim())
+    return '请填写手机号码'
+  if (!form.address.trim())
+    return '请填写地址'
+  if (!form.note.trim())
+    return '请填写备注'
+  return null
+}
+
+export interface PotentialEntryState extends ProspectForm {
+  /** "add" for a new prospect; "" when one is corrected */
+  type: string
+  sexArray: readonly string[]
+  /** 0 男 ("m"), 1 女 ("f") */
+  sexIndex: number
+  /** the prospect's id when one is corrected */
+  customer: number | string | ''
+  /** the prospect the page was opened with */
+  passData: Prospect | ''
+}
+
+const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function usePotentialEntry() {
+  const state: PotentialEntryState = reactive({
+    type: '',
+    name: '',
+    phone: '',
+    address: '',
+    note: '',
+    sexArray: SEX_ARRAY,
+    sexIndex: 0,
+    customer: '',
+    passData: '',
+  })
+  let leaving = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  const editing = () => state.passData !== ''
+
+  function onLoad(query: PageQuery) {
+    state.type = queryText(query.type)
+    const record = queryJson<Prospect>(query.listData)
+    if (!isRecordWithId(record))
+      return
+    state.passData = record
+    state.customer = record.id
+    state.name = shown(record.name)
+    state.phone = phoneDigits(record.phone)
+    state.address = shown(record.address)
+    state.note = shown(record.note)
+    state.sexIndex = record.gender === 'm' ? 0 : 1
+  }
+
+  function onUnload() {
+    if (backTimer)
+      clearTimeout(backTimer)
+    backTimer = null
+  }
+
+  /**
+   * The phone field keeps digits only, at most 11 (the field itself takes anything, so that a
+   * pasted "138-1234-5678" is kept as its digits); what it shows follows even when the digits stay
+   * the same.
+   */
+  function phoneInput(e: unknown) {
+    const raw = String(detailValue(e) ?? '')
+    const digits = phoneDigits(raw)
+    state.phone = raw
+    void nextTick(() => {
+      state.phone = digits
+    })
+  }
+
+  function sexChange(e: unknown) {
+    const i = Number(detailValue(e))
+    state.sexIndex = i === 1 ? 1 : 0
+  }
+
+  function bodyOf(): ProspectBody {
+    return {
+      name: state.name,
+      phone: phoneDigits(state.phone),
+      address: state.address,
+      note: state.note,
+      gender: state.sexIndex === 0 ? 'm' : 'f',
+      customer: editing() ? state.customer : '',
+    }
+  }
+
+  /** "保存": adds the prospect or saves the corrections. */
+  const save = singleFlight(async () => {
+    if (leaving)
+      return
+    const body = bodyOf()
+    const missing = missingProspectField(body)
+    if (missing) {
+      plainToast(missing, 1000)
+      return
+    }
+    const edit = editing()
+    try {
+      await withLoading(edit ? editProspect(body) : addProspect(body))
+    }
+    catch (err) {
+      // The form keeps what was typed.
+      if (err instanceof ApiError && err.kind === 'refused' && err.code === PHONE_REGISTERED)
+        plainToast('当前手机号已注册', 2000)
+      else tellFailure(err, '添加失败', 2000)
+      return
+    }
+    successToast(edit ? '修改成功' : '添加成功', 1200)
+    leaving = true
+    backTimer = setTimeout(() => {
+      backTimer = null
+      callPageBelow('getmymenData')
+      void goBack()
+    }, BACK_MS)
+  })
+
+  return { state, editing, onLoad, onUnload, phoneInput, sexChange, save }
+}

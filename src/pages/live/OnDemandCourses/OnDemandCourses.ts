@@ -1,0 +1,348 @@
+// An on-demand video course of the coach, in two steps: the course data (cover, name, price,
+// category, key words, introduction), then its lessons, each a video with a name, a length and a
+// free-preview flag. A new course, a reviewed one to change, or one under review to look at.
+import type { Category, Lesson, OnDemandCourse, OnDemandCourseBody } from '@/api/courses'
+import { nextTick, reactive } from 'vue'
+import { changeOnDemandCourse, createOnDemandCourse, getCategories, getOnDemandCourse } from '@/api/courses'
+import { getVodSignature, lessonMinutes, LONGEST_LESSON_VIDEO_S, pickAndUploadPicture, PICTURE_PREFIX, progressValue, showUploadFailed, vodQuery } from '@/api/media'
+import { ApiError } from '@/api/errors'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack, queryText } from '@/app/routes'
+import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+import type { PageQuery } from '@/composables/usePage'
+import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
+import { cutPrice, modeOf } from '../privateCourses/privateCourses'
+import type { Mode } from '../privateCourses/privateCourses'
+
+export type { Lesson }
+
+/** How long after a save the page goes back. */
+export const BACK_AFTER_MS = 1500
+
+/** The category selector's only entry until the categories have come. */
+export const NO_CATEGORY: Category = { id: 0, name: '无法显示内容' }
+export const CATEGORIES_MISSING = '课程类别加载失败，请稍后重试'
+
+export const EMPTY_FIELD = '不能为空，请认真填写'
+export const BAD_LESSON = '视频有误，请认真填写'
+
+/** A new lesson: its order is the number of lessons before it. */
+export function newLesson(order: number): Lesson {
+  return { video_url: '', title: '', video_percent: 0, free: true, order, duration: 0, file_id: '' }
+}
+
+export interface OnDemandState {
+  type: Mode
+  id: string
+  loaded: boolean
+  /** the course could not be loaded (edit and read-only) */
+  loadFailed: boolean
+  /** 1 course data, 2 lessons */
+  tabClassShow: 1 | 2
+  classifyArray: Category[]
+  index: number
+  /** the categories have come from the server */
+  categoriesLoaded: boolean
+  title: string
+  img: string
+  price: string
+  tags: string
+  intro: string
+  /** cover upload progress */
+  percent: number
+  tabs: Lesson[]
+  userId: string
+}
+
+const blank = (v: unknown) => String(v ?? '').trim() === ''
+
+/** The first reason a course body cannot be saved, in the order the user is told. */
+export function saveProblem(body: OnDemandCourseBody, mode: Mode): string | null {
+  if (blank(body.title))
+    return EMPTY_FIELD
+  if (body.lessons.some(l => blank(l.title) || blank(l.video_url) || blank(l.file_id)))
+    return BAD_LESSON
+  const fields: unknown[] = [body.img, body.tags, body.price, body.intro]
+  if (mode !== 'add')
+    fields.push(body.cid)
+  if (fields.some(blank))
+    return EMPTY_FIELD
+  return null
+}
+
+export function useOnDemandCourses() {
+  const state: OnDemandState = reactive({
+    type: 'add',
+    id: '',
+    loaded: false,
+    loadFailed: false,
+    tabClassShow: 1,
+    classifyArray: [NO_CATEGORY],
+    index: 0,
+    categoriesLoaded: false,
+    title: '',
+    img: '',
+    price: '',
+    tags: '',
+    intro: '',
+    percent: 0,
+    tabs: [newLesson(0)],
+    userId: VOD_USER_ID,
+  })
+  let courseCategory: number | string | null = null
+  const locked = () => state.type === 'look'
+
+  /** Selects the course's category once both the categories and the course have come. */
+  function selectCategory() {
+    if (!state.categoriesLoaded || courseCategory === null)
+      return
+    const i = state.classifyArray.findIndex(c => String(c.id) === String(courseCategory))
+    if (i >= 0)
+      state.index = i
+  }
+
+  async function loadCategories() {
+    try {
+      const list = await getCategories()
+      if (list.length) {
+        state.classifyArray = list
+        state.categoriesLoaded = true
+        if (state.index >= list.length)
+          state.index = 0
+        selectCategory()
+      }
+    }
+    catch (err) {
+      failToast(err, CATEGORIES_MISSING)
+    }
+  }
+
+  function fill(course: OnDemandCourse) {
+    state.title = course.title
+    state.img = course.img
+    state.price = String(course.price ?? '')
+    state.tags = course.tags
+    state.intro = course.intro
+    state.tabs = course.lesson_set.length ? course.lesson_set.map(l => ({ ...l })) : [newLesson(0)]
+    courseCategory = course.category?.id ?? null
+    selectCategory()
+  }
+
+  async function loadCourse() {
+    state.loadFailed = false
+    try {
+      fill(await withLoading(getOnDemandCourse(state.id), { title: '加载中..' }))
+      state.loaded = true
+    }
+    catch (err) {
+      state.loadFailed = true
+      failToast(err, '课程加载失败，请稍后重试')
+    }
+  }
+
+  function onLoad(query: PageQuery) {
+    state.type = modeOf(query.type)
+    state.id = queryText(query.id)
+    void loadCategories()
+    if (state.type === 'add')
+      state.loaded = true
+    else void loadCourse()
+  }
+
+  function priceInput(value: string) {
+    state.price = value
+    void nextTick(() => {
+      state.price = cutPrice(value)
+    })
+  }
+
+  function categoryChange(value: number | string) {
+    const i = Number(value)
+    if (!locked() && Number.isInteger(i) && i >= 0 && i < state.classifyArray.length)
+      state.index = i
+  }
+
+  function nextStep() {
+    state.tabClassShow = 2
+  }
+
+  function previousStep() {
+    state.tabClassShow = 1
+  }
+
+  const coverClick = singleFlight(async () => {
+    if (locked())
+      return
+    const address = await pickAndUploadPicture(PICTURE_PREFIX.onDemandCover, {
+      onStart: () => {
+        state.percent = 0
+      },
+      onProgress: (p) => {
+        state.percent = p
+      },
+    })
+    if (address)
+      state.img = address
+  })
+
+  function addLesson() {
+    if (locked())
+      return
+    successToast('添加成功', 1000)
+    state.tabs.push(newLesson(state.tabs.length))
+  }
+
+  function removeLesson(lesson: Lesson) {
+    if (locked())
+      return
+    if (state.tabs.length <= 1) {
+      plainToast('无法移除，至少提交一个视频', 2500)
+      return
+    }
+    uni.showModal({
+      title: '提示',
+      content: '是否移除当前视频',
+      success: (res) => {
+        if (!res.confirm)
+          return
+        const at = state.tabs.indexOf(lesson)
+        if (at < 0)
+          return
+        successToast('移除成功', 2000)
+        state.tabs.splice(at, 1)
+      },
+    })
+  }
+
+  function freeChange(lesson: Lesson) {
+    if (!locked())
+      lesson.free = !lesson.free
+  }
+
+  /** Picks a video for a lesson and uploads it; the lesson changes only with a video it can take. */
+  function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
+    return new Promise((resolve) => {
+      uni.chooseVideo({
+        sourceType: ['album'],
+        compressed: false,
+        success: (res) => {
+          const file = (res as { tempFile?: { name?: unknown } }).tempFile
+          resolve({ tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' })
+        },
+        fail: () => resolve(null),
+      })
+    })
+  }
+
+  /** lessons with an upload under way */
+  const uploading = new Set<Lesson>()
+
+  async function videoClick(lesson: Lesson) {
+    if (locked() || uploading.has(lesson))
+      return
+    const picked = await pickVideo()
+    if (!picked || !picked.tempFilePath)
+      return
+    if (!(picked.duration <= LONGEST_LESSON_VIDEO_S)) {
+      plainToast('视频不能大于10分钟', 1000)
+      return
+    }
+    uploading.add(lesson)
+    const before = lesson.video_percent
+    try {
+      const signature = await getVodSignature(vodQuery(picked.tempFilePath))
+      const done = await uploadVideo({
+        signature,
+        tempPath: picked.tempFilePath,
+        name: picked.name,
+        onProgress: (sent, total) => {
+          const v = progressValue(sent, total)
+          if (typeof v === 'number')
+            lesson.video_percent = v
+          else if (v === '0%')
+            lesson.video_percent = 0
+        },
+      })
+      // The lesson takes the new video, its file id and its length together, once it is sent.
+      lesson.video_url = done.videoUrl
+      lesson.file_id = done.fileId
+      lesson.duration = lessonMinutes(picked.duration)
+      if (done.videoUrl) {
+        lesson.video_percent = 100
+        plainToast('上传成功')
+      }
+    }
+    catch (err) {
+      // The lesson keeps its earlier video.
+      lesson.video_percent = before
+      showUploadFailed(err, '视频上传失败')
+    }
+    finally {
+      uploading.delete(lesson)
+    }
+  }
+
+  function bodyOf(): OnDemandCourseBody {
+    const category = state.classifyArray[state.index] ?? NO_CATEGORY
+    const body: OnDemandCourseBody = {
+      title: state.title,
+      img: state.img,
+      tags: state.tags,
+      price: state.price,
+      intro: state.intro,
+      category: category.id,
+      lessons: state.tabs.map(l => ({ ...l })),
+    }
+    if (state.type !== 'add')
+      body.cid = state.id
+    return body
+  }
+
+  /** "提交": one request however often it is tapped; the page goes back 1.5 s after a success. */
+  const submit = singleFlight(async () => {
+    if (locked())
+      return
+    const body = bodyOf()
+    const problem = saveProblem(body, state.type)
+    if (problem) {
+      plainToast(problem, 1000)
+      return
+    }
+    if (!state.categoriesLoaded) {
+      // Never file a course under a category that does not exist.
+      plainToast(CATEGORIES_MISSING, 2000)
+      void loadCategories()
+      return
+    }
+    try {
+      await withLoading(state.type === 'add' ? createOnDemandCourse(body) : changeOnDemandCourse({ ...body, cid: state.id }), { title: '正在提交..' })
+    }
+    catch (err) {
+      if (err instanceof ApiError && (err.kind === 'offline' || err.handled))
+        failToast(err, '提交失败', 2000)
+      else plainToast('提交失败', 2000)
+      return
+    }
+    successToast('提交成功', 1000)
+    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
+    callPageBelow('getOnlineList')
+    await goBack()
+  })
+
+  return {
+    state,
+    onLoad,
+    loadCourse,
+    priceInput,
+    categoryChange,
+    nextStep,
+    previousStep,
+    coverClick,
+    addLesson,
+    removeLesson,
+    freeChange,
+    videoClick,
+    submit,
+  }
+}

@@ -1,0 +1,213 @@
+// A private course of the coach: a new one, a reviewed one to change, or one under review to look
+// at. Title and subtitle, a cover and a course picture, the room it is held in, a price and an
+// introduction; a save sends it to review and reloads the course list below.
+import type { PrivateCourseBody, PrivateCourseRow } from '@/api/courses'
+import type { Room } from '@/api/rooms'
+import { nextTick, reactive } from 'vue'
+import { changePrivateCourse, createPrivateCourse, roomOf } from '@/api/courses'
+import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
+import { getCoachRooms } from '@/api/rooms'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack, queryJson, queryText } from '@/app/routes'
+import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+import type { PageQuery } from '@/composables/usePage'
+
+export type Mode = 'add' | 'look' | ''
+
+/** How long after a save the page goes back. */
+export const BACK_AFTER_MS = 1500
+
+export const NO_ROOM = '请选择教室'
+
+/** A typed price cut back to its leading digits, an optional point and at most two decimals. */
+export function cutPrice(typed: unknown): string {
+  return /^\d+(?:\.\d{0,2})?/.exec(String(typed ?? ''))?.[0] ?? ''
+}
+
+export function modeOf(raw: unknown): Mode {
+  const t = queryText(raw)
+  return t === 'add' || t === 'look' ? t : ''
+}
+
+export interface PrivateCourseState {
+  type: Mode
+  course_id: string
+  title: string
+  img_url: string
+  intro: string
+  price: string
+  genre_tag: string
+  intro_img: string
+  classroomData: Room[]
+  /** the chosen room; -1 while none is chosen */
+  PickerIndex: number
+  /** the rooms have been asked for and answered (with rooms or without) */
+  roomsLoaded: boolean
+  /** a picture is on its way to the store: which one */
+  uploading: '' | 'img_url' | 'intro_img'
+}
+
+/** The check messages of a save, in their order; the first that fails stops the save. */
+export function firstProblem(s: Pick<PrivateCourseState, 'title' | 'img_url' | 'intro' | 'price' | 'genre_tag' | 'intro_img'>): string | null {
+  const checks: [string, string][] = [
+    [s.title, '请填写课程名称'],
+    [s.img_url, '请上传课程封面图'],
+    [s.intro, '请填写课程介绍'],
+    [s.price, '请填写课程价格'],
+    [s.genre_tag, '请填写课程小标题'],
+    [s.intro_img, '请上传课程介绍图片'],
+  ]
+  for (const [value, message] of checks) {
+    if (String(value ?? '').trim() === '')
+      return message
+  }
+  return null
+}
+
+export function usePrivateCourses() {
+  const state: PrivateCourseState = reactive({
+    type: 'add',
+    course_id: '',
+    title: '',
+    img_url: '',
+    intro: '',
+    price: '',
+    genre_tag: '',
+    intro_img: '',
+    classroomData: [],
+    PickerIndex: 0,
+    roomsLoaded: false,
+    uploading: '',
+  })
+  /** the room the course is held in, as its list record says */
+  let courseRoom: number | string | null = null
+
+  const locked = () => state.type === 'look'
+
+  async function getClassroom() {
+    try {
+      const rooms = await getCoachRooms()
+      state.classroomData = rooms
+      if (courseRoom === null) {
+        state.PickerIndex = rooms.length ? 0 : -1
+      }
+      else {
+        // The course stays in its room; a room the store no longer has must be chosen anew.
+        state.PickerIndex = rooms.findIndex(r => String(r.id) === String(courseRoom))
+      }
+    }
+    catch (err) {
+      state.PickerIndex = -1
+      failToast(err, '教室加载失败，请稍后重试')
+    }
+    finally {
+      state.roomsLoaded = true
+    }
+  }
+
+  function onLoad(query: PageQuery) {
+    state.type = modeOf(query.type)
+    state.course_id = queryText(query.course_id)
+    if (state.type !== 'add') {
+      const row = queryJson<Partial<PrivateCourseRow>>(query.listData)
+      if (row && typeof row === 'object') {
+        const t = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+        state.title = t(row.title)
+        state.img_url = t(row.img_url)
+        state.intro = t(row.intro)
+        state.price = t(row.price)
+        state.genre_tag = t(row.genre_tag)
+        state.intro_img = t(row.intro_img)
+        courseRoom = roomOf(row)
+      }
+    }
+    void getClassroom()
+  }
+
+  /** Every keystroke and paste: the price is cut back as it is typed. */
+  function priceInput(value: string) {
+    // Set the typed text first so that the cut shows even when it equals the value before.
+    state.price = value
+    void nextTick(() => {
+      state.price = cutPrice(value)
+    })
+  }
+
+  function roomChange(index: number | string) {
+    const i = Number(index)
+    if (!locked() && Number.isInteger(i) && i >= 0 && i < state.classroomData.length)
+      state.PickerIndex = i
+  }
+
+  function roomName(): string {
+    const room = state.classroomData[state.PickerIndex]
+    if (room)
+      return room.name
+    return state.roomsLoaded && !state.classroomData.length ? '暂无可选教室' : NO_ROOM
+  }
+
+  async function upload(field: 'img_url' | 'intro_img') {
+    if (locked() || state.uploading)
+      return
+    state.uploading = field
+    try {
+      const address = await pickAndUploadPicture(field === 'img_url' ? PICTURE_PREFIX.privateCover : PICTURE_PREFIX.privatePicture)
+      if (address)
+        state[field] = address
+    }
+    finally {
+      state.uploading = ''
+    }
+  }
+
+  const coverClick = () => upload('img_url')
+  const pictureClick = () => upload('intro_img')
+
+  function bodyOf(room: Room): PrivateCourseBody {
+    const body: PrivateCourseBody = {
+      title: state.title,
+      img_url: state.img_url,
+      intro: state.intro,
+      price: state.price,
+      genre_tag: state.genre_tag,
+      intro_img: state.intro_img,
+      room: room.id,
+    }
+    if (state.type !== 'add')
+      body.course_id = state.course_id
+    return body
+  }
+
+  /** "提交": one request however often it is tapped; the page goes back 1.5 s after a success. */
+  const submit = singleFlight(async () => {
+    if (locked())
+      return
+    const problem = firstProblem(state)
+    if (problem) {
+      plainToast(problem, 1000)
+      return
+    }
+    const room = state.classroomData[state.PickerIndex]
+    if (!room) {
+      plainToast(NO_ROOM, 1000)
+      if (!state.classroomData.length)
+        void getClassroom()
+      return
+    }
+    const body = bodyOf(room)
+    try {
+      await withLoading(state.type === 'add' ? createPrivateCourse(body) : changePrivateCourse({ ...body, course_id: state.course_id }))
+    }
+    catch (err) {
+      failToast(err, '提交失败', 1000)
+      return
+    }
+    successToast('提交成功', 1000)
+    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
+    callPageBelow('getallData')
+    await goBack()
+  })
+
+  return { state, onLoad, priceInput, roomChange, roomName, coverClick, pictureClick, submit, getClassroom }
+}

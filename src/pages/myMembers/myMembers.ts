@@ -1,0 +1,195 @@
+// The steward's members: every member at once (the server does not page them), one card each with
+// the binding time, the phone, the questionnaire's completion and the ways on to the
+// questionnaire, the profile and the member's cards. Only the rows in view are drawn, so that a
+// list of thousands opens and scrolls as fast as a short one.
+import type { Member } from '@/api/members'
+import { markRaw, reactive } from 'vue'
+import { ApiError } from '@/api/errors'
+import { detailValue } from '@/utils/events'
+import { getMyMembers } from '@/api/members'
+import { openPage, routes } from '@/app/routes'
+import { offlineText, plainToast, withLoading } from '@/composables/feedback'
+import { endRefreshSoon } from '@/composables/usePage'
+import { dateFormat, toDate } from '@/utils/date'
+
+export type { Member }
+
+export const NO_MORE = '没有更多数据'
+export const LIST_REFUSED = '网络出错，请稍后尝试'
+export const STOCK_AVATAR = '/static/img/img_user.png'
+export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
+
+/**
+ * Tells the user that a call failed, with the page's own words for any answer but the one it
+ * wanted, and with what happened to the connection when no answer came. Nothing when the API
+ * client has already spoken (an expired login).
+ */
+export function tellFailure(err: unknown, words: string, duration?: number): void {
+  if (err instanceof ApiError && err.handled)
+    return
+  plainToast(err instanceof ApiError && err.kind === 'offline' ? offlineText(err.errMsg) : words, duration)
+}
+
+/** The `detail.value` of a control's event (an input, a picker, a check box group). */
+export { detailValue }
+
+/**
+ * The whole percent of a completion degree (0 to 1). The product is rounded at the sixth decimal
+ * before its whole part is taken: 0.29 x 100 is 28.999999999999996 in floating point, and 29 is meant.
+ */
+export function completionPercent(degree: unknown): number {
+  const n = Number(degree)
+  if (degree === null || degree === '' || !Number.isFinite(n))
+    return 0
+  return Math.floor(Number((n * 100).toFixed(6)))
+}
+
+/** Full years from a birth date (YYYY-MM-DD) to the given day, both local; null without a usable date. */
+export function ageOn(born: unknown, today: Date = new Date()): number | null {
+  if (typeof born !== 'string' || born.trim() === '')
+    return null
+  const d = toDate(born.trim())
+  if (!d)
+    return null
+  let age = today.getFullYear() - d.getFullYear()
+  const before = today.getMonth() < d.getMonth() || (today.getMonth() === d.getMonth() && today.getDate() < d.getDate())
+  if (before)
+    age -= 1
+  return age >= 0 ? age : null
+}
+
+/** The member list's gender: 男 for "m", 女 for anything else. */
+export function listGender(gender: unknown): '男' | '女' {
+  return gender === 'm' ? '男' : '女'
+}
+
+/** "性别：男 年龄：30", or without the age when the member gave no birth date. */
+export function genderAgeLine(member: Pick<Member, 'gender' | 'born_date'>, today: Date = new Date()): string {
+  const age = ageOn(member.born_date, today)
+  return `性别：${listGender(member.gender)}${age === null ? '' : ` 年龄：${age}`}`
+}
+
+/** When the member was bound to the steward, or registered when there is no binding time. */
+export function bindTime(member: Pick<Member, 'bind_dt' | 'date_joined'>): string {
+  return dateFormat(TIME_PATTERN, member.bind_dt || member.date_joined)
+}
+
+/** What one member's card shows. */
+export interface MemberRow {
+  index: number
+  id: Member['id']
+  avatar: string
+  name: string
+  genderAge: string
+  bindTime: string
+  phone: string
+  percent: number
+}
+
+export function memberRow(member: Member, index: number, today: Date = new Date()): MemberRow {
+  return {
+    index,
+    id: member.id,
+    avatar: member.avatar || STOCK_AVATAR,
+    name: member.name || '用户未填写姓名',
+    genderAge: genderAgeLine(member, today),
+    bindTime: bindTime(member),
+    phone: member.phone === null || member.phone === undefined ? '' : String(member.phone),
+    percent: completionPercent(member.completion_degree),
+  }
+}
+
+/** The rows to draw: those in view and a few on either side. `end` is exclusive. */
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * Which rows of a list of fixed-height rows are in view when the page is scrolled to `scrollTop`.
+ * `offset` is where the list starts on the page, `overscan` how many rows to add on either side.
+ */
+export function rowsInView(scrollTop: number, viewHeight: number, offset: number, rowHeight: number, count: number, overscan = 4): RowRange {
+  if (count <= 0 || rowHeight <= 0)
+    return { start: 0, end: 0 }
+  const top = Math.max(0, scrollTop - offset)
+  const first = Math.floor(top / rowHeight)
+  const last = Math.ceil((top + Math.max(viewHeight, rowHeight)) / rowHeight)
+  const start = Math.max(0, Math.min(count - 1, first - overscan))
+  const end = Math.min(count, Math.max(start + 1, last + overscan))
+  return { start, end }
+}
+
+export interface MyMembersState {
+  /** the members, "" when there is none */
+  allData: Member[] | ''
+  /** nothing shows until the first answer */
+  loaded: boolean
+  /** how far the page is scrolled (px) */
+  scrollTop: number
+}
+
+export function useMyMembers() {
+  const state: MyMembersState = reactive({
+    allData: '',
+    loaded: false,
+    scrollTop: 0,
+  })
+  /** counts the loads; only the answer to the latest one is taken */
+  let latest = 0
+
+  /** Loads the members: on load, on pull-down refresh, and from the questionnaire before it comes back. */
+  async function getmymenData(): Promise<void> {
+    const mine = ++latest
+    try {
+      const got = await withLoading(getMyMembers())
+      if (mine !== latest)
+        return
+      // Thousands of members are only read: they need no deep reactivity.
+      state.allData = got.empty ? '' : markRaw(got.rows)
+      state.loaded = true
+      if (got.empty)
+        plainToast(NO_MORE)
+    }
+    catch (err) {
+      if (mine !== latest)
+        return
+      if (!(err instanceof ApiError && err.kind === 'offline'))
+        state.loaded = true
+      tellFailure(err, LIST_REFUSED)
+    }
+  }
+
+  function lifeData(row: Pick<MemberRow, 'id'>) {
+    void openPage(routes.lifeData.url({ uid: row.id }))
+  }
+
+  function inputData(row: Pick<MemberRow, 'id'>) {
+    void openPage(routes.inputData.url({ id: row.id }))
+  }
+
+  function memberCards(row: Pick<MemberRow, 'id'>) {
+    void openPage(routes.MemberCardList.url({ id: row.id }))
+  }
+
+  function callPhone(row: Pick<MemberRow, 'phone'>) {
+    if (!row.phone)
+      return
+    uni.makePhoneCall({ phoneNumber: row.phone, fail: () => undefined })
+  }
+
+  function onPageScroll(e: { scrollTop?: number }) {
+    state.scrollTop = Math.max(0, Number(e?.scrollTop) || 0)
+  }
+
+  function onLoad() {
+    void getmymenData()
+  }
+
+  function onPullDownRefresh() {
+    void getmymenData()
+    endRefreshSoon()
+  }
+
+  return { state, getmymenData, lifeData, inputData, memberCards, callPhone, onPageScroll, onLoad, onPullDownRefresh }
+}

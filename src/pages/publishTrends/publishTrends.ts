@@ -1,0 +1,267 @@
+// Publishing a moment: a text of up to 500 characters with up to 9 pictures. The pictures go to
+// object storage first (all side by side); the moment is sent once every upload has finished or
+// failed, with the addresses in the order the pictures were picked.
+import type { PickedPicture } from '@/api/media'
+import type { CoachRecord } from '@/api/coach'
+import { reactive } from 'vue'
+import { ApiError } from '@/api/errors'
+import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, progressValue, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
+import { publishMoment } from '@/api/moments'
+import { isId } from '@/api/read'
+import { callPageBelow } from '@/app/pageBelow'
+import { goBack, queryText } from '@/app/routes'
+import { readStored } from '@/app/storage'
+import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { singleFlight } from '@/composables/usePage'
+import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+
+export const TEXT_MAX = 500
+export const PICTURES_MAX = 9
+export const TOO_MANY = '不能添加再多的图片'
+export const REFUSED = '网络出错，请稍后尝试'
+export const NO_STORE = '未取得您的门店信息，请回到首页后再试'
+export const BACK_AFTER_MS = 1500
+
+/** The overlay while a video is sent: "上传中.." and the share sent. */
+export function videoProgressText(sent: unknown, total: unknown): string {
+  const p = progressValue(sent, total)
+  return `上传中..${typeof p === 'number' ? `${p}%` : p}`
+}
+
+/** A picture of the moment: where it lies on the phone. */
+export type Photo = PickedPicture
+
+/** The pictures after a pick: all of them appended, or null when the list would pass 9. */
+export function addPhotos(list: Photo[], picked: Photo[]): Photo[] | null {
+  if (list.length + picked.length > PICTURES_MAX)
+    return null
+  return list.concat(picked)
+}
+
+/** The object key of a moment picture: the prefix, a random name and the end of its local path. */
+export function photoKey(photo: Photo): string {
+  return objectKey(PICTURE_PREFIX.moment, lastPathPart(photo.path))
+}
+
+export interface UploadOutcome {
+  /** the addresses of the pictures that arrived, in the order they were picked */
+  addresses: string[]
+  /** why the first failed picture failed, if one did */
+  failure: unknown
+  failed: number
+}
+
+/** Uploads every picture side by side and waits until each has arrived or failed. */
+export async function uploadPhotos(photos: Photo[], upload: (key: string, path: string) => Promise<string> = uploadPicture): Promise<UploadOutcome> {
+  const results = await Promise.allSettled(photos.map(p => upload(photoKey(p), p.path)))
+  const addresses: string[] = []
+  let failure: unknown
+  let failed = 0
+  for (const r of results) {
+    if (r.status === 'fulfilled') {
+      addresses.push(r.value)
+    }
+    else {
+      failed++
+      failure = failure ?? r.reason
+    }
+  }
+  return { addresses, failure, failed }
+}
+
+function uploadText(err: unknown): string {
+  return err instanceof UploadFailed ? err.message : PICTURE_FAILED
+}
+
+function modal(content: string, opts: { cancel?: boolean, confirmText?: string } = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: '提示',
+      content,
+      showCancel: opts.cancel ?? false,
+      ...(opts.confirmText ? { confirmText: opts.confirmText } : {}),
+      success: res => resolve(!!res.confirm),
+      fail: () => resolve(false),
+    })
+  })
+}
+
+function inputValue(e: unknown): string {
+  const v = (e as { detail?: { value?: unknown } } | null)?.detail?.value
+  return typeof v === 'string' ? v : ''
+}
+
+export function usePublishTrends() {
+  const state = reactive({
+    /** "photo": pictures; anything else: one short video */
+    type: '',
+    text: '',
+    photoList: [] as Photo[],
+    /** the addresses of this attempt's pictures that arrived, in the order they were picked */
+    succesPhotoList: [] as string[],
+    listVideoSrc: '',
+    videoFilePath: '',
+    succesVideoList: {} as { video_url?: string, file_id?: string },
+    /** published: the page is on its way back and takes no second tap */
+    published: false,
+  })
+
+  function onLoad(query: Record<string, string | undefined>) {
+    state.type = queryText(query.type)
+  }
+
+  function textInput(e: unknown) {
+    state.text = inputValue(e).slice(0, TEXT_MAX)
+  }
+
+  /** The add tile: pictures from the album or the camera, never past 9 in all. */
+  async function chooseImage() {
+    const room = PICTURES_MAX - state.photoList.length
+    if (room <= 0) {
+      plainToast(TOO_MANY)
+      return
+    }
+    const picked = await pickPictures(room)
+    if (!picked.length)
+      return
+    const next = addPhotos(state.photoList, picked)
+    if (!next) {
+      plainToast(TOO_MANY)
+      return
+    }
+    state.photoList = next
+  }
+
+  /** The delete mark of a picture. */
+  function deletePhoto(index: number) {
+    if (index < 0 || index >= state.photoList.length)
+      return
+    state.photoList.splice(index, 1)
+    plainToast('删除成功')
+  }
+
+  /** A picture full-screen, among the pictures picked. */
+  function previewPhoto(index: number) {
+    uni.previewImage({ urls: state.photoList.map(p => p.path), current: index, fail: () => undefined })
+  }
+
+  async function send(store: number | string) {
+    try {
+      await withLoading(publishMoment({ text: state.text, store, img_urls: [...state.succesPhotoList] }))
+    }
+    catch (err) {
+      if (err instanceof ApiError && err.kind === 'refused' && !err.handled)
+        plainToast(REFUSED)
+      else failToast(err, REFUSED)
+      return
+    }
+    state.published = true
+    successToast('发布成功')
+    setTimeout(() => {
+      callPageBelow('refreshTrends')
+      void goBack()
+    }, BACK_AFTER_MS)
+  }
+
+  async function publishPhotos() {
+    if (state.published)
+      return
+    if (state.text.trim() === '') {
+      plainToast('请填写要发布的内容')
+      return
+    }
+    const coach = readStored('coachData') as CoachRecord | null
+    const store = coach?.store?.id
+    if (!isId(store)) {
+      plainToast(NO_STORE)
+      return
+    }
+    // Every attempt starts afresh: a second one after a refusal sends each picture once.
+    state.succesPhotoList = []
+    const photos = [...state.photoList]
+    const outcome = await withLoading(uploadPhotos(photos))
+    if (outcome.failure instanceof UploadFailed && outcome.failure.handled)
+      return
+    if (photos.length && !outcome.addresses.length) {
+      // Not one picture arrived: a moment without them is sent only when the user says so.
+      if (!(await modal(`${uploadText(outcome.failure)}。是否只发布文字？`, { cancel: true, confirmText: '发布' })))
+        return
+    }
+    else if (outcome.failed) {
+      await modal(uploadText(outcome.failure))
+    }
+    state.succesPhotoList = outcome.addresses
+    await send(store)
+  }
+
+  /** "发表". */
+  const publish = singleFlight(async () => {
+    if (state.type === 'photo')
+      await publishPhotos()
+    else await publishVideo()
+  })
+
+  // ---------------------------------------------------------------------------------------------
+  // Video mode (no control of the app opens it)
+
+  function chooseVideo() {
+    uni.chooseVideo({
+      sourceType: ['camera', 'album'],
+      maxDuration: 15,
+      success: (res) => {
+        state.videoFilePath = res.tempFilePath
+        state.listVideoSrc = res.tempFilePath
+      },
+      fail: () => undefined,
+    })
+  }
+
+  function deleteVideo() {
+    state.videoFilePath = ''
+    state.listVideoSrc = ''
+    state.succesVideoList = {}
+  }
+
+  /**
+   * "发表" in video mode: the picked video goes to the video service and the page keeps its play
+   * address and file id; no moment is sent (how a video moment is published is not settled).
+   */
+  async function publishVideo() {
+    if (state.text.trim() === '') {
+      plainToast('请填写要发布的内容')
+      return
+    }
+    const tempPath = state.videoFilePath
+    if (!tempPath)
+      return
+    let release: (() => void) | null = holdOverlay('加载中')
+    /** the overlay takes the new text before the old one comes down, so that nothing flickers */
+    const showing = (title: string) => {
+      const next = holdOverlay(title)
+      release?.()
+      release = next
+    }
+    try {
+      const signature = await getVodSignature('?convert=1')
+      showing(videoProgressText(0, 1))
+      const done = await uploadVideo({
+        signature,
+        tempPath,
+        onProgress: (sent, total) => showing(videoProgressText(sent, total)),
+      })
+      release()
+      release = null
+      state.succesVideoList = { video_url: done.videoUrl, file_id: done.fileId }
+      if (done.videoUrl)
+        plainToast('上传成功')
+    }
+    catch (err) {
+      release?.()
+      if (err instanceof VideoUploadFailed)
+        uni.showModal({ content: err.message, showCancel: false })
+      else showUploadFailed(err, VIDEO_FAILED)
+    }
+  }
+
+  return { state, onLoad, textInput, chooseImage, deletePhoto, previewPhoto, publish, chooseVideo, deleteVideo }
+}

@@ -1,0 +1,83 @@
+import { expect, expectRoute, test, toast } from './fixtures'
+import { HOME } from './support/sales'
+import { salesOf } from '../../server/routes/sales'
+
+const field = (page: import('@playwright/test').Page) => page.locator('uni-input[aria-label="提现金额"] input')
+function withdrawals(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
+  return server.router.log.filter(c => c.method === 'POST' && c.path.endsWith('/manage/cashwithdraw/'))
+}
+
+test.describe('commissions and withdrawals', () => {
+  test('the steward reads the month\'s sales and draws out commission, refused above the balance', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp(HOME)
+    await expect(page.getByText('382.73')).toBeVisible()
+    await page.getByText('佣金(元)').tap()
+    await expectRoute(page, 'pages/commissionList/commissionList')
+    await expect(page.getByRole('button', { name: /^请选择年月：\d{4}-\d{2}$/ })).toBeVisible()
+    await expect(page.locator('.cl-figures')).toContainText('382.73')
+    const first = page.locator('.cl-row').first()
+    await expect(first).toContainText('陈晓雯')
+    await expect(first).toContainText('课程价格：2999.90')
+    await expect(first).toContainText('年度尊享卡')
+    await expect(first).toContainText(/\d{4}-\d{2}-02 10:12/)
+    await page.screenshot({ path: test.info().outputPath('commission-list.png') })
+
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expectRoute(page, 'pages/index/saleCommission/saleCommission')
+    await expect(page.locator('.cw-total')).toHaveText('1288.56')
+    await expect(field(page)).toBeFocused()
+    await expect(page.locator('uni-button', { hasText: '提现' })).toHaveAttribute('disabled', 'true')
+
+    await field(page).fill('12.345')
+    await expect(field(page)).toHaveValue('12.34')
+    await field(page).fill('2000')
+    await page.locator('uni-button', { hasText: '提现' }).tap()
+    await expect(toast(page)).toHaveText('输入金额超过佣金金额')
+    expect(withdrawals(server)).toHaveLength(0)
+
+    // the chain's server knows a smaller balance than the record shown
+    salesOf(server.db).balances.set(2, 50000)
+    await field(page).fill('100')
+    await page.locator('uni-button', { hasText: '提现' }).tap()
+    await expect(toast(page)).toHaveText('提现金额超过可提现余额 50.00 元')
+    await expect(field(page)).toHaveValue('100')
+
+    await field(page).fill('20')
+    const button = (await page.locator('uni-button', { hasText: '提现' }).boundingBox())!
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    await expect(toast(page)).toHaveText('提现成功')
+    await expect(field(page)).toHaveValue('', { timeout: 4000 })
+    await expect(page.locator('.cw-total')).toHaveText('30.00')
+    expect(withdrawals(server).map(c => c.body)).toEqual([{ total: 100 }, { total: 20 }])
+    await page.getByRole('button', { name: '全部提现' }).tap()
+    await expect(field(page)).toHaveValue('30.00')
+    await page.screenshot({ path: test.info().outputPath('withdraw.png') })
+  })
+
+  test('a coach opens the commissions from the personal centre and draws out the withdrawable amount', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('coach')
+    await openApp('pages/coachIndex/coachIndex')
+    await expect(page.getByText('王教练')).toBeVisible()
+    await page.getByText('我的', { exact: true }).tap()
+    await expectRoute(page, 'pages/personal/personal')
+    await page.getByText('我的佣金').tap()
+    await expectRoute(page, 'pages/commissionList/commissionList')
+    expect(new URL(page.url()).hash).toContain('type=jiaolian')
+    await expect(page.locator('.cl-row').first()).toContainText('私教课·增肌塑形')
+    await expect(page.locator('.cl-row').first()).toContainText('课程价格：199.90')
+    expect(server.router.log.some(c => c.path.startsWith('/api/commissions/me/?year='))).toBe(true)
+
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expectRoute(page, 'pages/commission/commission')
+    await expect(page.locator('.cw-total')).toHaveText('1523.45')
+    await page.getByRole('button', { name: '全部提现' }).tap()
+    await expect(field(page)).toHaveValue('1523.45')
+    await page.locator('uni-button', { hasText: '提现' }).tap()
+    await expect(toast(page)).toHaveText('提现成功')
+    expect(withdrawals(server).map(c => [c.path, c.body])).toEqual([['/api/store/1/manage/cashwithdraw/', { total: '1523.45' }]])
+    await expect(page.locator('.cw-total')).toHaveText('0.00', { timeout: 4000 })
+    await expect(field(page)).toHaveValue('')
+  })
+})

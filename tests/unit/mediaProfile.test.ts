@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest'
+import { birthDateRange, useCoachPersonalData } from '@/pages/CoachPersonalData/CoachPersonalData'
+import { fake } from '../support/setup'
+
+const RECORD = {
+  id: 1,
+  name: '王教练',
+  nickname: '王教',
+  avatar: null,
+  gender: 'm',
+  phone: '13800000001',
+  quote: '坚持',
+  intro: '增肌',
+  born_date: '1992-05-16',
+  height: 180,
+  weight: 75,
+  address: '杭州',
+  store: { id: 1, name: '滨江店' },
+}
+
+async function flush() {
+  for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(1)
+}
+
+/** The profile page opened from the personal centre, with a stored coach record. */
+function open(record: Record<string, unknown> | null = RECORD) {
+  vi.useFakeTimers()
+  fake.state.storage.set('token', 'tok')
+  if (record)
+    fake.state.storage.set('coachData', record)
+  const getStorage = vi.fn()
+  fake.state.pages = [
+    { route: 'pages/personal/personal', query: {}, $vm: { $: { exposed: { getStorage } } } },
+    { route: 'pages/CoachPersonalData/CoachPersonalData', query: {} },
+  ]
+  const page = useCoachPersonalData()
+  page.onLoad()
+  return { page, getStorage }
+}
+
+function saves() {
+  return fake.state.requests.filter(r => r.url.endsWith('/api/coaches/info/') && r.method === 'PUT')
+}
+
+describe('the profile editor', () => {
+  it('fills itself from the stored record and sends the profile without the phone and the store', async () => {
+    const { page } = open()
+    expect(page.state).toMatchObject({ name: '王教练', phone: '13800000001', storeData: '滨江店', sexIndex: 0, date: '1992-05-16', height: 180, avatar: null })
+    expect(page.avatarSrc.value).toBe('/static/img/img_user.png')
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: { ...RECORD } } }, 'PUT')
+    page.state.height = ''
+    void page.save()
+    await flush()
+    expect(saves()[0].data).toEqual({ name: '王教练', intro: '增肌', avatar: null, gender: 'm', nickname: '王教', quote: '坚持', born_date: '1992-05-16', height: '', weight: 75, address: '杭州' })
+    expect(saves()[0].header).toHaveProperty('sign')
+  })
+
+  it.each([['f'], [''], [null], ['x'], [undefined]])('a record with gender %o shows "女" and saves "f"', async (gender) => {
+    const { page } = open({ ...RECORD, gender })
+    expect(page.state.sexArray[page.state.sexIndex]).toBe('女')
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: RECORD } }, 'PUT')
+    void page.save()
+    await flush()
+    expect(saves()[0].data).toMatchObject({ gender: 'f' })
+  })
+
+  it('a record without a birth date shows none and sends null until a date is picked', async () => {
+    const { page } = open({ ...RECORD, born_date: null })
+    expect(page.state.date).toBeNull()
+    fake.onRequest('/api/coaches/info/', { data: { code: 40002, errmsg: '请稍后' } }, 'PUT')
+    void page.save()
+    await flush()
+    expect(saves()[0].data).toMatchObject({ born_date: null })
+    page.dateChange('1990-01-02')
+    void page.save()
+    await flush()
+    expect(saves()[1].data).toMatchObject({ born_date: '1990-01-02' })
+  })
+
+  it('without a stored record keeps its first values', () => {
+    const { page } = open(null)
+    expect(page.state).toMatchObject({ name: '', avatar: '', sexIndex: 0, storeData: '' })
+    expect(page.state.date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  })
+
+  it('an empty name says so and sends nothing', async () => {
+    const { page } = open()
+    page.state.name = '  '
+    await page.save()
+    expect(fake.plainToasts()).toEqual(['请填写真实姓名'])
+    expect(fake.state.toasts[0].duration).toBe(1000)
+    expect(saves()).toHaveLength(0)
+  })
+
+  it('a save stores the server\'s record, reloads the personal centre and goes back 1.5 s later; taps meanwhile send nothing', async () => {
+    const { page, getStorage } = open()
+    const answered = { ...RECORD, name: '王大力', avatar: 'http://store/a.png' }
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: answered } }, 'PUT')
+    page.state.name = '王大力 '
+    void page.save()
+    void page.save()
+    await flush()
+    void page.save()
+    expect(saves()).toHaveLength(1)
+    expect(fake.state.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success', duration: 1000 })
+    expect(fake.state.storage.get('coachData')).toEqual(answered)
+    expect(getStorage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getStorage).toHaveBeenCalledOnce()
+    expect(fake.currentRoute()).toBe('pages/personal/personal')
+    expect(saves()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', { data: { code: 40002, errmsg: '身高请填写数字' } }, '身高请填写数字'],
+    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
+  ])('%s shows why, stores nothing and keeps the input', async (_what, answer, message) => {
+    const { page, getStorage } = open()
+    fake.onRequest('/api/coaches/info/', answer as never, 'PUT')
+    page.state.nickname = '新昵称'
+    void page.save()
+    await flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.plainToasts()).toEqual([message])
+    expect(fake.state.storage.get('coachData')).toEqual(RECORD)
+    expect(getStorage).not.toHaveBeenCalled()
+    expect(fake.currentRoute()).toBe('pages/CoachPersonalData/CoachPersonalData')
+    expect(page.state.nickname).toBe('新昵称')
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it('a new avatar is uploaded under the avatar prefix and only changes the page until the save', async () => {
+    const { page } = open()
+    fake.uni.chooseImage = ((o: { success: (r: unknown) => void }) => {
+      setTimeout(() => o.success({ tempFilePaths: ['blob:1'], tempFiles: [{ name: '自拍 1.jpg' }] }), 0)
+    }) as typeof fake.uni.chooseImage
+    fake.onRequest('/api/qiniu/token/', { data: { code: 0, result: { token: 'T' } } })
+    fake.onUpload('/storage/upload', { data: {} })
+    void page.avatarClick()
+    await flush()
+    expect(page.state.avatar).toMatch(/\/storage\/files\/coach_avatar_img_url_[A-Za-z0-9]{12}%E8%87%AA%E6%8B%8D%201\.jpg$/)
+    expect(page.avatarSrc.value).toBe(page.state.avatar)
+    expect(fake.state.storage.get('coachData')).toEqual(RECORD)
+  })
+})
+
+describe('the birth-date range', () => {
+  it.each([
+    [new Date(2026, 4, 20), '1966-05-20', '2028-05-20'],
+    [new Date(2024, 1, 29), '1964-02-29', '2026-02-28'],
+  ])('on %s runs from %s to %s', (today, start, end) => {
+    expect(birthDateRange(today)).toEqual({ start, end })
+  })
+})
