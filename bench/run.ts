@@ -113,7 +113,7 @@ const CODES: CodeShow[] = [
     key: 'binding',
     label: 'payment code: "二维码" (sales home)',
     screen: 'sales',
-    control: page => page.getByText('二维码', { exact: true }).first(),
+    control: page => page.getByRole('button', { name: '二维码', exact: true }).first(),
     close: page => page.touchscreen.tap(187, 120),
   },
 ]
@@ -123,7 +123,7 @@ const MEMBERS = {
   route: 'pages/myMembers/myMembers',
   role: 'steward' as Role,
   reply: '/api/salemans/members/',
-  rows: { selector: '.member', min: 6 } as Cond,
+  rows: { selector: '[aria-label="会员列表"] [role="listitem"]', min: 3 } as Cond,
   /** touch scrolls down and up again, each this far (CSS pixels) and this fast (pixels per second) */
   scroll: { distance: 6000, speed: 3000 },
 }
@@ -132,12 +132,15 @@ const MEMBERS = {
 const DASHBOARD = {
   route: 'pages/boss/storeData/storeData',
   role: 'manager' as Role,
-  /** taps that show the sales chart of each day, in order (text of the control, or its accessible name) */
-  steps: [{ text: '业绩' }, { label: '折线图' }] as ({ text: string } | { label: string })[],
+  /**
+   * taps that show the sales chart of each day, in order (text of the control, or its accessible name);
+   * `settle`: wait for the reply and what it shows before the next tap, as a person waits for the table
+   */
+  steps: [{ text: '业绩', settle: true }, { label: '图表' }] as (({ text: string } | { label: string }) & { settle?: boolean })[],
   reply: '/api/data/sales/query/',
-  chart: { chart: true } as Cond,
-  /** the slider's centre line, in CSS pixels above the chart canvas's bottom edge */
-  sliderFromBottom: 22,
+  chart: { chart: '.store-line-chart' } as Cond,
+  /** the zoom slider inside the chart, in CSS pixels from its edges, and where its window's middle starts (share of its length) */
+  slider: { left: 36, right: 36, fromBottom: 20, start: 0.75 },
 }
 
 /** Cold-start goal and first-screen JS goal of the app against the shell. */
@@ -382,7 +385,9 @@ async function runDashboard(browser: Browser, sites: Sites, site: Site): Promise
       if (!box)
         return { reply: 'control not found', frame: 'control not found' }
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-      await page.waitForTimeout(150)
+      if (step.settle)
+        await page.evaluate(`window.__bench.watch('settled', ${JSON.stringify({ reply: DASHBOARD.reply, afterTap: true })}, ${WAIT_MS})`)
+      await page.waitForTimeout(step.settle ? 500 : 150)
     }
     const at = await drawn
     if (at === null)
@@ -393,7 +398,7 @@ async function runDashboard(browser: Browser, sites: Sites, site: Site): Promise
     const reply = at - Math.max(replied, tapped)
     const rect = (await page.evaluate(`(() => {
       let best = null
-      for (const c of document.querySelectorAll('canvas')) {
+      for (const c of document.querySelectorAll('.store-line-chart canvas')) {
         const r = c.getBoundingClientRect()
         if (r.width * r.height > (best ? best.width * best.height : 0)) best = { x: r.x, y: r.y, width: r.width, height: r.height }
       }
@@ -402,14 +407,15 @@ async function runDashboard(browser: Browser, sites: Sites, site: Site): Promise
     if (!rect)
       return { reply, frame: 'no chart canvas' }
     const cdp = await context.newCDPSession(page)
-    const y = rect.y + rect.height - DASHBOARD.sliderFromBottom
+    const y = rect.y + rect.height - DASHBOARD.slider.fromBottom
+    const length = rect.width - DASHBOARD.slider.left - DASHBOARD.slider.right
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     const frame = await longestFrame(page, async () => {
-      const from = rect.x + rect.width * 0.75
+      const from = rect.x + DASHBOARD.slider.left + length * DASHBOARD.slider.start
       await touch('touchStart', from)
       for (let i = 1; i <= 30; i++) {
-        await touch('touchMove', from - (rect.width * 0.4 * i) / 30)
+        await touch('touchMove', from - (length * 0.4 * i) / 30)
         await page.waitForTimeout(16)
       }
       await touch('touchEnd', 0)

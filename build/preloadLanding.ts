@@ -29,14 +29,32 @@ function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined 
   return chunks.find(c => !!c.facadeModuleId && isPage(c.facadeModuleId)) ?? chunks.find(c => Object.keys(c.modules).some(isPage))
 }
 
-/** The files a page's chunk needs: itself, the chunks it imports (not the entry chunk), and their CSS. */
+/** The entry chunk and the chunks it imports: the page asks for them already. */
+function startFiles(bundle: OutputBundle): Set<string> {
+  const files = new Set<string>()
+  const walk = (c: OutputChunk) => {
+    if (files.has(c.fileName))
+      return
+    files.add(c.fileName)
+    for (const name of c.imports) {
+      const dep = bundle[name]
+      if (dep?.type === 'chunk')
+        walk(dep)
+    }
+  }
+  Object.values(bundle).forEach(c => c.type === 'chunk' && c.isEntry && walk(c))
+  return files
+}
+
+/** The files a page's chunk needs: itself, the chunks it imports (not those of the start), and their CSS. */
 function filesOf(bundle: OutputBundle, source: string): string[] {
   const first = chunkOf(bundle, source)
   if (!first)
     return []
+  const started = startFiles(bundle)
   const files = new Set<string>()
   const walk = (c: OutputChunk) => {
-    if (files.has(c.fileName) || c.isEntry)
+    if (files.has(c.fileName) || started.has(c.fileName))
       return
     files.add(c.fileName)
     const meta = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata

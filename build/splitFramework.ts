@@ -678,7 +678,7 @@ function entriesReaching(id: string, info: ModuleInfoOf): Set<string> | null {
  * exports by the names in `selfNames`), once the other plugins have transformed it. The parts have
  * no side effects of their own, so a part no page uses is dropped.
  */
-export function splitFramework(test: RegExp, selfNames: string[], coreChunk = 'uni-h5', sharedChunk = 'uni-h5-shared'): Plugin {
+export function splitFramework(test: RegExp, selfNames: string[], coreChunk = 'uni-h5'): Plugin {
   const modules = new Map<string, string>()
   /** the split module's address, once resolved, and where its exports went */
   let splitId: string | null = null
@@ -719,9 +719,9 @@ export function splitFramework(test: RegExp, selfNames: string[], coreChunk = 'u
       const pointed = pointImports(code, parseAst(code) as unknown as Program, from => selfNames.includes(from), exportsOf)
       return pointed === null ? null : { code: pointed, map: null }
     },
-    // The bundler would give every set of pages that share parts a chunk of its own: a dozen small
-    // files for one page. Parts that several pages and not the main chunk use share one chunk; what
-    // the main chunk uses (with the core) is one chunk beside it, loaded in parallel.
+    // What the main chunk uses of the framework (with the core) is one chunk, loaded beside it; the
+    // other parts go where the bundler puts them: with the page that uses them, or in a chunk shared
+    // by the pages that do.
     outputOptions(options) {
       const own = options.manualChunks
       if (own && typeof own !== 'function')
@@ -729,13 +729,8 @@ export function splitFramework(test: RegExp, selfNames: string[], coreChunk = 'u
       return {
         ...options,
         manualChunks(id, api) {
-          if (id.startsWith(PREFIX)) {
-            const pages = /\/part\d+\.js$/.test(id) ? entriesReaching(id, api.getModuleInfo) : null
-            if (!pages)
-              return coreChunk
-            if (pages.size > 1)
-              return sharedChunk
-          }
+          if (id.startsWith(PREFIX) && (!/\/part\d+\.js$/.test(id) || entriesReaching(id, api.getModuleInfo) === null))
+            return coreChunk
           return own ? own(id, api) : undefined
         },
       }

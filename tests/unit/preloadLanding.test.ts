@@ -21,9 +21,10 @@ function chunk(fileName: string, o: { page?: string, holds?: string[], imports?:
 // A build as the bundler lays it out: the coach home's module sits in a chunk it shares with the
 // timetable's popup, which is not that page's own chunk.
 const BUNDLE = Object.fromEntries([
-  chunk('assets/index.js', { entry: true, holds: ['main.ts'] }),
+  chunk('assets/index.js', { entry: true, holds: ['main.ts'], imports: ['assets/uni-h5.js'] }),
+  chunk('assets/uni-h5.js', {}),
   chunk('assets/uni-h5-shared.js', { imports: ['assets/index.js'] }),
-  chunk('assets/token.js', { page: 'pages/token/token.vue', imports: ['assets/index.js', 'assets/uni-h5-shared.js'], css: ['assets/token.css'] }),
+  chunk('assets/token.js', { page: 'pages/token/token.vue', imports: ['assets/index.js', 'assets/uni-h5.js', 'assets/uni-h5-shared.js'], css: ['assets/token.css'] }),
   chunk('assets/login.js', { page: 'pages/login/login.vue', imports: ['assets/index.js', 'assets/request.js', 'assets/uni-h5-shared.js'], css: ['assets/login.css'] }),
   chunk('assets/request.js', { imports: ['assets/index.js'] }),
   chunk('assets/identity.js', { page: 'pages/identity/identity.vue', imports: ['assets/uni-h5-shared.js'], css: ['assets/identity.css'] }),
@@ -64,9 +65,9 @@ describe('code asked for at a start', () => {
     expect(linksAt(stored)).toEqual([...ENTRY, ...landing])
   })
 
-  it('asks for nothing when the address opens a page directly, and never for the main chunk', () => {
+  it('asks for nothing when the address opens a page directly, and never for what the main chunk brings', () => {
     expect(linksAt({}, '#/pages/resetPwd/resetPwd')).toEqual([])
     expect(linksAt({}, '#/')).toContain('modulepreload ./assets/login.js')
-    expect(linksAt({ token: 't', user: { usertype: 'CO' } }).join()).not.toContain('index.js')
+    expect(linksAt({ token: 't', user: { usertype: 'CO' } }).join()).not.toMatch(/index\.js|uni-h5\.js/)
   })
 })
