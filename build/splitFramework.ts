@@ -411,7 +411,9 @@ function rings(nodes: number[], edges: Map<number, Set<number>>): number[][] {
 
 /**
  * Cuts an ES module into a core and parts. Answers null when the module has a form this does not
- * handle (it is then left whole).
+ * handle (it is then left whole). `why`, when given, is filled with the reason each name stayed in
+ * the core (the statement that cannot move, or what reads it), for looking into what the main
+ * chunk holds.
  */
 export function splitModule(code: string, program: Program, ids: SplitIds, why?: Map<string, string>): Split | null {
   const imports: Node[] = []
