@@ -2,12 +2,23 @@ import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { releaseProblems } from './build/env-check'
+import { chunkReport } from './bench/chunkReport'
+import { preloadLanding, staffAppLanding } from './build/preloadLanding'
+import { splitFramework } from './build/splitFramework'
 
 // The plugin is CommonJS; loaded from this ES module its function sits on `default`.
-const uni = ((uniPlugin as any).default ?? uniPlugin) as typeof uniPlugin
+const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
 
 // The stand-in server's development key, as committed in .env; a remote build must bring its own.
 const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
+
+// What the H5 build does to bring the first page up sooner (see build/): the framework cut into
+// parts that load with the pages using them, and the entry page's and the landing page's code asked
+// for beside the main chunk.
+const h5Speed = [
+  splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
+  preloadLanding(staffAppLanding),
+]
 
 export default defineConfig(({ command, mode }) => {
   const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env), STAND_IN_URL: process.env.STAND_IN_URL }
@@ -17,7 +28,12 @@ export default defineConfig(({ command, mode }) => {
       throw new Error(`Build refused:\n  ${problems.join('\n  ')}`)
   }
   return {
-    plugins: [uni()],
+    plugins: [
+      uni(),
+      ...(process.env.UNI_PLATFORM === 'h5' ? h5Speed : []),
+      // BUNDLE_REPORT=<file> writes what each chunk holds (npm run bench -- --chunks).
+      ...(process.env.BUNDLE_REPORT ? [chunkReport(process.env.BUNDLE_REPORT)] : []),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { chunkSizeWarningLimit: 1500 },
     // `npm run dev` talks to a stand-in server started beside it (npm run server).

@@ -1,7 +1,7 @@
 // Decodes camera frames for the H5 code scanner off the page's script thread.
 import jsQR from 'jsqr'
 
-const scope = self as unknown as {
+const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<{ data: ArrayBuffer, width: number, height: number }>) => void) | null
   postMessage: (text: string | null) => void
 }

@@ -1,8 +1,11 @@
 // The app-update checker: asks the update service whether a newer version exists and offers it.
+// Only the installed app has a package to update; a web page always runs the version it was served,
+// so the H5 build answers "not available" without asking anyone.
 import { updateUrl } from '../config'
 import { appVersionCode, platformName } from './system'
 
-export type UpdateOutcome = 'offered' | 'latest' | 'failed'
+/** offered: a newer version was offered; latest: the service named none newer; failed: no usable answer; unavailable: nothing to update here */
+export type UpdateOutcome = 'offered' | 'latest' | 'failed' | 'unavailable'
 
 interface UpdateInfo {
   version_code?: number | string
@@ -14,38 +17,70 @@ interface UpdateInfo {
 /** Whether a reply of the update service names a version newer than the installed one. */
 export function isNewer(info: UpdateInfo | null | undefined, installedCode: string | number): boolean {
   const latest = Number(info?.version_code)
-  return isFinite(latest) && latest > Number(installedCode) && !!info?.url
+  return Number.isFinite(latest) && latest > Number(installedCode) && !!info?.url
+}
+
+/** The version record of a reply of the update service, or null when the reply is not one. */
+function versionOf(statusCode: number, data: unknown): UpdateInfo | null {
+  if (statusCode !== 200 || typeof data !== 'object' || data === null)
+    return null
+  const body = data as { code?: unknown, result?: unknown }
+  if (Number(body.code) !== 0 || typeof body.result !== 'object' || body.result === null)
+    return null
+  const info = body.result as UpdateInfo
+  const known = info.version_code !== undefined && info.version_code !== null && info.version_code !== ''
+  return known && Number.isFinite(Number(info.version_code)) ? info : null
+}
+
+const TEXT = {
+  latest: '当前已是最新版本',
+  failed: '检查更新失败，请稍后再试',
+  unavailable: '网页版不支持检查更新',
 }
 
 /**
- * Looks for a newer version. At launch it is silent unless one exists; started by the user it also
- * says that the app is current or that the check failed.
+ * Looks for a newer version. At launch it is silent unless one exists; started by the user (the
+ * "检查更新" rows) it also says that the app is current, that the check failed, or that there is
+ * nothing to check.
  */
 export function checkUpdate(byUser = false): Promise<UpdateOutcome> {
+  // #ifdef APP-PLUS
+  return askUpdateService(byUser)
+  // #endif
+  // #ifndef APP-PLUS
+  if (byUser)
+    uni.showToast({ title: TEXT.unavailable, icon: 'none' })
+  return Promise.resolve('unavailable')
+  // #endif
+}
+
+/** The check of the installed app: "latest" only on a reply that names the current version. */
+export function askUpdateService(byUser: boolean): Promise<UpdateOutcome> {
   return new Promise((resolve) => {
     const code = appVersionCode()
+    const done = (outcome: 'latest' | 'failed') => {
+      if (byUser)
+        uni.showToast({ title: TEXT[outcome], icon: 'none' })
+      resolve(outcome)
+    }
     uni.request({
       url: `${updateUrl}?platform=${encodeURIComponent(platformName())}&version_code=${encodeURIComponent(code)}`,
       method: 'GET',
       timeout: 8000,
       success: (res) => {
-        const body = res.data as { result?: UpdateInfo } | null
-        const info = typeof body === 'object' && body ? body.result : null
-        if (isNewer(info, code)) {
-          offer(info as UpdateInfo)
+        const info = versionOf(res.statusCode, res.data)
+        if (!info) {
+          done('failed')
+        }
+        else if (isNewer(info, code)) {
+          offer(info)
           resolve('offered')
         }
         else {
-          if (byUser)
-            uni.showToast({ title: '当前已是最新版本', icon: 'none' })
-          resolve('latest')
+          done('latest')
         }
       },
-      fail: () => {
-        if (byUser)
-          uni.showToast({ title: '检查更新失败，请稍后再试', icon: 'none' })
-        resolve('failed')
-      },
+      fail: () => done('failed'),
     })
   })
 }
@@ -60,9 +95,6 @@ function offer(info: UpdateInfo) {
         return
       // #ifdef APP-PLUS
       plus.runtime.openURL(info.url)
-      // #endif
-      // #ifdef H5
-      location.reload()
       // #endif
     },
   })

@@ -32,16 +32,61 @@ function browserCanvas(size: number): HTMLCanvasElement | null {
 // Draws on one canvas must not overlap: each waits for the one before.
 let queue: Promise<unknown> = Promise.resolve()
 
+type Generator = typeof import('uqrcodejs').default
+
 /** The generator; the browser fetches it on the first code shown, the app has it bundled. */
-async function loadGenerator(): Promise<typeof import('uqrcodejs').default> {
+async function loadGenerator(): Promise<Generator> {
   // #ifdef H5
-  const mod = (await import('uqrcodejs')) as unknown as { default?: typeof import('uqrcodejs').default } & typeof import('uqrcodejs').default
-  return mod.default ?? mod
+  const mod = (await import('uqrcodejs')) as unknown as Generator & { default?: Generator }
+  return promptDrawing(mod.default ?? mod)
   // #endif
   // #ifndef H5
   return UQRCodeBundled
   // #endif
 }
+
+// #ifdef H5
+/** What the generator lays out for drawing: a filled square per tile, and the area behind them. */
+interface DrawModule {
+  type: string
+  color: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+interface CanvasLike {
+  setFillStyle: (color: string) => void
+  fillRect: (x: number, y: number, w: number, h: number) => void
+  draw: (reserve?: boolean, done?: () => void) => void
+}
+
+/**
+ * The generator ends every drawing with a fixed wait of 150 ms before it answers. In the browser a
+ * canvas has drawn when its draw call answers (at once for a canvas of its own), so this generator
+ * draws the same squares in one go and answers then. A code with pictures in it (or a generator
+ * without that layout) is left to the generator.
+ */
+function promptDrawing(Base: Generator): Generator {
+  return class extends Base {
+    drawCanvas(reserve = false): Promise<void> {
+      const self = this as unknown as { getDrawModules?: () => DrawModule[] }
+      const modules = typeof self.getDrawModules === 'function' ? self.getDrawModules() : null
+      if (!modules || modules.some(m => m.type !== 'area' && m.type !== 'tile'))
+        return super.drawCanvas(reserve)
+      const ctx = this.canvasContext as CanvasLike
+      return new Promise((resolve) => {
+        for (const m of modules) {
+          ctx.setFillStyle(m.color)
+          ctx.fillRect(m.x, m.y, m.width, m.height)
+        }
+        ctx.draw(reserve, () => resolve())
+      })
+    }
+  }
+}
+// #endif
 
 function canvasPicture(canvasId: string, size: number, instance: unknown): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
-import { defaultAvatar, servicePhone, updateUrl, webSiteUrl } from '@/config'
+import { defaultAvatar, servicePhone, webSiteUrl } from '@/config'
 import { usePersonal } from '@/pages/personal/personal'
 import { useSetUp } from '@/pages/setUp/setUp'
 import { isSiteAddress, readAddress, useWebview, webviewTitle } from '@/webview/webview'
@@ -70,7 +70,7 @@ describe('personal centre rows', () => {
     expect(fake.state.pages.at(-1)).toEqual({ route, query })
   })
 
-  it('"联系客服" dials the service number, "查看版本" shows the version code, "检查更新" asks the update service', () => {
+  it('"联系客服" dials the service number, "查看版本" shows the version code, "检查更新" runs the update check for the user', () => {
     fake.state.system.appVersionCode = '100099'
     fake.onRequest('/app/update', 'hang')
     const page = openPersonal()
@@ -78,8 +78,10 @@ describe('personal centre rows', () => {
     expect(fake.state.calls).toEqual([servicePhone])
     page.openRow(row(page, '查看版本'))
     expect(fake.plainToasts()).toEqual(['当前版本100099'])
+    // the web build has no package to update: it says so and asks no update service
     page.openRow(row(page, '检查更新'))
-    expect(fake.state.requests.at(-1)?.url.startsWith(updateUrl)).toBe(true)
+    expect(fake.plainToasts()).toEqual(['当前版本100099', '网页版不支持检查更新'])
+    expect(fake.state.requests).toEqual([])
   })
 })
 
