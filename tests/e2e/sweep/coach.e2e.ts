@@ -210,19 +210,6 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
         },
       },
-      {
-        call: 'GET /app/update',
-        when: 'action',
-        timeout: 8000,
-        direct: true,
-        flat: true,
-        act: async ({ page }) => {
-          await page.getByText('检查更新', { exact: true }).tap()
-        },
-        keeps: async ({ page }) => {
-          await expect(page.getByText('王教练')).toBeVisible(SHORT)
-        },
-      },
     ],
   },
 ]

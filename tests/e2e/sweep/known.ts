@@ -14,8 +14,6 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
   return `${route} | ${call} | ${fault}`
 }
 
-const UPDATE = 'checkUpdate (src/platform/update.ts) takes every answer without a newer version, an error code, {}, null, a 500 page or a 401 included, as "当前已是最新版本"'
-const SUCCESS = 'the failure reads as success: "当前已是最新版本"'
 const NULL_ROWS = 'the list reader (readList in src/api/read.ts, through the module\'s row reader) drops every row it cannot read: a list whose rows are all null reads as an empty list, shown with no message'
 
 export const KNOWN: Record<string, Known> = {
@@ -37,9 +35,6 @@ export const KNOWN: Record<string, Known> = {
     problems: ['no message'],
     cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
   },
-  ...Object.fromEntries(['pages/personal/personal', 'pages/setUp/setUp'].flatMap(route =>
-    (['code', 'empty', 'null', 'html500', 'status401'] as const).map(fault => [knownKey(route, 'GET /app/update', fault), { problems: [SUCCESS, 'no message'], cause: UPDATE }]),
-  )),
   // members and prospects
   [knownKey('pages/myMembers/myMembers', 'GET /api/salemans/members/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   [knownKey('pages/myMembers/MemberCardList/MemberCardList', 'GET /api/cards/users/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },

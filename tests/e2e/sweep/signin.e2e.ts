@@ -1,4 +1,5 @@
-// The fault sweep of signing in and the password reset, and of the steward's and manager's settings.
+// The fault sweep of signing in and the password reset. (The settings page calls no server: its
+// logout is local, and the H5 build has no update service to ask.)
 import type { Screen, SweptPage } from '../support/sweep'
 import { DEMO_PASSWORD } from '../../../server/db'
 import { expect, PHONES } from '../fixtures'
@@ -98,28 +99,6 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         // the new password stays on its step
         keeps: async ({ page }) => {
           await expect(field(page, '设置新密码')).toHaveValue('brand-new-pw', SHORT)
-        },
-      },
-    ],
-  },
-  {
-    route: 'pages/setUp/setUp',
-    role: 'steward',
-    ready: async ({ page }) => {
-      await expect(page.getByText('检查更新', { exact: true })).toBeVisible()
-    },
-    calls: [
-      {
-        call: 'GET /app/update',
-        when: 'action',
-        timeout: 8000,
-        direct: true,
-        flat: true,
-        act: async ({ page }) => {
-          await page.getByText('检查更新', { exact: true }).tap()
-        },
-        keeps: async ({ page }) => {
-          await expect(page.getByText('退出登录', { exact: true })).toBeVisible(SHORT)
         },
       },
     ],
