@@ -31,7 +31,11 @@ export function text(value: unknown): string {
 /** A record as it is, when it is one. */
 export const readRecord: Reader<Record<string, unknown>> = v => (isRecord(v) ? v : undefined)
 
-/** A list whose entries are kept when the row reader takes them; anything but a list is undefined. */
+/**
+ * A list whose entries are kept when the row reader takes them. Anything but a list is undefined,
+ * and so is a list of entries none of which the reader takes (rows that are all null, say): that is
+ * no list of rows but an answer of another shape, which must not read as "none".
+ */
 export function readList<T>(value: unknown, readRow: Reader<T>): T[] | undefined {
   if (!Array.isArray(value))
     return undefined
@@ -41,7 +45,7 @@ export function readList<T>(value: unknown, readRow: Reader<T>): T[] | undefined
     if (row !== undefined)
       rows.push(row)
   }
-  return rows
+  return value.length > 0 && rows.length === 0 ? undefined : rows
 }
 
 /** A list, where the server may send {} for "none". */

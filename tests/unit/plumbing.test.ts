@@ -96,6 +96,8 @@ describe('paged pages', () => {
     ['{} as the page', {}, { rows: [], pages: 1, empty: true }],
     ['no page count', { results: [] }, { rows: [], pages: 1, empty: false }],
     ['rows that are no list', { results: 'x', pages: 1 }, undefined],
+    ['rows that are all null', { results: [null, null], pages: 1 }, undefined],
+    ['some rows null', { results: [null, { id: 2 }], pages: 1 }, { rows: [{ id: 2 }], pages: 1, empty: false }],
     ['null', null, undefined],
   ])('%s', (_what, result, expected) => {
     expect(readPage(result, row)).toEqual(expected)

@@ -14,8 +14,6 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
   return `${route} | ${call} | ${fault}`
 }
 
-const NULL_ROWS = 'the list reader (readList in src/api/read.ts, through the module\'s row reader) drops every row it cannot read: a list whose rows are all null reads as an empty list, shown with no message'
-
 export const KNOWN: Record<string, Known> = {
   // coach home
   [knownKey('pages/coachIndex/coachIndex', 'GET /api/coaches/info/', 'nulls')]: {
@@ -36,9 +34,6 @@ export const KNOWN: Record<string, Known> = {
     cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
   },
   // members and prospects
-  [knownKey('pages/myMembers/myMembers', 'GET /api/salemans/members/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
-  [knownKey('pages/myMembers/MemberCardList/MemberCardList', 'GET /api/cards/users/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
-  [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'empty')]: {
     problems: ['no message'],
     cause: 'getProspects (src/api/members.ts) reads {} as "no prospects", though the prospect list is a list: the page shows an empty list with no message',
@@ -48,7 +43,6 @@ export const KNOWN: Record<string, Known> = {
     cause: 'getMemberProfile (src/api/members.ts) reads the profile with readRecord, which takes {} for a profile: every row shows "暂无填写" with no message',
   },
   // store manager
-  [knownKey('pages/boss/SelectStore/SelectStore', 'GET /api/store/manage/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   [knownKey('pages/boss/index/index', 'GET /api/store/1/info/', 'empty')]: {
     problems: ['no message'],
     cause: 'getStoreSummary (src/api/store.ts) takes {} for a month without figures: every figure reads "--" with no word that the answer was unusable',
@@ -61,14 +55,11 @@ export const KNOWN: Record<string, Known> = {
     problems: ['no message'],
     cause: 'a report whose entries (repts) are null is taken for a month without entries: the empty table, no message',
   },
-  [knownKey('pages/boss/storeData/storeData', 'GET /api/data/sales/query/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   // courses and profile
   [knownKey('pages/live/privateCourses/privateCourses', 'GET /api/store/coachrooms/', 'empty')]: {
     problems: ['no message'],
     cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the room selector stays empty with no message',
   },
-  [knownKey('pages/live/privateCourses/privateCourses', 'GET /api/store/coachrooms/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
-  [knownKey('pages/live/OnDemandCourses/OnDemandCourses', 'GET /api/online/category/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   [knownKey('pages/live/OnDemandCourses/OnDemandCourses', 'GET /api/online/courses/', 'empty')]: {
     problems: ['no message'],
     cause: 'readCourse (src/api/courses.ts) takes {} for the course: the editor shows an empty form with no message',
@@ -123,7 +114,6 @@ export const KNOWN: Record<string, Known> = {
     problems: ['no message'],
     cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the card shows no rooms with no message',
   },
-  [knownKey('pages/buyCardDetails/buyCardDetails', 'GET /api/store/coachrooms/', 'nulls')]: { problems: ['no message'], cause: NULL_ROWS },
   [knownKey('pages/store/courseDetail/courseDetail', 'GET /api/courses/90/', 'nulls')]: {
     problems: ['no message'],
     cause: 'readCourseRecord (src/api/sales.ts) takes a course whose coach, store, room and schedules are null: the page shows it without them, with no message',
