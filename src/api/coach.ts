@@ -16,9 +16,16 @@ export interface CoachRecord {
   [field: string]: unknown
 }
 
-/** A coach record has an id; `{}` or a list is no record. */
+/**
+ * A coach record has an id and the coach's store (with its id and name), which the personal centre,
+ * the profile editor and the pages that sell or publish for the coach read; `{}`, a list, or a
+ * record whose store is missing is no coach record.
+ */
 export function readCoachRecord(result: unknown): CoachRecord | undefined {
-  return isRecordWithId(result) ? (result as CoachRecord) : undefined
+  if (!isRecordWithId(result))
+    return undefined
+  const store = result.store
+  return isRecordWithId(store) && typeof store.name === 'string' ? (result as CoachRecord) : undefined
 }
 
 /** GET /api/coaches/info/ */

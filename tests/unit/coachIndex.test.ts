@@ -269,6 +269,9 @@ describe('the coach record', () => {
   it.each([
     ['code not 0', { data: { code: 50000, errmsg: '服务繁忙', result: null } }, '服务繁忙'],
     ['a 500 with an HTML body', { statusCode: 500, data: '<html>500</html>' }, '教练信息加载失败，请下拉刷新'],
+    ['{} for the record', { data: { code: 0, result: {} } }, '教练信息加载失败，请下拉刷新'],
+    ['a record whose store is null', { data: { code: 0, result: { ...COACH, store: null } } }, '教练信息加载失败，请下拉刷新'],
+    ['a record whose store has no name', { data: { code: 0, result: { ...COACH, store: { id: 1 } } } }, '教练信息加载失败，请下拉刷新'],
   ])('a reply with %s keeps the record shown and stored', async (_, answer, toast) => {
     fake.state.storage.set('coachData', COACH)
     fake.onRequest('/api/coaches/info/', answer)
