@@ -6,7 +6,7 @@ import { logout as askServerLogout } from '@/api/account'
 import { ApiError } from '@/api/errors'
 import { openPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { failToast, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
 import { defaultAvatar } from '@/config'
 import { agreementPage } from '@/webview/webview'
 import { askLogout, callService, checkVersion, leaveSignedOut, lookVersion, servicePhone } from '../setUp/setUp'
@@ -30,6 +30,9 @@ export function headerOf(record: StaffRecord | null): Header {
     store: typeof store === 'object' && store !== null && typeof store.name === 'string' ? store.name : '',
   }
 }
+
+/** A logout the server refused without a reason, or answered with something unreadable. */
+export const LOGOUT_FAILED = '退出登录失败，请稍后重试'
 
 export interface Row {
   label: string
@@ -96,9 +99,11 @@ export function usePersonal() {
         await withLoading(askServerLogout())
       }
       catch (err) {
-        // A refusal leaves the user signed in without a word; no answer says why.
+        // The user stays signed in, and is told so: no answer says why, a refusal gives the
+        // server's reason (an expired login is the API client's to tell).
         if (err instanceof ApiError && err.kind === 'offline')
           plainToast(err.errMsg || NO_CONNECTION)
+        else failToast(err, LOGOUT_FAILED)
         return
       }
       leaveSignedOut()
