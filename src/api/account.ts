@@ -1,7 +1,9 @@
 // Sign-in and the account: login, push registration, SMS codes, password reset, logout. The login
 // and the two reset calls are made before a token exists: same server, no token, no signature.
 import type { UserType } from '@/app/routes'
+import type { Answer } from './client'
 import { call, callPublic, send } from './client'
+import { ApiError } from './errors'
 import { isRecord } from './read'
 
 /** The signed-in user as the login answers it (stored under "user"). */
@@ -47,9 +49,16 @@ export interface PushRegistration {
   zhuli_id: string
 }
 
-/** POST /api/user/init/: tells the server where to push; any answer counts as done. */
-export function registerPush(body: PushRegistration) {
-  return send('/api/user/init/', { method: 'POST', data: body, timeout: 4000 })
+/**
+ * POST /api/user/init/: tells the server where to push. Any answer counts as done but one that no
+ * longer accepts the login (status or code 401): the API client is already leading the user to the
+ * identity page, so it rejects with an ApiError that is `handled`.
+ */
+export async function registerPush(body: PushRegistration): Promise<Answer> {
+  const answer = await send('/api/user/init/', { method: 'POST', data: body, timeout: 4000 })
+  if (answer.statusCode === 401 || answer.reply?.code === 401)
+    throw new ApiError('refused', { statusCode: answer.statusCode, code: 401, errmsg: answer.reply?.errmsg, body: answer.data, handled: true })
+  return answer
 }
 
 /** POST /api/user/sms/code/: sends a code by SMS. */

@@ -200,6 +200,25 @@ describe('login answers', () => {
     expect(fake.state.loading).toBeNull()
   })
 
+  it.each([
+    ['status 401', { statusCode: 401, data: { code: 401, errmsg: '登录已失效' } }, [], 'navigateTo'],
+    ['code 401', { data: { code: 401, errmsg: '登录已失效' } }, ['登录已失效'], 'reLaunch'],
+  ] as const)('a push registration answered with %s leads only to the identity page, as the API client does', async (_, answer, toasts, kind) => {
+    const page = open()
+    await vi.advanceTimersByTimeAsync(600)
+    answerLogin('CO')
+    fake.onRequest('/api/user/init/', answer)
+    fill(page, '13800000001', PASSWORD)
+    page.login()
+    await vi.advanceTimersByTimeAsync(3000)
+    const after = fake.state.navigations.slice(1)
+    expect(after.map(n => n.kind)).toEqual([kind])
+    expect(route()).toBe('pages/identity/identity')
+    expect(fake.plainToasts()).toEqual(toasts)
+    expect(fake.state.storage.has('token')).toBe(false)
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('a stored login sends the user home on opening the page', async () => {
     fake.state.storage.set('token', 'tok')
     fake.state.storage.set('user', { usertype: 'MA' })
