@@ -1,8 +1,15 @@
 // Every configuration value of the app, read once from the build environment (VITE_* variables and
 // the .env files). An empty address means the origin the H5 page was served from, which is how the
 // local stand-in server serves the app and its API together.
-
-const env = import.meta.env
+//
+// Each value is read by its own name (import.meta.env.VITE_…): the build writes in only the values
+// a module names, where that module lands. Reading import.meta.env whole would write every value,
+// the signing key too, into the chunk that every page loads.
+//
+// Two values are read where they are used, so that they land with that code only:
+// - VITE_SIGN_KEY, the request-signing key (24 letters and digits; secret: never shown, logged or
+//   sent), read by src/request/request.ts, where writes are signed;
+// - VITE_VOD_PLUGIN, the name of the native video upload plug-in, read by src/platform/videoUpload.ts.
 
 function pageOrigin(): string {
   // #ifdef H5
@@ -18,19 +25,23 @@ function address(value: string | undefined, fallbackPath: string): string {
 }
 
 /** Base address of the chain's server: scheme and host, no trailing "/". */
-export const apiUrl = address(env.VITE_API_URL, '')
+export const apiUrl = address(import.meta.env.VITE_API_URL, '')
 /** The chain's web site that serves the agreement pages. */
-export const webSiteUrl = address(env.VITE_WEBSITE_URL, '')
-export const storageUploadUrl = address(env.VITE_STORAGE_UPLOAD_URL, '/storage/upload')
-export const storagePublicUrl = address(env.VITE_STORAGE_PUBLIC_URL, '/storage/files')
-export const livePushUrl = (env.VITE_LIVE_PUSH_URL ?? '').trim()
-export const servicePhone = (env.VITE_SERVICE_PHONE ?? '').trim()
-export const defaultAvatar = (env.VITE_DEFAULT_AVATAR ?? '').trim() || '/static/img/img_user.png'
-export const chatSampleUrl = address(env.VITE_CHAT_SAMPLE_URL, '/sample/chat')
-export const updateUrl = address(env.VITE_UPDATE_URL, '/app/update')
-
-/** The request-signing key. Secret: never shown, logged or sent. */
-export const signKey = env.VITE_SIGN_KEY ?? ''
+export const webSiteUrl = address(import.meta.env.VITE_WEBSITE_URL, '')
+/** The object store's form upload address. */
+export const storageUploadUrl = address(import.meta.env.VITE_STORAGE_UPLOAD_URL, '/storage/upload')
+/** Where uploaded pictures are served, followed by their key. */
+export const storagePublicUrl = address(import.meta.env.VITE_STORAGE_PUBLIC_URL, '/storage/files')
+/** The live-stream push address (RTMP). */
+export const livePushUrl = (import.meta.env.VITE_LIVE_PUSH_URL ?? '').trim()
+/** The customer-service number, shown and dialled in the personal centre and the settings. */
+export const servicePhone = (import.meta.env.VITE_SERVICE_PHONE ?? '').trim()
+/** The picture shown for a coach without one. */
+export const defaultAvatar = (import.meta.env.VITE_DEFAULT_AVATAR ?? '').trim() || '/static/img/img_user.png'
+/** The chat page's sample endpoint. */
+export const chatSampleUrl = address(import.meta.env.VITE_CHAT_SAMPLE_URL, '/sample/chat')
+/** The update service of the installed app. */
+export const updateUrl = address(import.meta.env.VITE_UPDATE_URL, '/app/update')
 
 /** Every request's default time-out, as the app configuration gives it. */
 export const requestTimeout = 60000

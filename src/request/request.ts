@@ -1,8 +1,15 @@
 import { openPage as pushPage, relaunchPage, routes } from '../app/routes'
 import { dropOverlay, plainToast } from '../composables/feedback'
-import { requestTimeout, signKey } from '../config'
+import { requestTimeout } from '../config'
 import { SIGNED_METHODS, signHeaders } from './sign'
 import { apiUrl } from './url'
+
+/**
+ * The request-signing key (VITE_SIGN_KEY, see src/config.ts). Read here, where writes are signed,
+ * and nowhere else, so that the build writes it into the signing code only (the stand-in server
+ * shares ./sign, so the key is not read there). Secret: never shown, logged or sent.
+ */
+export const signKey = import.meta.env.VITE_SIGN_KEY ?? ''
 
 /** The JSON body of every server answer. */
 export interface ApiReply<T = unknown> {

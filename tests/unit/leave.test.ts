@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scripted } from '../support/fakeUni'
 import { fake } from '../support/setup'
 import { discOf, frameOf, leaveBody, markDay, useCoachLeave } from '@/pages/CoachLeave/CoachLeave'
+import { signKey } from '@/request/request'
 import { signHeaders } from '@/request/sign'
-import { signKey } from '@/config'
 
 const zoneBefore = process.env.TZ
 

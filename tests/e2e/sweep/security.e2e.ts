@@ -13,18 +13,11 @@ import { DEV_SIGN_KEY_NAME, releaseProblems } from '../../../build/env-check'
 import { DEV_SIGN_KEY } from '../../../server/index'
 import { expect, test } from '../fixtures'
 import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
-import { KNOWN_SECURITY } from './known'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
 const H5_DIR = process.env.E2E_H5_DIR ?? join(ROOT, 'dist/build/h5')
 const HOME = 'pages/coachIndex/coachIndex'
 const EVIL = 'https://evil.example'
-
-/** Marks a check that fails today for a known cause (see KNOWN_SECURITY). */
-function knownFailure(name: string) {
-  const cause = KNOWN_SECURITY[name]
-  test.fail(!!cause, cause)
-}
 
 /** Records every request that leaves the stand-in (and stops it), and every dialog the page opens. */
 async function guard(page: Page, origin: string, allowConsole: (...patterns: RegExp[]) => void) {
@@ -212,7 +205,6 @@ test.describe('the signing key', () => {
   }
 
   test('the signing key is only in the bundle that signs', () => {
-    knownFailure('the signing key is only in the bundle that signs')
     expect(existsSync(H5_DIR), 'the H5 build').toBe(true)
     // the signing code carries the nonce alphabet
     const signer = /0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ/
