@@ -16,23 +16,11 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
 
 export const KNOWN: Record<string, Known> = {
   // coach home
-  [knownKey('pages/coachIndex/coachIndex', 'GET /api/coaches/info/', 'nulls')]: {
-    problems: ['no message', 'stored coachData.store: a record became null'],
-    cause: 'readCoachRecord (src/api/coach.ts) takes any record with an id: a record whose store is null is shown, stored over the good one and read by the personal centre, with no message',
-  },
   // timetable
   // training lesson
   // leave
   // booking for a member
   // personal centre
-  [knownKey('pages/personal/personal', 'POST /api/auth/logout/', 'code')]: {
-    problems: ['no message'],
-    cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
-  },
-  [knownKey('pages/personal/personal', 'POST /api/auth/logout/', 'html500')]: {
-    problems: ['no message'],
-    cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
-  },
   // members and prospects
   [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'empty')]: {
     problems: ['no message'],
@@ -123,14 +111,4 @@ export const KNOWN: Record<string, Known> = {
     cause: 'readCourseRecord (src/api/sales.ts) takes a course whose nested parts are null: the order shows it without them, with no message',
   },
   // login and password reset
-  [knownKey('pages/login/login', 'POST /api/user/init/', 'status401')]: {
-    problems: ['uncaught Object ({"errMsg":"reLaunch:fail"})', 'a 401 does not lead to the identity page'],
-    cause: 'registerPush (src/api/account.ts) hands over every answer, the 401 too, so the hand-over relaunches the home while the API client opens the identity page for the 401: a relaunch is refused (uncaught), and the home, without a token, opens the login page',
-  },
-}
-
-/** Security checks of the sweep that fail today, by the check's name, with the cause. */
-export const KNOWN_SECURITY: Record<string, string> = {
-  'the signing key is only in the bundle that signs':
-    'src/config.ts reads import.meta.env as a whole object, so the build writes every VITE_ value, the signing key among them, into the entry chunk that every page loads; the signing chunk (src/request) should read import.meta.env.VITE_SIGN_KEY itself',
 }
