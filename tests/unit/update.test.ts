@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import type { Scripted } from '../support/fakeUni'
+import { importForApp } from '../support/ifdef'
 import { updateUrl } from '@/config'
 import { askUpdateService, checkUpdate } from '@/platform/update'
 
@@ -56,6 +57,50 @@ describe('update check of the installed app', () => {
     const latest = askUpdateService(false)
     await vi.advanceTimersByTimeAsync(0)
     await expect(latest).resolves.toBe('latest')
+    expect(fake.state.toasts).toEqual([])
+  })
+})
+
+describe('update check of the app build', () => {
+  type Update = typeof import('@/platform/update')
+  const newer = { code: 0, result: { version_code: 100035, version_name: '1.0.035', url: 'https://example.com/fx.apk', note: '' } }
+  const openURL = vi.fn()
+
+  beforeEach(() => {
+    openURL.mockClear()
+    ;(globalThis as { plus?: unknown }).plus = { runtime: { openURL, versionCode: '100034' } }
+  })
+  afterEach(() => {
+    delete (globalThis as { plus?: unknown }).plus
+  })
+
+  it.each<[string, Scripted, string, string]>([
+    ['the current version', { data: { code: 0, result: { version_code: 100034 } } }, 'latest', '当前已是最新版本'],
+    ['no answer', { fail: 'request:fail timeout' }, 'failed', '检查更新失败，请稍后再试'],
+  ])('the "检查更新" row asks the update service and tells the outcome: %s', async (_, answer, outcome, toast) => {
+    const { checkUpdate } = await importForApp<Update>('@/platform/update')
+    fake.onRequest(updatePath, answer)
+    const result = checkUpdate(true)
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(result).resolves.toBe(outcome)
+    expect(fake.plainToasts()).toEqual([toast])
+    expect(fake.state.requests.map(r => r.url)).toEqual([`${updateUrl}?platform=android&version_code=100034`])
+  })
+
+  it.each([
+    ['opens the download address on "立即更新"', 'confirm', [['https://example.com/fx.apk']]],
+    ['does nothing when the offer is turned down', 'cancel', []],
+  ] as const)('a newer version at launch is offered and %s', async (_, choice, opened) => {
+    const { checkUpdate } = await importForApp<Update>('@/platform/update')
+    fake.onRequest(updatePath, { data: newer })
+    fake.state.modalAnswers.push(choice)
+    const result = checkUpdate()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(result).resolves.toBe('offered')
+    // the user answers the dialog
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.state.modals[0]).toMatchObject({ title: '发现新版本', content: '1.0.035', confirmText: '立即更新' })
+    expect(openURL.mock.calls).toEqual(opened)
     expect(fake.state.toasts).toEqual([])
   })
 })
