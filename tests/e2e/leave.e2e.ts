@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
-import { studioToday, WEEKDAYS, weeksOf } from '../../server/routes/schedule'
-import type { StandIn } from '../../server/index'
-
-/** The coming week's periods of the demo coach, as the stand-in keeps them. */
-function periodsWeek(server: StandIn) {
-  const coach = server.db.byPhone('13800000001')!
-  const start = new Date(`${studioToday()}T00:00:00Z`).getTime()
-  return Array.from({ length: 7 }, (_, i) => {
-    const date = new Date(start + i * 86400000).toISOString().slice(0, 10)
-    const weekday = WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]
-    return { date, label: `${weekday} ${date.slice(8)}日`, periods: weeksOf(server.db).periodsOf(coach, date) }
-  })
-}
+import { studioToday } from '../../server/routes/schedule'
+import { coachWeek } from './support/coach'
 
 /** The studios' date and time some minutes from now, as "YYYY-MM-DD HH:MM:SS". */
 function studioTimeIn(minutes: number): string {
@@ -40,7 +29,7 @@ test.describe('coach leave', () => {
     const soon = studioTimeIn(5)
     const open = (p: { start_dt: string, start_time: string, available: number, status?: number | null }) =>
       p.available === 1 && !p.status && `${p.start_dt} ${p.start_time}` > soon
-    const [first, second] = periodsWeek(server).filter(d => d.periods.some(open))
+    const [first, second] = coachWeek(server).filter(d => d.periods.some(open))
     const a = first.periods.find(open)!
     const b = second.periods.find(open)!
 
@@ -89,7 +78,7 @@ test.describe('coach leave', () => {
   test('a period that holds a class cannot be chosen, and a closed dialog keeps the reason', async ({ page, server, signInAs, openApp }) => {
     await signInAs('coach')
     await openApp('pages/CoachLeave/CoachLeave')
-    const week = periodsWeek(server)
+    const week = coachWeek(server)
     const day = week.find(d => d.periods.some(p => p.available === 0 && p.title !== '休假'))!
     const taken = day.periods.find(p => p.available === 0 && p.title !== '休假')!
     await page.getByRole('button', { name: day.label }).tap()
@@ -112,7 +101,7 @@ test.describe('coach leave', () => {
     await clockAt('11:10')
     await signInAs('coach')
     await openApp('pages/CoachLeave/CoachLeave')
-    const today = periodsWeek(server)[0]
+    const today = coachWeek(server)[0]
     const free = (p: { available: number, status?: number | null }) => p.available === 1 && !p.status
     const begun = today.periods.find(p => free(p) && p.start_time < '11:10')!
     const later = today.periods.find(p => free(p) && p.start_time > '11:10')!

@@ -1,64 +1,8 @@
-import type { Page } from '@playwright/test'
 import type { StandIn } from '../../server/index'
 import { studioToday, weeksOf } from '../../server/routes/schedule'
 import { expect, expectRoute, test, toast } from './fixtures'
-
-const dayAfter = (date: string) => new Date(new Date(`${date}T00:00:00Z`).getTime() + 86400000).toISOString().slice(0, 10)
-
-/** The wheels of the picker on screen, one locator per column. */
-const wheel = (page: Page, column: number) => page.locator('uni-picker-view-column').filter({ visible: true }).nth(column)
-
-/** "完成" of the picker on screen. */
-const done = (page: Page) => page.getByText('完成', { exact: true }).filter({ visible: true })
-
-/** The position a wheel stands on, read from how far its items are moved up. */
-async function wheelIndex(page: Page, column: number): Promise<number> {
-  return wheel(page, column).evaluate((el) => {
-    const content = el.querySelector('.uni-picker-view-content') as HTMLElement
-    const item = content.querySelector('.uni-picker-item') as HTMLElement
-    const y = new DOMMatrix(getComputedStyle(content).transform).m42
-    return Math.round(-y / item.offsetHeight) || 0
-  })
-}
-
-/**
- * Turns a wheel to the item with the label, notch by notch, as a person turns it, looking again
- * where it stopped until it stands on the label (a busy phone may miss a notch while the picker
- * slides in).
- */
-async function turnTo(page: Page, column: number, label: string) {
-  const items = wheel(page, column).locator('.uni-picker-item')
-  await expect(items.filter({ hasText: label })).toHaveCount(1)
-  const target = (await items.allTextContents()).map(t => t.trim()).indexOf(label)
-  await expect(done(page)).toBeVisible()
-  for (let look = 0; look < 5; look++) {
-    // the picker has finished sliding in once the wheel stays where it is
-    let box = await wheel(page, column).boundingBox()
-    await expect.poll(async () => {
-      const now = await wheel(page, column).boundingBox()
-      const still = JSON.stringify(now) === JSON.stringify(box)
-      box = now
-      return still
-    }).toBe(true)
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
-    const at = await wheelIndex(page, column)
-    for (let i = 0; i < Math.abs(target - at); i++)
-      await page.mouse.wheel(0, at < target ? 60 : -60)
-    const stopped = await expect.poll(() => wheelIndex(page, column), { timeout: 3000 }).toBe(target).then(() => true, () => false)
-    if (stopped)
-      return
-  }
-  expect(await wheelIndex(page, column)).toBe(target)
-}
-
-/** Picks a date in the open date picker, year first, and confirms it. */
-async function pickDate(page: Page, date: string) {
-  const [y, m, d] = date.split('-')
-  await turnTo(page, 0, `${y}年`)
-  await turnTo(page, 1, `${m}月`)
-  await turnTo(page, 2, `${d}日`)
-  await done(page).tap()
-}
+import { dayAfter } from './support/coach'
+import { pickDate, pickerDone, turnTo, wheel } from './support/picker'
 
 /** The free periods of the demo coach on a date, as the booking page writes them. */
 function freeOf(server: StandIn, date: string) {
@@ -89,7 +33,7 @@ test.describe('booking on behalf of a member', () => {
 
     // the date picker opens on today, the earliest date it offers
     await page.locator('.fs-row', { hasText: '预约日期' }).tap()
-    await done(page).tap()
+    await pickerDone(page)
     const today = studioToday()
     await expect(page.getByText(today)).toBeVisible()
     const asked = () => server.router.log.filter(c => c.path.startsWith('/api/coaches/schedule/'))
@@ -134,7 +78,7 @@ test.describe('booking on behalf of a member', () => {
     await turnTo(page, 0, '2090年')
     await expect(wheel(page, 1).locator('.uni-picker-item')).toHaveText(['01月'])
     await expect(wheel(page, 2).locator('.uni-picker-item')).toHaveText(['01日'])
-    await done(page).tap()
+    await pickerDone(page)
     await expect(page.getByText('2090-01-01')).toBeVisible()
   })
 
@@ -144,7 +88,7 @@ test.describe('booking on behalf of a member', () => {
     await openApp('pages/CoachMyMem/CoachMyMem')
     await page.locator('.mm-card', { hasText: '陈晓雯' }).getByText('创建预约').tap()
     await page.locator('.fs-row', { hasText: '预约日期' }).tap()
-    await done(page).tap()
+    await pickerDone(page)
     const ahead = freeOf(server, studioToday()).filter(p => p.start_time > '11:10').map(periodText)
     const chosen = page.locator('.fs-row', { hasText: '预约时间' }).locator('.fs-value')
     await expect(chosen).toHaveText(ahead[0] ?? '请选择预约时间')

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
-import { studioToday, WEEKDAYS, weeksOf } from '../../server/routes/schedule'
-import type { StandIn } from '../../server/index'
-
-/** The seven dates of the coming week, as the stand-in makes them, with their classes. */
-function coachWeek(server: StandIn) {
-  const coach = server.db.byPhone('13800000001')!
-  const start = new Date(`${studioToday()}T00:00:00Z`).getTime()
-  return Array.from({ length: 7 }, (_, i) => {
-    const date = new Date(start + i * 86400000).toISOString().slice(0, 10)
-    const weekday = WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]
-    return { date, label: `${weekday} ${date.slice(8)}日`, courses: weeksOf(server.db).coursesOf(coach, date) }
-  })
-}
+import { weeksOf } from '../../server/routes/schedule'
+import { coachWeek } from './support/coach'
 
 /** Drags the page down from the top with one finger, as a person pulls to refresh. */
 async function pullDown(page: Page) {

@@ -67,6 +67,16 @@ function lessonPages(pages: number) {
 const lessonCalls = () => fake.state.requests.filter(r => r.url.includes('/api/coaches/reserves/'))
 const infoCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/coaches/info/'))
 
+/** Loads page 1 of the lessons, then reaches the bottom `times` times, each answered in turn. */
+async function scrolled(m: ReturnType<typeof useCoachIndex>, times: number) {
+  m.getallData(1)
+  await vi.advanceTimersByTimeAsync(0)
+  for (let i = 0; i < times; i++) {
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.mocked(showPopupWindow).mockClear()
@@ -133,12 +143,7 @@ describe('paging and refresh', () => {
   it('with three pages, the third reach of the bottom shows "没有更多数据" and sends nothing, as does every later one', async () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
     const m = useCoachIndex()
-    m.getallData(1)
-    await vi.advanceTimersByTimeAsync(0)
-    m.onReachBottom()
-    await vi.advanceTimersByTimeAsync(0)
-    m.onReachBottom()
-    await vi.advanceTimersByTimeAsync(0)
+    await scrolled(m, 2)
     expect(m.state.allData.map(r => r.id)).toEqual([11, 12, 21, 22, 31, 32])
     expect(lessonCalls()).toHaveLength(3)
     m.onReachBottom()
@@ -152,10 +157,7 @@ describe('paging and refresh', () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
     fake.onRequest('/api/coaches/info/', { data: { code: 0, result: COACH } })
     const m = useCoachIndex()
-    m.getallData(1)
-    await vi.advanceTimersByTimeAsync(0)
-    m.onReachBottom()
-    await vi.advanceTimersByTimeAsync(0)
+    await scrolled(m, 1)
     m.onPullDownRefresh()
     expect(m.state.page).toBe(1)
     expect(lessonCalls().at(-1)!.url).toMatch(/page=1$/)
@@ -178,12 +180,7 @@ describe('paging and refresh', () => {
       return lessonPages(3)(call)
     })
     const m = useCoachIndex()
-    m.getallData(1)
-    await vi.advanceTimersByTimeAsync(0)
-    m.onReachBottom()
-    await vi.advanceTimersByTimeAsync(0)
-    m.onReachBottom()
-    await vi.advanceTimersByTimeAsync(0)
+    await scrolled(m, 2)
     expect(lessonCalls().map(c => c.url.slice(-6))).toEqual(['page=1', 'page=2', 'page=2'])
     expect(m.state.allData.map(r => r.id)).toEqual([11, 12, 21, 22])
   })
@@ -191,8 +188,7 @@ describe('paging and refresh', () => {
   it('two quick reaches of the bottom send one request', async () => {
     fake.onRequest('/api/coaches/reserves/', lessonPages(3))
     const m = useCoachIndex()
-    m.getallData(1)
-    await vi.advanceTimersByTimeAsync(0)
+    await scrolled(m, 0)
     m.onReachBottom()
     m.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
@@ -206,8 +202,7 @@ describe('paging and refresh', () => {
     const late = fake.holdRequest(/page=2$/)
     fake.onRequest('/api/coaches/info/', 'hang')
     const m = useCoachIndex()
-    m.getallData(1)
-    await vi.advanceTimersByTimeAsync(0)
+    await scrolled(m, 0)
     m.onReachBottom()
     m.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(0)

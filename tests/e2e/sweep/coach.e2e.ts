@@ -3,9 +3,11 @@ import type { SweptPage } from '../support/sweep'
 import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
+import { coachWeek, dayAfter } from '../support/coach'
+import { pickDate } from '../support/picker'
 import { hasShown, showCode } from '../support/sweep'
 import { studioToday } from '../../../server/routes/schedule'
-import { apiGet, coachWeek, dayAfter, pickDate } from './data'
+import { apiGet } from './data'
 import { sweep } from './run'
 
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
