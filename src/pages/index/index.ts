@@ -8,7 +8,7 @@ import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { scanState, useDoorScan } from '@/utils/doorScan'
 import { showCode } from '@/utils/qrcode'
@@ -71,8 +71,11 @@ export function useSalesHome() {
       state.commission = figures.commission
     }
     catch (err) {
-      // No answer says nothing; any other answer than the figures is the page's own words.
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+      // No answer says that the server could not be reached; any other answer than the figures
+      // is the page's own words. The figures shown stay.
+      if (err instanceof ApiError && err.kind === 'offline')
+        failToast(err, FIGURES_REFUSED)
+      else if (!(err instanceof ApiError && err.handled))
         plainToast(FIGURES_REFUSED)
     }
   }
@@ -88,7 +91,10 @@ export function useSalesHome() {
         writeStored('coachData', result)
     }
     catch (err) {
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+      // The record shown (the one stored by the last visit, if any) stays.
+      if (err instanceof ApiError && err.kind === 'offline')
+        failToast(err, NO_RECORD)
+      else if (!(err instanceof ApiError && err.handled))
         plainToast(NO_RECORD, 1000)
     }
   }
