@@ -69,17 +69,19 @@ export const OUTCOME_UNKNOWN = '提现结果未知，请以刷新后的佣金余
 export const UNKNOWN_NOT_RELOADED = '佣金余额刷新失败，提现结果未知，请稍后再查看'
 export const UNKNOWN_MS = 3000
 
+export interface WithdrawState {
+  /** the withdrawable amount as shown ("" until known) */
+  total: string
+  /** the amount typed */
+  value: string
+  focus: boolean
+  store: string | number
+  /** a withdrawal is on its way, or its outcome is being told */
+  busy: boolean
+}
+
 export function useWithdrawal(kind: WithdrawKind) {
-  const state = reactive({
-    /** the withdrawable amount as shown ("" until known) */
-    total: '',
-    /** the amount typed */
-    value: '',
-    focus: true,
-    store: '' as string | number,
-    /** a withdrawal is on its way, or its result is being shown */
-    busy: false,
-  })
+  const state: WithdrawState = reactive({ total: '', value: '', focus: true, store: '', busy: false })
 
   /** The coach's store: the `id` of the coach record's store object. */
   function coachStore(): string | number | null {
