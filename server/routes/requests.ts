@@ -46,6 +46,18 @@ function seed(db: Db): RequestRecords {
 
   const order = (payer_name: string, phone: string, category: string) => ({ payer_name, payer_phone: phone, phone, category })
   const training = (id: number, title: string) => ({ id, title })
+  /** The make-up request `n` of a member's card of the course (the card is named after the course). */
+  const makeUp = (n: number, status: number, course: { id: number, title: string }, user: { name: string, phone: string }, reason: string): StoredRequest => ({
+    store_id: 3,
+    course_type: 3,
+    uuid: `b7c1e0a2-5d1f-4c1e-9f3a-00000000080${n}`,
+    status,
+    course,
+    card: { id: 900 + n, category: course.title },
+    user,
+    reason,
+    allow_coaches: [],
+  })
   const requests: StoredRequest[] = [
     {
       store_id: 3,
@@ -74,50 +86,11 @@ function seed(db: Db): RequestRecords {
       period_time: '19:00:00-20:00:00',
       allow_coaches: [],
     },
-    {
-      store_id: 3,
-      course_type: 3,
-      uuid: 'b7c1e0a2-5d1f-4c1e-9f3a-000000000801',
-      status: 2,
-      course: training(801, '体能教练基础培训'),
-      card: { id: 901, category: '体能教练基础培训' },
-      user: { name: '郑一鸣', phone: '13912340011' },
-      reason: '上周出差错过了第 3、4 节课，希望安排补课。',
-      allow_coaches: [],
-    },
-    {
-      store_id: 3,
-      course_type: 3,
-      uuid: 'b7c1e0a2-5d1f-4c1e-9f3a-000000000802',
-      status: 2,
-      course: training(802, '私教课程设计培训'),
-      card: { id: 902, category: '私教课程设计培训' },
-      user: { name: 'Tom & Jerry', phone: '13912340002' },
-      reason: '生病请假一周，申请补上缺的课程。',
-      allow_coaches: [],
-    },
-    {
-      store_id: 3,
-      course_type: 3,
-      uuid: 'b7c1e0a2-5d1f-4c1e-9f3a-000000000803',
-      status: 4,
-      course: training(801, '体能教练基础培训'),
-      card: { id: 903, category: '体能教练基础培训' },
-      user: { name: '林=小雨', phone: '13912340003' },
-      reason: '工作调班，第 6 节课无法参加。',
-      allow_coaches: [],
-    },
-    {
-      store_id: 3,
-      course_type: 3,
-      uuid: 'b7c1e0a2-5d1f-4c1e-9f3a-000000000804',
-      status: 3,
-      course: training(801, '体能教练基础培训'),
-      card: { id: 904, category: '体能教练基础培训' },
-      user: { name: '马骁', phone: '13912340013' },
-      reason: '家中有事，缺席第 2 节课。',
-      allow_coaches: [],
-    },
+    // Make-up requests: waiting for review (2), agreed and running (4), done (3).
+    makeUp(1, 2, training(801, '体能教练基础培训'), { name: '郑一鸣', phone: '13912340011' }, '上周出差错过了第 3、4 节课，希望安排补课。'),
+    makeUp(2, 2, training(802, '私教课程设计培训'), { name: 'Tom & Jerry', phone: '13912340002' }, '生病请假一周，申请补上缺的课程。'),
+    makeUp(3, 4, training(801, '体能教练基础培训'), { name: '林=小雨', phone: '13912340003' }, '工作调班，第 6 节课无法参加。'),
+    makeUp(4, 3, training(801, '体能教练基础培训'), { name: '马骁', phone: '13912340013' }, '家中有事，缺席第 2 节课。'),
     // A kind of request that neither tab shows.
     { store_id: 3, course_type: 1, id: 399, reserve_dt: firstDay, allow_coaches: [] },
   ]

@@ -302,6 +302,12 @@ function seedSections(): Section[] {
 const cents = (v: unknown) => Math.round(Number(v) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
 
+/** A month's figures: the sum of the rows' prices, and the commission at `share` of it. */
+function figures(rows: { price?: unknown }[], share: number) {
+  const total = rows.reduce((sum, row) => sum + cents(row.price), 0)
+  return { total: yuan(total), commission: yuan(Math.round(total * share)) }
+}
+
 /** The month a query names, "YYYY-MM", or null. */
 function queryMonth(q: URLSearchParams): string | null {
   const year = q.get('year') ?? ''
@@ -389,12 +395,7 @@ export function register(r: Router, db: Db) {
     if (!month)
       return fail(40000, '年月格式错误')
     const rows = data.sales.filter(s => s.steward_id === steward.id && s.month === month)
-    const total = rows.reduce((sum, s) => sum + cents(s.price), 0)
-    return ok({
-      total: yuan(total),
-      commission: yuan(Math.round(total * 0.06)),
-      sales: rows.map(({ month: _m, steward_id: _s, ...row }) => row),
-    })
+    return ok({ ...figures(rows, 0.06), sales: rows.map(({ month: _m, steward_id: _s, ...row }) => row) })
   })
 
   r.get('/api/commissions/me/', (ctx) => {
@@ -404,12 +405,7 @@ export function register(r: Router, db: Db) {
     if (!month)
       return fail(40000, '年月格式错误')
     const rows = data.sections.filter(s => s.coach_id === ctx.user.id && s.month === month)
-    const total = rows.reduce((sum, s) => sum + cents(s.price), 0)
-    return ok({
-      total: yuan(total),
-      commission: yuan(Math.round(total * 0.3)),
-      sections: rows.map(({ month: _m, coach_id: _c, ...row }) => row),
-    })
+    return ok({ ...figures(rows, 0.3), sections: rows.map(({ month: _m, coach_id: _c, ...row }) => row) })
   })
 
   r.get('/api/orders/membertypes/', (ctx) => {

@@ -265,18 +265,42 @@ export interface CourseRecord {
   [field: string]: unknown
 }
 
+/**
+ * A course record as the course page and the order page read it: its coach and its store are
+ * records; its room, when it has one, is a record; a course sold in packages has its packages and
+ * schedule entries as lists, and any other course its tags, where it sends them. A record whose
+ * parts have another shape (null among them) is not taken for a course without them.
+ */
 export function readCourseRecord(result: unknown): CourseRecord | undefined {
-  if (!isRecordWithId(result))
+  if (!isRecordWithId(result) || !isRecord(result.teacher) || !isRecord(result.store))
     return undefined
-  const records = <T>(v: unknown) => (Array.isArray(v) ? (readList(v, r => (isRecord(r) ? (r as T) : undefined)) ?? []) : null)
+  if (result.room !== undefined && result.room !== null && !isRecord(result.room))
+    return undefined
+  // A course sold in packages shows its packages and schedule and makes its tags of `genre_tag`;
+  // any other course shows its tags. What a course's page does not read may be of any shape.
+  const packaged = Number(result.course_type) === 3
+  const rowsOf = <T>(v: unknown, needed: boolean): T[] | null | undefined => {
+    const rows = readList(v, r => (isRecord(r) ? (r as T) : undefined))
+    return needed ? rows : (rows ?? null)
+  }
+  const texts = (v: unknown): string[] | null | undefined => {
+    if (v === undefined || (packaged && !Array.isArray(v)))
+      return null
+    return Array.isArray(v) ? v.filter(t => t !== null && t !== undefined).map(String) : undefined
+  }
+  const tags = texts(result.tags)
+  const packages = rowsOf<SchedulePrice>(result.scheduleprice_set, packaged)
+  const schedule = rowsOf<NonNullable<CourseRecord['schedule_set']>[number]>(result.schedule_set, packaged)
+  if (tags === undefined || packages === undefined || schedule === undefined)
+    return undefined
   return {
     ...result,
-    teacher: isRecord(result.teacher) ? (result.teacher as Teacher) : null,
-    store: isRecord(result.store) ? (result.store as CourseRecord['store']) : null,
+    teacher: result.teacher as Teacher,
+    store: result.store as CourseRecord['store'],
     room: isRecord(result.room) ? (result.room as CourseRecord['room']) : null,
-    tags: Array.isArray(result.tags) ? result.tags.filter(t => t !== null && t !== undefined).map(String) : null,
-    scheduleprice_set: records<SchedulePrice>(result.scheduleprice_set),
-    schedule_set: records<NonNullable<CourseRecord['schedule_set']>[number]>(result.schedule_set),
+    tags,
+    scheduleprice_set: packages,
+    schedule_set: schedule,
   }
 }
 

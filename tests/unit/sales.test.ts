@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Base64 } from 'js-base64'
 import type { CardType, CourseRecord } from '@/api/sales'
 import type { RichNode } from '@/components/rich-note/rich-note'
-import { monthOf, parseMonth } from '@/api/sales'
+import { monthOf, parseMonth, readCourseRecord } from '@/api/sales'
 import { safeImageSrc, sanitizeRichText } from '@/components/rich-note/rich-note'
 import { groupCards, STOCK_COLOR, wholeUnits } from '@/pages/buyVip/buyVip'
 import { cardCodeText, markRooms } from '@/pages/buyCardDetails/buyCardDetails'
@@ -187,6 +187,24 @@ describe('the course page', () => {
     ['packages sold out', { id: 3, course_type: 3, empty_seats: 20, buys: 20 }, false, '已满员', true],
   ])('%s: %j', (_, course, isPrivate, text, disabled) => {
     expect(courseButton(course, isPrivate, TODAY, NOW)).toEqual({ text, disabled })
+  })
+
+  describe('a course record is taken only with the parts the pages read', () => {
+    const parts = { id: 1, teacher: { name: 'T' }, store: { name: 'S', address: 'A' } }
+    const packaged = { ...parts, course_type: 3, scheduleprice_set: [{ count: 12, price: '1000.00' }], schedule_set: [] }
+    it.each([
+      ['a class with its coach and store', { ...parts, course_type: 1, tags: ['x'] }, true],
+      ['a course without a room or tags', { ...parts, course_type: 2, room: null }, true],
+      ['a course sold in packages, tags of another shape unread', { ...packaged, tags: null }, true],
+      ['no coach', { ...parts, teacher: null }, false],
+      ['no store', { ...parts, store: null }, false],
+      ['a room that is no record', { ...parts, room: 'C' }, false],
+      ['tags that are no list', { ...parts, course_type: 1, tags: null }, false],
+      ['packages that are no list', { ...packaged, scheduleprice_set: null }, false],
+      ['no schedule', { ...packaged, schedule_set: undefined }, false],
+    ])('%s', (_, record, taken) => {
+      expect(readCourseRecord(record) !== undefined).toBe(taken)
+    })
   })
 
   it('notes the date and time of day with every part padded', () => {

@@ -102,6 +102,24 @@ describe('sales home', () => {
     expect(m.state.total).toBe(0)
   })
 
+  it.each([
+    ['the record', '/api/salemans/info/', 0],
+    ['the month\'s figures', '/api/salemans/2/sales/', 1],
+  ])('%s without an answer says that the server could not be reached, and what was shown stays', async (_, path, sales) => {
+    fake.state.storage.set('coachData', STEWARD)
+    fake.onRequest('/api/salemans/info/', ok(STEWARD))
+    fake.onRequest('/api/salemans/2/sales/', ok({ total: 0, commission: 0 }))
+    fake.onRequest(path, { fail: 'request:fail timeout' })
+    const m = useSalesHome()
+    m.onLoad()
+    await settle()
+    expect(fake.plainToasts()).toEqual(['请求超时，请检查网络状态'])
+    expect(calls('/sales/')).toHaveLength(sales)
+    expect(m.state.allData).toEqual(STEWARD)
+    expect(fake.state.storage.get('coachData')).toEqual(STEWARD)
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('"二维码" draws the binding code anew on every tap, and a catalogue opens for the steward\'s store', async () => {
     fake.onRequest('/api/salemans/info/', ok(STEWARD))
     fake.onRequest('/api/salemans/2/sales/', ok({ total: 0, commission: 0 }))
@@ -199,6 +217,20 @@ describe('card sale details', () => {
     expect(m.state.codeShow).toBe(true)
   })
 
+  it.each([
+    ['{} in place of the list', ok({}), ['教室加载失败']],
+    ['a list of no rooms', ok([]), []],
+  ])('rooms: %s', async (_, answer, toasts) => {
+    fake.state.storage.set('coachData', STEWARD)
+    fake.onRequest('/api/store/coachrooms/', answer)
+    const m = useBuyCardDetails()
+    m.onLoad({ store: '3', num: '0', type: 'vip' })
+    await settle()
+    expect(m.state.allData?.id).toBe(101)
+    expect(m.state.classroomData).toEqual([])
+    expect(fake.plainToasts()).toEqual(toasts)
+  })
+
   it('a position the catalogue no longer has, or no stored seller, shows no code', async () => {
     fake.state.storage.set('coachData', STEWARD)
     const gone = useBuyCardDetails()
@@ -249,10 +281,32 @@ describe('course order', () => {
   })
 })
 
+describe('a course record whose parts are null', () => {
+  // the real record with every list and record inside it replaced by null
+  const NULLS = { id: 57, title: '私教课', img_url: null, course_type: 2, is_private: 1, price: '199.9', teacher: null, store: null, room: null, tags: null }
+
+  it.each([
+    ['the order', 'pages/order/sjOrder/sjOrder', () => useSjOrder(), { id: '57' }],
+    ['the course page', 'pages/store/courseDetail/courseDetail', () => useCourseDetail(), { type: 'sijiao', id: '57' }],
+  ] as const)('is no course: %s says that it could not be loaded', async (_, route, make, query) => {
+    fake.openPage(route)
+    fake.onRequest('/api/courses/57/', ok(NULLS))
+    const m = make()
+    m.onLoad({ ...query })
+    await settle()
+    expect(m.state.allData).toBeNull()
+    expect(m.state.failed).toBe(true)
+    expect(fake.plainToasts()).toHaveLength(1)
+    expect(fake.plainToasts()[0]).toMatch(/^课程加载失败/)
+    expect(fake.state.loading).toBeNull()
+  })
+})
+
 describe('course page', () => {
-  const PRIVATE = { id: 57, course_type: 2, is_private: 1, price: '199.90', empty_seats: 10, buys: 3, buy_sd_counts: 3 }
-  const CLASS = { id: 90, course_type: 1, is_private: 0, price: '39.90', start_dt: '2026-03-01', end_time: '23:00:00', empty_seats: 8, buys: 2 }
-  const PACKAGES = { id: 91, course_type: 3, is_private: 0, genre_tag: 'A,B', limits: 20, scheduleprice_set: [{ count: 12, price: '1000.00' }, { count: 24, price: '1880.00' }], schedule_set: [] }
+  const PARTS = { teacher: { name: '王教练' }, store: { name: '钱江店', address: '钱江路' } }
+  const PRIVATE = { ...PARTS, id: 57, course_type: 2, is_private: 1, price: '199.90', empty_seats: 10, buys: 3, buy_sd_counts: 3 }
+  const CLASS = { ...PARTS, id: 90, course_type: 1, is_private: 0, price: '39.90', start_dt: '2026-03-01', end_time: '23:00:00', empty_seats: 8, buys: 2 }
+  const PACKAGES = { ...PARTS, id: 91, course_type: 3, is_private: 0, genre_tag: 'A,B', limits: 20, scheduleprice_set: [{ count: 12, price: '1000.00' }, { count: 24, price: '1880.00' }], schedule_set: [] }
 
   beforeEach(() => fake.openPage('pages/store/courseDetail/courseDetail'))
 
@@ -365,6 +419,25 @@ describe('commission list', () => {
   })
 })
 
+describe('commission list without an answer', () => {
+  it.each([
+    ['steward', {}, '/api/salemans/2/sales/'],
+    ['coach', { type: 'jiaolian' }, '/api/commissions/me/'],
+  ])('%s: says that the server could not be reached and keeps the month shown', async (_, query, path) => {
+    fake.state.storage.set('coachData', STEWARD)
+    let answered = 0
+    fake.onRequest(path, () => (answered++ ? { fail: 'request:fail' } : ok({ total: '5.00', commission: '1.00', sales: [{ user: 'A' }], sections: [{ title: 'B' }] })))
+    const m = useCommissionList()
+    m.onLoad(query)
+    await settle()
+    m.bindDateChange({ detail: { value: '2026-02' } })
+    await settle()
+    expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态'])
+    expect([m.state.total, m.state.allData.length]).toEqual(['5.00', 1])
+    expect(fake.state.loading).toBeNull()
+  })
+})
+
 describe('withdrawals', () => {
   it('the coach draws out the amount typed, once however often "提现" is tapped, then sees the new amount', async () => {
     fake.state.storage.set('coachData', COACH)
@@ -391,6 +464,66 @@ describe('withdrawals', () => {
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '提现成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1900)
     expect([m.state.value, m.state.total]).toEqual(['', '23.44'])
+  })
+
+  it('the coach\'s amount without an answer says that the server could not be reached', async () => {
+    fake.state.storage.set('coachData', COACH)
+    fake.onRequest('/api/store/1/withdraw/', { fail: 'request:fail' })
+    const m = useCommission()
+    m.onLoad()
+    await settle()
+    expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态'])
+    expect(fake.state.loading).toBeNull()
+  })
+
+  it.each([
+    ['coach', COACH, '/api/store/1/', '/api/store/1/withdraw/', () => useCommission(), ok({ total: 23.456 }), '23.45'],
+    ['steward', STEWARD, '/api/store/3/', '/api/salemans/info/', () => useSaleCommission(), ok({ ...STEWARD, commission: '1188.56' }), '1188.56'],
+  ] as const)('%s: a withdrawal without an answer says that its outcome is not known, and no other goes out before the amount is told again', async (_, record, store, amountPath, make, amount, shown) => {
+    fake.state.storage.set('coachData', record)
+    fake.onRequest(`${store}withdraw/`, ok({ total: 123.456 }))
+    fake.onRequest(`${store}manage/cashwithdraw/`, { fail: 'request:fail' })
+    const m = make()
+    m.onLoad()
+    await settle()
+    fake.onRequest(amountPath, amount)
+    const reload = fake.holdRequest(amountPath)
+    m.amountInput('20')
+    await vi.advanceTimersByTimeAsync(0)
+    void m.withdrawClick()
+    await settle()
+    expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态。提现结果未知，请以刷新后的佣金余额为准'])
+    expect(fake.state.toasts.at(-1)?.duration).toBe(3000)
+    expect(reload.waiting).toBe(true)
+    expect(m.state.busy).toBe(true)
+    void m.withdrawClick()
+    await settle()
+    expect(calls('/cashwithdraw/')).toHaveLength(1)
+    reload.answer(amount.data)
+    await settle()
+    expect(m.state.total).toBe(shown)
+    expect(m.state.value).toBe('20')
+    expect(m.state.busy).toBe(false)
+    expect(fake.state.loading).toBeNull()
+    void m.withdrawClick()
+    await settle()
+    expect(calls('/cashwithdraw/')).toHaveLength(2)
+  })
+
+  it('a withdrawal without an answer whose amount cannot be told again either says so', async () => {
+    fake.state.storage.set('coachData', COACH)
+    let asked = 0
+    fake.onRequest('/api/store/1/withdraw/', () => (asked++ ? { fail: 'request:fail' } : ok({ total: 100 })))
+    fake.onRequest('/api/store/1/manage/cashwithdraw/', { fail: 'request:fail' })
+    const m = useCommission()
+    m.onLoad()
+    await settle()
+    m.amountInput('20')
+    await vi.advanceTimersByTimeAsync(0)
+    void m.withdrawClick()
+    await settle()
+    expect(fake.plainToasts().at(-1)).toBe('佣金余额刷新失败，提现结果未知，请稍后再查看')
+    expect([m.state.total, m.state.busy]).toEqual(['100', false])
   })
 
   it('the steward sees the stored commission, is refused amounts out of range, and sends a number', async () => {

@@ -4,15 +4,14 @@
 import type { CardGroup, CardType } from '@/api/sales'
 import type { Room } from '@/api/rooms'
 import type { StaffRecord } from '@/app/storage'
-import { getCurrentInstance, reactive } from 'vue'
-import { ApiError } from '@/api/errors'
+import { reactive } from 'vue'
 import { getCoachRooms } from '@/api/rooms'
 import { getCardCatalogue } from '@/api/sales'
-import { goBack, queryText } from '@/app/routes'
+import { queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
 import { failToast, plainToast, withLoading } from '@/composables/feedback'
-import { showCode } from '@/utils/qrcode'
-import { CATALOGUE_REFUSED, genreColor, REQUEST_FAILED, wholeUnits } from '../buyVip/buyVip'
+import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
+import { catalogueFailed, genreColor, leaveAfter, wholeUnits } from '../buyVip/buyVip'
 
 export { wholeUnits }
 
@@ -35,6 +34,8 @@ export function groupOf(kind: CardKind): CardGroup {
 export const TITLES: Record<CardGroup, string> = { 1: '购买会员卡详情', 2: '购买私教卡详情', 3: '培训卡购买' }
 
 export const EMPTY_CATALOGUE = '暂无会员卡，请前往其它门店购买'
+/** Without its card the page goes back this long after saying so. */
+export const BACK_DELAY_MS = 1200
 export const CARD_GONE = '该卡种已变更，请返回重新选择'
 export const NO_SELLER = '没有销售人员信息，请先回到首页'
 
@@ -67,13 +68,11 @@ export function useBuyCardDetails() {
     allData: null as CardType | null,
     classroomData: [] as MarkedRoom[],
     coachData: null as StaffRecord | null,
-    codeShow: false,
-    qrcodeSize: uni.upx2px(400),
-    qrcodeSrc: '',
+    ...codeOverlayState(),
     /** the catalogue came, but has no card at the position asked for */
     cardGone: false,
   })
-  const instance = getCurrentInstance()?.proxy
+  const { showCodeOf, hideCode } = useCodeOverlay(state)
 
   const group = () => groupOf(state.type)
 
@@ -94,7 +93,7 @@ export function useBuyCardDetails() {
       if (!cards.length) {
         state.allData = null
         plainToast(EMPTY_CATALOGUE)
-        setTimeout(() => void goBack(), 1200)
+        leaveAfter(BACK_DELAY_MS)
         return
       }
       const at = /^\d+$/.test(state.num) ? Number(state.num) : -1
@@ -111,14 +110,7 @@ export function useBuyCardDetails() {
       void getRooms(card)
     }
     catch (err) {
-      if (err instanceof ApiError && err.kind === 'offline') {
-        plainToast(REQUEST_FAILED)
-        void goBack()
-        return
-      }
-      failToast(err, CATALOGUE_REFUSED)
-      if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
-        setTimeout(() => void goBack(), 1200)
+      catalogueFailed(err, BACK_DELAY_MS)
     }
   }
 
@@ -140,15 +132,7 @@ export function useBuyCardDetails() {
       plainToast(NO_SELLER)
       return
     }
-    const src = await showCode(cardCodeText(state.type, state.store, state.num, seller.id), state.qrcodeSize, { instance })
-    if (!src)
-      return
-    state.qrcodeSrc = src
-    state.codeShow = true
-  }
-
-  function hideCode() {
-    state.codeShow = false
+    await showCodeOf(cardCodeText(state.type, state.store, state.num, seller.id))
   }
 
   function onLoad(query: Record<string, string | undefined>) {

@@ -100,6 +100,27 @@ export function groupCards(cards: CardType[]): GenreBlock[] {
   return blocks
 }
 
+/** Goes back to the page below after `ms`. */
+export function leaveAfter(ms: number) {
+  setTimeout(() => void goBack(), ms)
+}
+
+/**
+ * The catalogue did not come. Without an answer the page goes back at once; an answer without a
+ * catalogue says why and goes back after `backDelay`, as an empty catalogue does (not when the
+ * login has gone: the login page is opening).
+ */
+export function catalogueFailed(err: unknown, backDelay: number) {
+  if (err instanceof ApiError && err.kind === 'offline') {
+    plainToast(REQUEST_FAILED)
+    void goBack()
+    return
+  }
+  failToast(err, CATALOGUE_REFUSED)
+  if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
+    leaveAfter(backDelay)
+}
+
 export function useCardCatalogue(group: CardGroup) {
   const variant = VARIANTS[group]
   const state = reactive({
@@ -107,10 +128,6 @@ export function useCardCatalogue(group: CardGroup) {
     allData: [] as GenreBlock[],
     loaded: false,
   })
-
-  function leaveAfter(ms: number) {
-    setTimeout(() => void goBack(), ms)
-  }
 
   /** Loads the catalogue; an empty one, or none, sends the steward back. */
   async function getallData() {
@@ -127,15 +144,7 @@ export function useCardCatalogue(group: CardGroup) {
       state.loaded = true
     }
     catch (err) {
-      if (err instanceof ApiError && err.kind === 'offline') {
-        plainToast(REQUEST_FAILED)
-        void goBack()
-        return
-      }
-      // An answer without a catalogue: say so, and go back as an empty catalogue does.
-      failToast(err, CATALOGUE_REFUSED)
-      if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
-        leaveAfter(variant.backDelay)
+      catalogueFailed(err, variant.backDelay)
     }
   }
 

@@ -7,7 +7,7 @@ import { ApiError } from '@/api/errors'
 import { isId, isRecord } from '@/api/read'
 import { cashWithdraw, getStewardInfo, getWithdrawable, isStewardRecord } from '@/api/sales'
 import { readStored, writeStored } from '@/app/storage'
-import { failText, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 
 export type WithdrawKind = 'coach' | 'steward'
@@ -46,6 +46,10 @@ export function stewardBalance(value: unknown): string {
   return cut === '' || Number(cut) === 0 ? '0.00' : cut
 }
 
+function later(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms))
+}
+
 /** Why an amount may not be drawn out, or null when it may. */
 export function refusal(amount: string, balance: string): string | null {
   const wanted = Number(amount)
@@ -59,23 +63,37 @@ export function refusal(amount: string, balance: string): string | null {
 /** After a withdrawal the amount is loaded again this long later. */
 export const RELOAD_AFTER_MS = 1900
 
+export const AMOUNT_FAILED = '佣金加载失败'
+/** A withdrawal that got no answer: whether money was drawn is not known. */
+export const OUTCOME_UNKNOWN = '提现结果未知，请以刷新后的佣金余额为准'
+export const UNKNOWN_NOT_RELOADED = '佣金余额刷新失败，提现结果未知，请稍后再查看'
+export const UNKNOWN_MS = 3000
+
+export interface WithdrawState {
+  /** the withdrawable amount as shown ("" until known) */
+  total: string
+  /** the amount typed */
+  value: string
+  focus: boolean
+  store: string | number
+  /** a withdrawal is on its way, or its outcome is being told */
+  busy: boolean
+}
+
 export function useWithdrawal(kind: WithdrawKind) {
-  const state = reactive({
-    /** the withdrawable amount as shown ("" until known) */
-    total: '',
-    /** the amount typed */
-    value: '',
-    focus: true,
-    store: '' as string | number,
-    /** a withdrawal is on its way, or its result is being shown */
-    busy: false,
-  })
+  const state: WithdrawState = reactive({ total: '', value: '', focus: true, store: '', busy: false })
 
   /** The coach's store: the `id` of the coach record's store object. */
   function coachStore(): string | number | null {
     const record = readStored('coachData') as CoachRecord | null
     const store = record && isRecord(record.store) ? record.store.id : undefined
     return isId(store) ? store : null
+  }
+
+  /** Asks the server for the coach's withdrawable amount; a failure is thrown. */
+  async function askCoachAmount(store: string | number, overlay: boolean) {
+    const { total } = await (overlay ? withLoading(getWithdrawable(store)) : getWithdrawable(store))
+    state.total = cutBalance(total)
   }
 
   async function loadCoachAmount() {
@@ -86,14 +104,13 @@ export function useWithdrawal(kind: WithdrawKind) {
     }
     state.store = store
     try {
-      const { total } = await withLoading(getWithdrawable(store))
-      state.total = cutBalance(total)
+      await askCoachAmount(store, true)
     }
     catch (err) {
-      if (err instanceof ApiError && (err.kind === 'offline' || err.handled))
-        return
-      state.total = ''
-      plainToast(failText(err, '佣金加载失败'), 2000)
+      // Without an answer the amount shown stays; an answer without an amount leaves none.
+      if (!(err instanceof ApiError && err.kind === 'offline'))
+        state.total = ''
+      failToast(err, AMOUNT_FAILED, 2000)
     }
   }
 
@@ -112,16 +129,24 @@ export function useWithdrawal(kind: WithdrawKind) {
     return kind === 'coach' ? loadCoachAmount() : loadStewardAmount()
   }
 
-  /** After a withdrawal the steward's stored record is out of date: ask for it again. */
-  async function refreshSteward() {
-    try {
-      const { result } = await getStewardInfo()
-      if (isStewardRecord(result))
-        writeStored('coachData', result)
+  /**
+   * After a withdrawal the amount is asked of the server again, without the overlay: the coach's
+   * amount, or the steward's record (whose commission is the amount), which is stored for the
+   * other pages. A failure is thrown; the amount shown then stays.
+   */
+  async function reloadAmount() {
+    if (kind === 'coach') {
+      const store = coachStore()
+      if (store === null)
+        throw new ApiError('invalid')
+      await askCoachAmount(store, false)
+      return
     }
-    catch {
-      /* the stored record stays as it was */
-    }
+    const { result } = await getStewardInfo()
+    if (!isStewardRecord(result))
+      throw new ApiError('invalid')
+    writeStored('coachData', result)
+    loadStewardAmount()
   }
 
   /** Every keystroke and paste: the text is cut back to an amount. */
@@ -139,6 +164,13 @@ export function useWithdrawal(kind: WithdrawKind) {
       state.value = cutAmount(state.total)
   }
 
+  /** Holds "提现" until `work` has settled. */
+  function holdWhile(work: Promise<unknown>) {
+    void work.finally(() => {
+      state.busy = false
+    })
+  }
+
   const withdrawClick = singleFlight(async () => {
     const amount = cutAmount(state.value)
     if (state.busy || amount === '')
@@ -151,31 +183,33 @@ export function useWithdrawal(kind: WithdrawKind) {
     if (state.store === '')
       return
     state.busy = true
-    let reloading = false
     try {
       await withLoading(cashWithdraw(state.store, kind === 'coach' ? amount : Number(amount)))
-      successToast('提现成功', 2000)
-      reloading = true
-      setTimeout(async () => {
-        try {
-          if (kind === 'steward')
-            await refreshSteward()
-          state.value = ''
-          await getallData()
-        }
-        finally {
-          state.busy = false
-        }
-      }, RELOAD_AFTER_MS)
     }
     catch (err) {
-      if (!(err instanceof ApiError && (err.kind === 'offline' || err.handled)))
-        plainToast(failText(err, '提现失败'), 2000)
+      if (err instanceof ApiError && err.kind === 'offline') {
+        // The withdrawal may or may not have gone through: the amount the server reports now tells,
+        // and no second withdrawal goes out before it has answered.
+        plainToast(`${failText(err, '')}。${OUTCOME_UNKNOWN}`, UNKNOWN_MS)
+        holdWhile(reloadAmount().catch((reloadErr) => {
+          if (!(reloadErr instanceof ApiError && reloadErr.handled))
+            plainToast(UNKNOWN_NOT_RELOADED, UNKNOWN_MS)
+        }))
+        return
+      }
+      failToast(err, '提现失败', 2000)
+      state.busy = false
+      return
     }
-    finally {
-      if (!reloading)
-        state.busy = false
-    }
+    successToast('提现成功', 2000)
+    holdWhile(later(RELOAD_AFTER_MS).then(async () => {
+      state.value = ''
+      if (kind === 'coach') {
+        await loadCoachAmount()
+        return
+      }
+      await reloadAmount().catch(err => failToast(err, AMOUNT_FAILED, 2000))
+    }))
   })
 
   function onLoad() {

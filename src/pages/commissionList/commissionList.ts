@@ -6,7 +6,7 @@ import { ApiError } from '@/api/errors'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
 import { dateFormat } from '@/utils/date'
 
@@ -74,7 +74,10 @@ export function useCommissionList() {
     catch (err) {
       if (mine !== latest)
         return
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+      // The figures and rows shown stay.
+      if (err instanceof ApiError && err.kind === 'offline')
+        failToast(err, MONTH_REFUSED)
+      else if (!(err instanceof ApiError && err.handled))
         plainToast(MONTH_REFUSED)
     }
   }

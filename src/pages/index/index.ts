@@ -2,26 +2,24 @@
 // the shortcuts into the steward's work, the steward's binding code and the door scan. It leaves the
 // steward's own record in storage ("coachData") for the pages that follow.
 import type { StewardRecord } from '@/api/sales'
+import type { CodeOverlayState } from '@/composables/useCodeOverlay'
 import type { ScanState } from '@/utils/doorScan'
-import { getCurrentInstance, reactive } from 'vue'
+import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
 import { scanState, useDoorScan } from '@/utils/doorScan'
-import { showCode } from '@/utils/qrcode'
 
 export type { StewardRecord }
 
-export interface SalesHomeState extends ScanState {
+export interface SalesHomeState extends ScanState, CodeOverlayState {
   allData: StewardRecord | ''
   total: number | string
   commission: number | string
-  codeShow: boolean
-  qrcodeSize: number
-  qrcodeSrc: string
 }
 
 export const NO_RECORD = '没有数据'
@@ -55,13 +53,11 @@ export function useSalesHome() {
     allData: isStewardRecord(stored) ? stored : ('' as const),
     total: 0,
     commission: 0,
-    codeShow: false,
-    qrcodeSize: uni.upx2px(400),
-    qrcodeSrc: '',
+    ...codeOverlayState(),
     ...scanState(),
   })
   const { againLocation, location, camera } = useDoorScan(state)
-  const instance = getCurrentInstance()?.proxy
+  const { showCodeOf, hideCode } = useCodeOverlay(state)
 
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
@@ -71,8 +67,11 @@ export function useSalesHome() {
       state.commission = figures.commission
     }
     catch (err) {
-      // No answer says nothing; any other answer than the figures is the page's own words.
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+      // No answer says that the server could not be reached; any other answer than the figures
+      // is the page's own words. The figures shown stay.
+      if (err instanceof ApiError && err.kind === 'offline')
+        failToast(err, FIGURES_REFUSED)
+      else if (!(err instanceof ApiError && err.handled))
         plainToast(FIGURES_REFUSED)
     }
   }
@@ -88,7 +87,10 @@ export function useSalesHome() {
         writeStored('coachData', result)
     }
     catch (err) {
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+      // The record shown (the one stored by the last visit, if any) stays.
+      if (err instanceof ApiError && err.kind === 'offline')
+        failToast(err, NO_RECORD)
+      else if (!(err instanceof ApiError && err.handled))
         plainToast(NO_RECORD, 1000)
     }
   }
@@ -104,15 +106,7 @@ export function useSalesHome() {
       plainToast(NO_STORE)
       return
     }
-    const src = await showCode(bindingCodeText(me.id, me.store), state.qrcodeSize, { instance })
-    if (!src)
-      return
-    state.qrcodeSrc = src
-    state.codeShow = true
-  }
-
-  function hideCode() {
-    state.codeShow = false
+    await showCodeOf(bindingCodeText(me.id, me.store))
   }
 
   function noticeClick() {

@@ -44,10 +44,6 @@ export const KNOWN: Record<string, Known> = {
     cause: 'a report whose entries (repts) are null is taken for a month without entries: the empty table, no message',
   },
   // courses and profile
-  [knownKey('pages/live/privateCourses/privateCourses', 'GET /api/store/coachrooms/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the room selector stays empty with no message',
-  },
   [knownKey('pages/live/OnDemandCourses/OnDemandCourses', 'GET /api/online/courses/', 'empty')]: {
     problems: ['no message'],
     cause: 'readCourse (src/api/courses.ts) takes {} for the course: the editor shows an empty form with no message',
@@ -69,46 +65,6 @@ export const KNOWN: Record<string, Known> = {
     cause: 'readCoachRecord (src/api/coach.ts) takes a record whose store is null: "修改成功", and it is stored over the good record for the personal centre',
   },
   // sales home, commissions and withdrawals
-  [knownKey('pages/index/index', 'GET /api/salemans/info/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'the sales home (index.ts getallData) says nothing when the steward record gets no answer',
-  },
-  [knownKey('pages/index/index', 'GET /api/salemans/2/sales/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'the sales home (index.ts getSalesData) says nothing when the month\'s figures get no answer',
-  },
-  [knownKey('pages/commissionList/commissionList', 'GET /api/salemans/2/sales/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'the commission list (commissionList.ts) says nothing when the month gets no answer',
-  },
-  [knownKey('pages/commissionList/commissionList', 'GET /api/commissions/me/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'the commission list (commissionList.ts) says nothing when the month gets no answer',
-  },
-  [knownKey('pages/commission/commission', 'GET /api/store/1/withdraw/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'loadCoachAmount (commission.ts) returns without a word when the withdrawable amount gets no answer',
-  },
-  [knownKey('pages/commission/commission', 'POST /api/store/1/manage/cashwithdraw/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'withdrawClick (commission.ts) says nothing when the withdrawal gets no answer: the coach cannot tell whether money was drawn',
-  },
-  [knownKey('pages/index/saleCommission/saleCommission', 'POST /api/store/3/manage/cashwithdraw/', 'noAnswer')]: {
-    problems: ['no message'],
-    cause: 'withdrawClick (commission.ts) says nothing when the withdrawal gets no answer: the steward cannot tell whether money was drawn',
-  },
   // card sale and the store's courses
-  [knownKey('pages/buyCardDetails/buyCardDetails', 'GET /api/store/coachrooms/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the card shows no rooms with no message',
-  },
-  [knownKey('pages/store/courseDetail/courseDetail', 'GET /api/courses/90/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'readCourseRecord (src/api/sales.ts) takes a course whose coach, store, room and schedules are null: the page shows it without them, with no message',
-  },
-  [knownKey('pages/order/sjOrder/sjOrder', 'GET /api/courses/57/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'readCourseRecord (src/api/sales.ts) takes a course whose nested parts are null: the order shows it without them, with no message',
-  },
   // login and password reset
 }

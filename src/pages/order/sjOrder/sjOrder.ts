@@ -1,11 +1,11 @@
 // The order of a number of lessons of one private course, with its total and the payment code that
 // the member scans with the member app, which takes the same order and its payment there.
 import type { CourseRecord } from '@/api/sales'
-import { getCurrentInstance, reactive } from 'vue'
+import { reactive } from 'vue'
 import { getCourse } from '@/api/sales'
 import { queryText } from '@/app/routes'
 import { failToast, withLoading } from '@/composables/feedback'
-import { showCode } from '@/utils/qrcode'
+import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 
 export type { CourseRecord }
 
@@ -44,11 +44,9 @@ export function useSjOrder() {
     loaded: false,
     /** the course could not be loaded: the page says so */
     failed: false,
-    codeShow: false,
-    qrcodeSize: uni.upx2px(400),
-    qrcodeSrc: '',
+    ...codeOverlayState(),
   })
-  const instance = getCurrentInstance()?.proxy
+  const { showCodeOf, hideCode } = useCodeOverlay(state)
 
   async function getallData() {
     try {
@@ -70,15 +68,7 @@ export function useSjOrder() {
   async function qrcodeClick() {
     if (!state.loaded)
       return
-    const src = await showCode(orderCodeText(state.id, state.numberValue), state.qrcodeSize, { instance })
-    if (!src)
-      return
-    state.qrcodeSrc = src
-    state.codeShow = true
-  }
-
-  function hideCode() {
-    state.codeShow = false
+    await showCodeOf(orderCodeText(state.id, state.numberValue))
   }
 
   function onLoad(query: Record<string, string | undefined>) {
