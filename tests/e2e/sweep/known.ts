@@ -34,14 +34,6 @@ export const KNOWN: Record<string, Known> = {
     cause: 'logout (personal.ts) leaves the user signed in on any answer but code 0 without a word',
   },
   // members and prospects
-  [knownKey('pages/dataInput/dataInput', 'GET /api/salemans/customers/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'getProspects (src/api/members.ts) reads {} as "no prospects", though the prospect list is a list: the page shows an empty list with no message',
-  },
-  [knownKey('pages/inputData/inputData', 'GET /api/users/query/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'getMemberProfile (src/api/members.ts) reads the profile with readRecord, which takes {} for a profile: every row shows "暂无填写" with no message',
-  },
   // store manager
   [knownKey('pages/boss/index/index', 'GET /api/store/1/info/', 'empty')]: {
     problems: ['no message'],
