@@ -35,18 +35,6 @@ export const KNOWN: Record<string, Known> = {
   },
   // members and prospects
   // store manager
-  [knownKey('pages/boss/index/index', 'GET /api/store/1/info/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'getStoreSummary (src/api/store.ts) takes {} for a month without figures: every figure reads "--" with no word that the answer was unusable',
-  },
-  [knownKey('pages/boss/storeData/storeData', 'GET /api/data/receipts/query/', 'null')]: {
-    problems: ['no message'],
-    cause: 'the report reader takes a null result for a month without entries: the empty table, no message',
-  },
-  [knownKey('pages/boss/storeData/storeData', 'GET /api/data/receipts/query/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'a report whose entries (repts) are null is taken for a month without entries: the empty table, no message',
-  },
   // courses and profile
   [knownKey('pages/live/privateCourses/privateCourses', 'GET /api/store/coachrooms/', 'empty')]: {
     problems: ['no message'],
