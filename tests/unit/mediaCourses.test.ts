@@ -325,6 +325,22 @@ describe('the on-demand course editor', () => {
     expect(getOnlineList).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['{}', {}],
+    ['a course whose lessons and category are null', { ...COURSE, lesson_set: null, category: null }],
+    ['a course without its category', { ...COURSE, category: null }],
+    ['a course whose lessons are no records', { ...COURSE, lesson_set: [null] }],
+  ])('a course answered with %s is no course: the form stays hidden and the page says that it could not be loaded', async (_, result) => {
+    fake.onRequest('/api/online/category/', CATEGORIES)
+    fake.onRequest('/api/online/courses/7/', { data: { code: 0, result } })
+    const page = editor({ type: '', id: '7' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state).toMatchObject({ loaded: false, loadFailed: true, title: '' })
+    expect(fake.plainToasts()).toEqual(['课程加载失败，请稍后重试'])
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('a refused save says "提交失败"; no answer says why', async () => {
     fake.onRequest('/api/online/category/', CATEGORIES)
     const page = editor({ type: 'add' })

@@ -40,14 +40,6 @@ export const KNOWN: Record<string, Known> = {
     problems: ['no message'],
     cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the room selector stays empty with no message',
   },
-  [knownKey('pages/live/OnDemandCourses/OnDemandCourses', 'GET /api/online/courses/', 'empty')]: {
-    problems: ['no message'],
-    cause: 'readCourse (src/api/courses.ts) takes {} for the course: the editor shows an empty form with no message',
-  },
-  [knownKey('pages/live/OnDemandCourses/OnDemandCourses', 'GET /api/online/courses/', 'nulls')]: {
-    problems: ['no message'],
-    cause: 'readCourse (src/api/courses.ts) takes a course whose lessons and category are null: the editor shows it without them, with no message',
-  },
   [knownKey('pages/CoachPersonalData/CoachPersonalData', 'PUT /api/coaches/info/', 'empty')]: {
     problems: ['the failure reads as success: "修改成功"', 'no message'],
     cause: 'saveCoachInfo (src/api/coach.ts) answers null for a reply without a coach record, and the page takes that as saved: "修改成功" and back to the personal centre, though nothing usable came back',
