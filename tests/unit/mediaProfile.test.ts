@@ -114,6 +114,8 @@ describe('the profile editor', () => {
   it.each([
     ['a refusal', { data: { code: 40002, errmsg: '身高请填写数字' } }, '身高请填写数字'],
     ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
+    ['a saved reply without the record ({})', { data: { code: 0, result: {} } }, '未能确认是否已保存，请稍后再次保存'],
+    ['a saved reply without the record (null)', { data: { code: 0, result: null } }, '未能确认是否已保存，请稍后再次保存'],
   ])('%s shows why, stores nothing and keeps the input', async (_what, answer, message) => {
     const { page, getStorage } = open()
     fake.onRequest('/api/coaches/info/', answer as never, 'PUT')

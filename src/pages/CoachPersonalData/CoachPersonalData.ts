@@ -18,6 +18,12 @@ export const SEX_ARRAY = ['男', '女']
 /** How long after a save the page goes back. */
 export const BACK_AFTER_MS = 1500
 
+/**
+ * A save whose reply carries no coach record the app can keep: the server may or may not have
+ * taken it. Saving again is harmless, and the page keeps what the coach typed for it.
+ */
+export const SAVE_UNCONFIRMED = '未能确认是否已保存，请稍后再次保存'
+
 export interface ProfileState {
   name: string
   nickname: string
@@ -161,9 +167,13 @@ export function useCoachPersonalData() {
       failToast(err, '保存失败，请稍后重试', 1000)
       return
     }
+    if (!record) {
+      // Nothing usable came back: no success, and nothing stored over the good record.
+      plainToast(SAVE_UNCONFIRMED, 3000)
+      return
+    }
     successToast('修改成功', 1000)
-    if (record)
-      writeStored('coachData', record)
+    writeStored('coachData', record)
     await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
     callPageBelow('getStorage')
     await goBack()

@@ -40,14 +40,6 @@ export const KNOWN: Record<string, Known> = {
     problems: ['no message'],
     cause: 'getCoachRooms (src/api/rooms.ts) reads {} as "no rooms": the room selector stays empty with no message',
   },
-  [knownKey('pages/CoachPersonalData/CoachPersonalData', 'PUT /api/coaches/info/', 'empty')]: {
-    problems: ['the failure reads as success: "修改成功"', 'no message'],
-    cause: 'saveCoachInfo (src/api/coach.ts) answers null for a reply without a coach record, and the page takes that as saved: "修改成功" and back to the personal centre, though nothing usable came back',
-  },
-  [knownKey('pages/CoachPersonalData/CoachPersonalData', 'PUT /api/coaches/info/', 'null')]: {
-    problems: ['the failure reads as success: "修改成功"', 'no message'],
-    cause: 'saveCoachInfo (src/api/coach.ts) answers null for a reply without a coach record, and the page takes that as saved: "修改成功" and back to the personal centre, though nothing usable came back',
-  },
   [knownKey('pages/CoachPersonalData/CoachPersonalData', 'PUT /api/coaches/info/', 'nulls')]: {
     problems: ['the failure reads as success: "修改成功"', 'no message', 'stored coachData.store: a record became null'],
     cause: 'readCoachRecord (src/api/coach.ts) takes a record whose store is null: "修改成功", and it is stored over the good record for the personal centre',

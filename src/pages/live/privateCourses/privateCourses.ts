@@ -19,6 +19,9 @@ export type Mode = 'add' | 'look' | ''
 export const BACK_AFTER_MS = 1500
 
 export const NO_ROOM = '请选择教室'
+export const ROOMS_FAILED = '教室加载失败，请稍后重试'
+/** What the room selector reads when the rooms could not be had: a tap asks for them again. */
+export const ROOMS_FAILED_SHORT = '教室加载失败，点击重试'
 
 /** A typed price cut back to its leading digits, an optional point and at most two decimals. */
 export function cutPrice(typed: unknown): string {
@@ -44,6 +47,8 @@ export interface PrivateCourseState {
   PickerIndex: number
   /** the rooms have been asked for and answered (with rooms or without) */
   roomsLoaded: boolean
+  /** the last request for the rooms failed: the selector says so, and no room can be chosen */
+  roomsFailed: boolean
   /** a picture is on its way to the store: which one */
   uploading: '' | 'img_url' | 'intro_img'
 }
@@ -78,6 +83,7 @@ export function usePrivateCourses() {
     classroomData: [],
     PickerIndex: 0,
     roomsLoaded: false,
+    roomsFailed: false,
     uploading: '',
   })
   /** the room the course is held in, as its list record says */
@@ -85,9 +91,15 @@ export function usePrivateCourses() {
 
   const locked = () => state.type === 'look'
 
+  let roomsAsked = false
+
   async function getClassroom() {
+    if (roomsAsked)
+      return
+    roomsAsked = true
     try {
       const rooms = await getCoachRooms()
+      state.roomsFailed = false
       state.classroomData = rooms
       if (courseRoom === null) {
         state.PickerIndex = rooms.length ? 0 : -1
@@ -99,11 +111,19 @@ export function usePrivateCourses() {
     }
     catch (err) {
       state.PickerIndex = -1
-      failToast(err, '教室加载失败，请稍后重试')
+      state.roomsFailed = true
+      failToast(err, ROOMS_FAILED)
     }
     finally {
       state.roomsLoaded = true
+      roomsAsked = false
     }
+  }
+
+  /** A tap on the room selector while the rooms could not be had asks for them again. */
+  function roomTap() {
+    if (!locked() && state.roomsFailed)
+      void getClassroom()
   }
 
   function onLoad(query: PageQuery) {
@@ -144,6 +164,8 @@ export function usePrivateCourses() {
     const room = state.classroomData[state.PickerIndex]
     if (room)
       return room.name
+    if (state.roomsFailed)
+      return ROOMS_FAILED_SHORT
     return state.roomsLoaded && !state.classroomData.length ? '暂无可选教室' : NO_ROOM
   }
 
@@ -188,6 +210,12 @@ export function usePrivateCourses() {
       plainToast(problem, 1000)
       return
     }
+    if (state.roomsFailed) {
+      // Never a course without its room: the rooms are asked for again first (a failure says so).
+      await getClassroom()
+      if (state.roomsFailed)
+        return
+    }
     const room = state.classroomData[state.PickerIndex]
     if (!room) {
       plainToast(NO_ROOM, 1000)
@@ -209,5 +237,5 @@ export function usePrivateCourses() {
     await goBack()
   })
 
-  return { state, onLoad, priceInput, roomChange, roomName, coverClick, pictureClick, submit, getClassroom }
+  return { state, onLoad, priceInput, roomChange, roomName, roomTap, coverClick, pictureClick, submit, getClassroom }
 }
