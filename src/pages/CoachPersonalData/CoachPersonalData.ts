@@ -5,11 +5,10 @@ import type { CoachInfoBody, CoachRecord } from '@/api/coach'
 import { computed, reactive } from 'vue'
 import { saveCoachInfo } from '@/api/coach'
 import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { defaultAvatar } from '@/config'
 import { localDate } from '@/utils/date'
 
@@ -120,6 +119,7 @@ export function useCoachPersonalData() {
     uploading: false,
   })
   const range = birthDateRange()
+  const back = useBackAfterSave(BACK_AFTER_MS)
 
   /** The picture shown: the default one while the coach has none. */
   const avatarSrc = computed(() => state.avatar || defaultAvatar)
@@ -174,10 +174,8 @@ export function useCoachPersonalData() {
     }
     successToast('修改成功', 1000)
     writeStored('coachData', record)
-    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
-    callPageBelow('getStorage')
-    await goBack()
+    await back.backSoon('getStorage')
   })
 
-  return { state, range, avatarSrc, onLoad, avatarClick, sexChange, dateChange, save }
+  return { state, range, avatarSrc, onLoad, onUnload: back.onUnload, avatarClick, sexChange, dateChange, save }
 }
