@@ -173,11 +173,19 @@ function readLesson(row: unknown, at: number): Lesson | undefined {
   }
 }
 
+/**
+ * A course read back: a record with its category (a record with an id) and its list of lessons.
+ * `{}`, or a course whose lessons or category are missing or null, is an answer of another shape;
+ * so is a list of lessons none of which is a record.
+ */
 const readCourse: Reader<OnDemandCourse> = (result) => {
-  if (!isRecord(result))
+  if (!isRecord(result) || !Array.isArray(result.lesson_set))
     return undefined
-  const lessons = Array.isArray(result.lesson_set) ? result.lesson_set : []
-  const category = isRecord(result.category) && isId(result.category.id) ? (result.category as OnDemandCourse['category']) : null
+  if (!isRecord(result.category) || !isId(result.category.id))
+    return undefined
+  const lessons = result.lesson_set.map(readLesson).filter((l): l is Lesson => l !== undefined)
+  if (result.lesson_set.length > 0 && lessons.length === 0)
+    return undefined
   return {
     ...result,
     title: text(result.title),
@@ -185,8 +193,8 @@ const readCourse: Reader<OnDemandCourse> = (result) => {
     tags: text(result.tags),
     price: priceOf(result.price),
     intro: text(result.intro),
-    category,
-    lesson_set: lessons.map(readLesson).filter((l): l is Lesson => l !== undefined),
+    category: result.category as OnDemandCourse['category'],
+    lesson_set: lessons,
   }
 }
 

@@ -3,7 +3,7 @@
 // the prospects themselves.
 import type { Reader } from './read'
 import { call } from './client'
-import { isEmptyObject, isId, isRecord, isRecordWithId, readList, readPage, readRecord } from './read'
+import { isEmptyObject, isId, isRecord, isRecordWithId, readList, readPage } from './read'
 
 type Id = number | string
 
@@ -109,9 +109,16 @@ export interface MemberProfile {
   urgent_call: string | null
 }
 
+/** The fields a member profile is made of: a record with none of them is no profile. */
+const PROFILE_FIELDS = ['id', 'avatar', 'name', 'nickname', 'phone', 'gender', 'address', 'born_date', 'id_card', 'urgent_call'] as const
+
+/** A member profile: a record that carries at least one of the profile's fields (`{}` is none). */
+export const readMemberProfile: Reader<MemberProfile> = result =>
+  isRecord(result) && PROFILE_FIELDS.some(f => f in result) ? (result as unknown as MemberProfile) : undefined
+
 /** GET /api/users/query/?uid={id} */
 export function getMemberProfile(id: Id) {
-  return call(`/api/users/query/?uid=${encodeURIComponent(String(id))}`, { timeout: TIMEOUT }, readRecord).then(r => r.result as unknown as MemberProfile)
+  return call(`/api/users/query/?uid=${encodeURIComponent(String(id))}`, { timeout: TIMEOUT }, readMemberProfile).then(r => r.result)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -283,9 +290,9 @@ export interface ProspectBody {
 /** The reply code of a prospect write whose phone number is already registered. */
 export const PHONE_REGISTERED = 40007
 
-/** GET /api/salemans/customers/: the steward's prospects. */
+/** GET /api/salemans/customers/: the steward's prospects, always a list (an empty one when there is none). */
 export function getProspects() {
-  return call('/api/salemans/customers/', { timeout: TIMEOUT }, rowsOrEmpty(withId<Prospect>())).then(r => r.result.rows)
+  return call('/api/salemans/customers/', { timeout: TIMEOUT }, result => readList(result, withId<Prospect>())).then(r => r.result)
 }
 
 /** POST /api/salemans/customers/ */

@@ -1,7 +1,7 @@
 // The store manager's console: the stores, a store's month, the dashboards.
 import type { Reader } from './read'
 import { call } from './client'
-import { isEmptyObject, isId, isRecord, readListOrEmpty } from './read'
+import { isEmptyObject, isId, isRecord, readList, readListOrEmpty, recordOf } from './read'
 
 /** A store a manager may manage (a row of GET /api/store/manage/), stored under "storeInfo". */
 export interface StoreRecord {
@@ -37,9 +37,16 @@ export interface StoreSummary {
   [field: string]: unknown
 }
 
-/** GET /api/store/{id}/info/ ({} is a month without figures). */
+const SUMMARY_FIELDS = ['user_counts', 'logistics', 'credits', 'hk_commission', 'coach_commission', 'sales'] as const
+
+/** The month's figures: a record that carries at least one of them (`{}` is no summary). */
+export function readStoreSummary(v: unknown): StoreSummary | undefined {
+  return isRecord(v) && SUMMARY_FIELDS.some(f => f in v) ? (v as StoreSummary) : undefined
+}
+
+/** GET /api/store/{id}/info/ */
 export function getStoreSummary(id: number | string) {
-  return call(`/api/store/${encodeURIComponent(String(id))}/info/`, {}, (v: unknown) => (isRecord(v) ? (v as StoreSummary) : undefined))
+  return call(`/api/store/${encodeURIComponent(String(id))}/info/`, {}, readStoreSummary)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -117,20 +124,20 @@ export interface ReceiptReport {
 }
 
 /**
- * The income and expense report, or null when the month has no entries ({}, nothing, an empty or
- * missing `repts`). Entries that are no records are left out.
+ * The income and expense report, or null when the month has no entries (`{}`, or an empty
+ * `repts`). Entries that are no records are left out; a report without its list of entries
+ * (nothing at all, `repts` null or missing, or entries none of which is a record) is an answer of
+ * another shape, not a month without entries.
  */
 export function readReceiptReport(v: unknown): ReceiptReport | null | undefined {
-  if (v === null || v === undefined || v === '')
-    return null
   if (!isRecord(v))
     return undefined
-  if (isEmptyObject(v) || !Array.isArray(v.repts))
+  if (isEmptyObject(v))
     return null
-  const repts = v.repts.filter(isRecord) as ReceiptEntry[]
-  if (!repts.length)
-    return null
-  return { ...(v as object), repts } as ReceiptReport
+  const repts = readList(v.repts, recordOf<ReceiptEntry>())
+  if (!repts)
+    return undefined
+  return repts.length ? { ...(v as object), repts } as ReceiptReport : null
 }
 
 /** `sz_date` "YYYY-MM" as the query of the receipts of that month. */

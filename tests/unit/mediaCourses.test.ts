@@ -2,7 +2,8 @@ import type { PrivateCourseRow } from '@/api/courses'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onDemandEditorUrl, privateEditorUrl, reviewState, useLive } from '@/pages/live/live'
 import { newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
-import { cutPrice, firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
+import { cutPrice } from '@/pages/live/courseForm'
+import { firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
 import { useReleaseLive } from '@/pages/live/releaseLive/releaseLive'
 import { VideoUploadFailed } from '@/platform/videoUpload'
 import { fake } from '../support/setup'
@@ -204,6 +205,48 @@ describe('the private course editor', () => {
     expect(fake.currentRoute()).toBe('pages/live/privateCourses/privateCourses')
   })
 
+  it.each([
+    ['refused', { data: { code: 50000, errmsg: '系统繁忙' } }, '系统繁忙'],
+    ['answered with rows that are no rooms', { data: { code: 0, result: [null, { name: '无编号' }] } }, '教室加载失败，请稍后重试'],
+  ])('rooms %s: the selector says they could not be loaded, no course is sent without its room, and a tap asks again', async (_, answer, message) => {
+    signedIn('pages/live/privateCourses/privateCourses')
+    fake.onRequest('/api/store/coachrooms/', answer)
+    const page = usePrivateCourses()
+    page.onLoad({ type: '', course_id: '312', listData: JSON.stringify(LISTED) })
+    await flush()
+    expect(fake.plainToasts()).toEqual([message])
+    expect(page.roomName()).toBe('教室加载失败，点击重试')
+    // "提交" asks for the rooms again before it sends anything
+    const submitting = page.submit()
+    await flush()
+    await submitting
+    expect(fake.plainToasts()).toEqual([message, message])
+    expect(sent('/api/coaches/personal/courses/', 'PUT')).toHaveLength(0)
+    expect(sent('/api/store/coachrooms/')).toHaveLength(2)
+    // so does a tap on the selector, once
+    fake.onRequest('/api/store/coachrooms/', ROOMS)
+    page.roomTap()
+    page.roomTap()
+    await flush()
+    expect(sent('/api/store/coachrooms/')).toHaveLength(3)
+    expect(page.roomName()).toBe('团课教室 1')
+    page.roomTap()
+    expect(sent('/api/store/coachrooms/')).toHaveLength(3)
+  })
+
+  it('"提交" after the rooms failed asks for them again and, once they come, saves the course in its room', async () => {
+    signedIn('pages/live/privateCourses/privateCourses')
+    fake.onRequest('/api/store/coachrooms/', { fail: 'request:fail' })
+    fake.onRequest('/api/coaches/personal/courses/', { data: { code: 0, result: {} } }, 'PUT')
+    const page = usePrivateCourses()
+    page.onLoad({ type: '', course_id: '312', listData: JSON.stringify(LISTED) })
+    await flush()
+    fake.onRequest('/api/store/coachrooms/', ROOMS)
+    void page.submit()
+    await flush()
+    expect(sent('/api/coaches/personal/courses/', 'PUT').map(r => (r.data as { room: unknown }).room)).toEqual([2])
+  })
+
   it('read-only: nothing changes and nothing is sent', async () => {
     signedIn('pages/live/privateCourses/privateCourses')
     fake.onRequest('/api/store/coachrooms/', ROOMS)
@@ -323,6 +366,22 @@ describe('the on-demand course editor', () => {
     expect(edits).toHaveLength(1)
     expect(edits[0].data).toMatchObject({ cid: '7', title: '瑜伽', category: 3, lessons: [{ free: false, order: 0, file_id: 'f1' }] })
     expect(getOnlineList).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['{}', {}],
+    ['a course whose lessons and category are null', { ...COURSE, lesson_set: null, category: null }],
+    ['a course without its category', { ...COURSE, category: null }],
+    ['a course whose lessons are no records', { ...COURSE, lesson_set: [null] }],
+  ])('a course answered with %s is no course: the form stays hidden and the page says that it could not be loaded', async (_, result) => {
+    fake.onRequest('/api/online/category/', CATEGORIES)
+    fake.onRequest('/api/online/courses/7/', { data: { code: 0, result } })
+    const page = editor({ type: '', id: '7' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state).toMatchObject({ loaded: false, loadFailed: true, title: '' })
+    expect(fake.plainToasts()).toEqual(['课程加载失败，请稍后重试'])
+    expect(fake.state.loading).toBeNull()
   })
 
   it('a refused save says "提交失败"; no answer says why', async () => {

@@ -111,9 +111,24 @@ describe('the profile editor', () => {
     expect(saves()).toHaveLength(1)
   })
 
+  it('closed with the back button before it goes back by itself, it neither reloads the personal centre nor goes back a second time', async () => {
+    const { page, getStorage } = open()
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: RECORD } }, 'PUT')
+    const saving = page.save()
+    await flush()
+    fake.state.pages.pop()
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(2000)
+    await saving
+    expect(getStorage).not.toHaveBeenCalled()
+    expect(fake.state.navigations).toHaveLength(0)
+  })
+
   it.each([
     ['a refusal', { data: { code: 40002, errmsg: '身高请填写数字' } }, '身高请填写数字'],
     ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
+    ['a saved reply without the record ({})', { data: { code: 0, result: {} } }, '未能确认是否已保存，请稍后再次保存'],
+    ['a saved reply without the record (null)', { data: { code: 0, result: null } }, '未能确认是否已保存，请稍后再次保存'],
   ])('%s shows why, stores nothing and keeps the input', async (_what, answer, message) => {
     const { page, getStorage } = open()
     fake.onRequest('/api/coaches/info/', answer as never, 'PUT')

@@ -212,6 +212,19 @@ describe('the member profile', () => {
     expect(fake.plainToasts()).toEqual(['会员资料加载失败，请下拉刷新'])
     expect(fake.state.pullDownStopped).toBe(1)
   })
+
+  it.each([
+    ['{}', {}],
+    ['a list', [{ id: 1002 }]],
+    ['a record of none of the profile\'s fields', { code: 0 }],
+  ])('a profile answered with %s is no profile: the page says that it failed and shows no rows of "暂无填写"', async (_, result) => {
+    fake.onRequest('/api/users/query/', ok(result))
+    const m = useInputData()
+    m.onLoad({ id: '1002' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(m.state).toMatchObject({ loaded: true, allData: null })
+    expect(fake.plainToasts()).toEqual(['会员资料加载失败，请下拉刷新'])
+  })
 })
 
 describe('follow-up records', () => {

@@ -168,15 +168,30 @@ describe('the questionnaire page', () => {
 })
 
 describe('the prospect list', () => {
-  it('a refusal says "没有数据" and keeps the list; the add button and the edit button open the entry page', async () => {
+  const p = { id: 301, name: '刘思远', phone: '13712340001', address: 'a&b', note: '100%', gender: 'm', created: '2026-03-03T15:00:00', completion_degree: 0.5 }
+
+  it.each([
+    ['a refusal', refused()],
+    ['{} (the list is a list, [] when there is none)', ok({})],
+    ['a list of no prospects', ok([null, { name: '无编号' }])],
+  ])('%s says "没有数据" and keeps the list', async (_, answer) => {
     fake.openPage('pages/dataInput/dataInput')
-    fake.onRequest('/api/salemans/customers/', refused())
+    fake.onRequest('/api/salemans/customers/', answer)
     const m = useDataInput()
-    const p = { id: 301, name: '刘思远', phone: '13712340001', address: 'a&b', note: '100%', gender: 'm', created: '2026-03-03T15:00:00', completion_degree: 0.5 }
     m.state.allData = [p]
     await settled(m.getmymenData())
-    expect(m.state.allData).toHaveLength(1)
+    expect(m.state.allData).toEqual([p])
     expect(fake.plainToasts()).toEqual(['没有数据'])
+  })
+
+  it('an empty list shows no prospects and no message; the add button and the edit button open the entry page', async () => {
+    fake.openPage('pages/dataInput/dataInput')
+    fake.onRequest('/api/salemans/customers/', ok([]))
+    const m = useDataInput()
+    m.state.allData = [p]
+    await settled(m.getmymenData())
+    expect(m.state).toMatchObject({ allData: [], loaded: true })
+    expect(fake.plainToasts()).toEqual([])
     m.addClick()
     m.editClick(p)
     m.lifeData(p)

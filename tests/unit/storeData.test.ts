@@ -70,14 +70,30 @@ describe('opening the dashboards', () => {
   it.each([
     ['{}', {}],
     ['no entries', { repts: [], income: '0.00', outcome: '0.00', balance: '0.00' }],
-    ['entries that are no records', { repts: [null, 'x'], income: 1 }],
-    ['null', null],
   ])('a month answered with %s shows only the empty text', async (_, result) => {
     fake.onRequest('/api/data/receipts/query/', ok(result))
     const m = open()
     await vi.advanceTimersByTimeAsync(0)
     expect(m.state.szData).toBe('')
     expect(m.szRows.value).toEqual([])
+    expect(fake.plainToasts()).toEqual([])
+  })
+
+  it.each([
+    ['null', null],
+    ['a report whose entries are null', { repts: null, income: null, outcome: null, balance: null }],
+    ['a report without entries', { income: '0.00' }],
+    ['entries that are no records', { repts: [null, 'x'], income: 1 }],
+    ['a list', [REPORT]],
+  ])('a month answered with %s is no report: "请求失败", and the entries shown stay', async (_, result) => {
+    fake.onRequest('/api/data/receipts/query/', ok(REPORT))
+    const m = open()
+    await vi.advanceTimersByTimeAsync(100)
+    fake.onRequest('/api/data/receipts/query/', ok(result))
+    m.szDatePicked('2023-11')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts()).toEqual(['请求失败'])
+    expect(m.szRows.value).toHaveLength(6)
   })
 
   it('picking another month loads it; a refusal keeps the entries shown and says "请求失败"', async () => {

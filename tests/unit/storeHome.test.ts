@@ -152,7 +152,8 @@ describe('owner home', () => {
 
   it.each([
     ['a refusal', { data: { code: 50000, errmsg: '系统繁忙' } }, '请求失败'],
-    ['{}', ok({}), null],
+    ['{}', ok({}), '请求失败'],
+    ['a record without any of the figures', ok({ store: 1 }), '请求失败'],
     ['a list in place of the figures', ok([1, 2]), '请求失败'],
     ['no answer', { fail: 'request:fail timeout' }, '请求超时，请检查网络状态'],
   ])('figures answered with %s', async (_, answer, toast) => {

@@ -5,11 +5,10 @@ import type { CoachInfoBody, CoachRecord } from '@/api/coach'
 import { computed, reactive } from 'vue'
 import { saveCoachInfo } from '@/api/coach'
 import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { defaultAvatar } from '@/config'
 import { localDate } from '@/utils/date'
 
@@ -17,6 +16,12 @@ export const SEX_ARRAY = ['男', '女']
 
 /** How long after a save the page goes back. */
 export const BACK_AFTER_MS = 1500
+
+/**
+ * A save whose reply carries no coach record the app can keep: the server may or may not have
+ * taken it. Saving again is harmless, and the page keeps what the coach typed for it.
+ */
+export const SAVE_UNCONFIRMED = '未能确认是否已保存，请稍后再次保存'
 
 export interface ProfileState {
   name: string
@@ -114,6 +119,7 @@ export function useCoachPersonalData() {
     uploading: false,
   })
   const range = birthDateRange()
+  const back = useBackAfterSave(BACK_AFTER_MS)
 
   /** The picture shown: the default one while the coach has none. */
   const avatarSrc = computed(() => state.avatar || defaultAvatar)
@@ -161,13 +167,15 @@ export function useCoachPersonalData() {
       failToast(err, '保存失败，请稍后重试', 1000)
       return
     }
+    if (!record) {
+      // Nothing usable came back: no success, and nothing stored over the good record.
+      plainToast(SAVE_UNCONFIRMED, 3000)
+      return
+    }
     successToast('修改成功', 1000)
-    if (record)
-      writeStored('coachData', record)
-    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
-    callPageBelow('getStorage')
-    await goBack()
+    writeStored('coachData', record)
+    await back.backSoon('getStorage')
   })
 
-  return { state, range, avatarSrc, onLoad, avatarClick, sexChange, dateChange, save }
+  return { state, range, avatarSrc, onLoad, onUnload: back.onUnload, avatarClick, sexChange, dateChange, save }
 }

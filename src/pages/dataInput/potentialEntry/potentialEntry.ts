@@ -6,11 +6,11 @@ import { nextTick, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { addProspect, editProspect, PHONE_REGISTERED } from '@/api/members'
 import { isRecordWithId } from '@/api/read'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack, queryJson, queryText } from '@/app/routes'
+import { queryJson, queryText } from '@/app/routes'
 import { plainToast, successToast, withLoading } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
 
 export type { Prospect }
@@ -71,8 +71,7 @@ export function usePotentialEntry() {
     customer: '',
     passData: '',
   })
-  let leaving = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const back = useBackAfterSave(BACK_MS)
 
   const editing = () => state.passData !== ''
 
@@ -88,12 +87,6 @@ export function usePotentialEntry() {
     state.address = shown(record.address)
     state.note = shown(record.note)
     state.sexIndex = record.gender === 'm' ? 0 : 1
-  }
-
-  function onUnload() {
-    if (backTimer)
-      clearTimeout(backTimer)
-    backTimer = null
   }
 
   /**
@@ -128,7 +121,7 @@ export function usePotentialEntry() {
 
   /** "保存": adds the prospect or saves the corrections. */
   const save = singleFlight(async () => {
-    if (leaving)
+    if (back.leaving())
       return
     const body = bodyOf()
     const missing = missingProspectField(body)
@@ -148,13 +141,8 @@ export function usePotentialEntry() {
       return
     }
     successToast(edit ? '修改成功' : '添加成功', 1200)
-    leaving = true
-    backTimer = setTimeout(() => {
-      backTimer = null
-      callPageBelow('getmymenData')
-      void goBack()
-    }, BACK_MS)
+    void back.backSoon('getmymenData')
   })
 
-  return { state, editing, onLoad, onUnload, phoneInput, sexChange, save }
+  return { state, editing, onLoad, onUnload: back.onUnload, phoneInput, sexChange, save }
 }

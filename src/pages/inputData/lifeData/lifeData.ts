@@ -5,8 +5,8 @@ import type { AnswerBody, Person, Question, QuestionCategory } from '@/api/membe
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getQuestionCategories, getQuestions, saveAnswers } from '@/api/members'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack, queryText } from '@/app/routes'
+import { queryText } from '@/app/routes'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { plainToast, successToast, withLoading } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
@@ -96,19 +96,13 @@ export function useLifeData() {
   /** the answers as loaded, by question, to tell unsaved changes */
   let loadedKeys = new Map<string, string>()
   let latest = 0
-  let leaving = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const back = useBackAfterSave(BACK_MS)
 
   const person = () => personOf(state.uid, state.cid)
 
   /** Reloads the list below and goes back to it, a moment from now. */
   function backSoon() {
-    leaving = true
-    backTimer = setTimeout(() => {
-      backTimer = null
-      callPageBelow('getmymenData')
-      void goBack()
-    }, BACK_MS)
+    void back.backSoon('getmymenData')
   }
 
   /** Whether the category shown holds answers that differ from those loaded. */
@@ -174,7 +168,7 @@ export function useLifeData() {
 
   /** A tap on a tab: the category is loaded again; unsaved answers are dropped only when the user agrees. */
   function tabClick(index: number) {
-    if (leaving || !state.caregoryData[index])
+    if (back.leaving() || !state.caregoryData[index])
       return
     if (!changed()) {
       showTab(index)
@@ -204,7 +198,7 @@ export function useLifeData() {
   /** "提交": saves the answers of the category shown. */
   const submit = singleFlight(async () => {
     const who = person()
-    if (!who || leaving)
+    if (!who || back.leaving())
       return
     const answers = buildAnswers(who, state.tabeData)
     try {
@@ -230,11 +224,5 @@ export function useLifeData() {
     void getCategories()
   }
 
-  function onUnload() {
-    if (backTimer)
-      clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return { state, getCategories, getTabData, tabClick, changed, inputChange, checkboxChange, submit, onLoad, onUnload }
+  return { state, getCategories, getTabData, tabClick, changed, inputChange, checkboxChange, submit, onLoad, onUnload: back.onUnload }
 }

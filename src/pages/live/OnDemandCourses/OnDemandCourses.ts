@@ -2,18 +2,18 @@
 // category, key words, introduction), then its lessons, each a video with a name, a length and a
 // free-preview flag. A new course, a reviewed one to change, or one under review to look at.
 import type { Category, Lesson, OnDemandCourse, OnDemandCourseBody } from '@/api/courses'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { changeOnDemandCourse, createOnDemandCourse, getCategories, getOnDemandCourse } from '@/api/courses'
 import { getVodSignature, lessonMinutes, LONGEST_LESSON_VIDEO_S, pickAndUploadPicture, PICTURE_PREFIX, progressValue, showUploadFailed, vodQuery } from '@/api/media'
 import { ApiError } from '@/api/errors'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack, queryText } from '@/app/routes'
+import { queryText } from '@/app/routes'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
-import { cutPrice, modeOf } from '../privateCourses/privateCourses'
-import type { Mode } from '../privateCourses/privateCourses'
+import type { Mode } from '../courseForm'
+import { modeOf, pickedIndex, typePrice } from '../courseForm'
 
 export type { Lesson }
 
@@ -91,6 +91,7 @@ export function useOnDemandCourses() {
     userId: VOD_USER_ID,
   })
   let courseCategory: number | string | null = null
+  const back = useBackAfterSave(BACK_AFTER_MS)
   const locked = () => state.type === 'look'
 
   /** Selects the course's category once both the categories and the course have come. */
@@ -151,15 +152,12 @@ export function useOnDemandCourses() {
   }
 
   function priceInput(value: string) {
-    state.price = value
-    void nextTick(() => {
-      state.price = cutPrice(value)
-    })
+    typePrice(state, value)
   }
 
   function categoryChange(value: number | string) {
-    const i = Number(value)
-    if (!locked() && Number.isInteger(i) && i >= 0 && i < state.classifyArray.length)
+    const i = pickedIndex(value, state.classifyArray.length)
+    if (!locked() && i !== null)
       state.index = i
   }
 
@@ -325,9 +323,7 @@ export function useOnDemandCourses() {
       return
     }
     successToast('提交成功', 1000)
-    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
-    callPageBelow('getOnlineList')
-    await goBack()
+    await back.backSoon('getOnlineList')
   })
 
   return {
@@ -344,5 +340,6 @@ export function useOnDemandCourses() {
     freeChange,
     videoClick,
     submit,
+    onUnload: back.onUnload,
   }
 }

@@ -3,32 +3,25 @@
 // introduction; a save sends it to review and reloads the course list below.
 import type { PrivateCourseBody, PrivateCourseRow } from '@/api/courses'
 import type { Room } from '@/api/rooms'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { changePrivateCourse, createPrivateCourse, roomOf } from '@/api/courses'
 import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
 import { getCoachRooms } from '@/api/rooms'
-import { callPageBelow } from '@/app/pageBelow'
-import { goBack, queryJson, queryText } from '@/app/routes'
+import { queryJson, queryText } from '@/app/routes'
+import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
-
-export type Mode = 'add' | 'look' | ''
+import type { Mode } from '../courseForm'
+import { modeOf, pickedIndex, typePrice } from '../courseForm'
 
 /** How long after a save the page goes back. */
 export const BACK_AFTER_MS = 1500
 
 export const NO_ROOM = '请选择教室'
-
-/** A typed price cut back to its leading digits, an optional point and at most two decimals. */
-export function cutPrice(typed: unknown): string {
-  return /^\d+(?:\.\d{0,2})?/.exec(String(typed ?? ''))?.[0] ?? ''
-}
-
-export function modeOf(raw: unknown): Mode {
-  const t = queryText(raw)
-  return t === 'add' || t === 'look' ? t : ''
-}
+export const ROOMS_FAILED = '教室加载失败，请稍后重试'
+/** What the room selector reads when the rooms could not be had: a tap asks for them again. */
+export const ROOMS_FAILED_SHORT = '教室加载失败，点击重试'
 
 export interface PrivateCourseState {
   type: Mode
@@ -44,6 +37,8 @@ export interface PrivateCourseState {
   PickerIndex: number
   /** the rooms have been asked for and answered (with rooms or without) */
   roomsLoaded: boolean
+  /** the last request for the rooms failed: the selector says so, and no room can be chosen */
+  roomsFailed: boolean
   /** a picture is on its way to the store: which one */
   uploading: '' | 'img_url' | 'intro_img'
 }
@@ -78,16 +73,24 @@ export function usePrivateCourses() {
     classroomData: [],
     PickerIndex: 0,
     roomsLoaded: false,
+    roomsFailed: false,
     uploading: '',
   })
   /** the room the course is held in, as its list record says */
   let courseRoom: number | string | null = null
+  const back = useBackAfterSave(BACK_AFTER_MS)
 
   const locked = () => state.type === 'look'
 
+  let roomsAsked = false
+
   async function getClassroom() {
+    if (roomsAsked)
+      return
+    roomsAsked = true
     try {
       const rooms = await getCoachRooms()
+      state.roomsFailed = false
       state.classroomData = rooms
       if (courseRoom === null) {
         state.PickerIndex = rooms.length ? 0 : -1
@@ -99,11 +102,19 @@ export function usePrivateCourses() {
     }
     catch (err) {
       state.PickerIndex = -1
-      failToast(err, '教室加载失败，请稍后重试')
+      state.roomsFailed = true
+      failToast(err, ROOMS_FAILED)
     }
     finally {
       state.roomsLoaded = true
+      roomsAsked = false
     }
+  }
+
+  /** A tap on the room selector while the rooms could not be had asks for them again. */
+  function roomTap() {
+    if (!locked() && state.roomsFailed)
+      void getClassroom()
   }
 
   function onLoad(query: PageQuery) {
@@ -127,16 +138,12 @@ export function usePrivateCourses() {
 
   /** Every keystroke and paste: the price is cut back as it is typed. */
   function priceInput(value: string) {
-    // Set the typed text first so that the cut shows even when it equals the value before.
-    state.price = value
-    void nextTick(() => {
-      state.price = cutPrice(value)
-    })
+    typePrice(state, value)
   }
 
   function roomChange(index: number | string) {
-    const i = Number(index)
-    if (!locked() && Number.isInteger(i) && i >= 0 && i < state.classroomData.length)
+    const i = pickedIndex(index, state.classroomData.length)
+    if (!locked() && i !== null)
       state.PickerIndex = i
   }
 
@@ -144,6 +151,8 @@ export function usePrivateCourses() {
     const room = state.classroomData[state.PickerIndex]
     if (room)
       return room.name
+    if (state.roomsFailed)
+      return ROOMS_FAILED_SHORT
     return state.roomsLoaded && !state.classroomData.length ? '暂无可选教室' : NO_ROOM
   }
 
@@ -188,6 +197,12 @@ export function usePrivateCourses() {
       plainToast(problem, 1000)
       return
     }
+    if (state.roomsFailed) {
+      // Never a course without its room: the rooms are asked for again first (a failure says so).
+      await getClassroom()
+      if (state.roomsFailed)
+        return
+    }
     const room = state.classroomData[state.PickerIndex]
     if (!room) {
       plainToast(NO_ROOM, 1000)
@@ -204,10 +219,8 @@ export function usePrivateCourses() {
       return
     }
     successToast('提交成功', 1000)
-    await new Promise(resolve => setTimeout(resolve, BACK_AFTER_MS))
-    callPageBelow('getallData')
-    await goBack()
+    await back.backSoon('getallData')
   })
 
-  return { state, onLoad, priceInput, roomChange, roomName, coverClick, pictureClick, submit, getClassroom }
+  return { state, onLoad, onUnload: back.onUnload, priceInput, roomChange, roomName, roomTap, coverClick, pictureClick, submit, getClassroom }
 }

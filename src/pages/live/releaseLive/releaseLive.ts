@@ -1,8 +1,8 @@
 // The announcement of a live broadcast: title, category, start date and time, and price. The form
 // has no button yet: nothing entered is stored or sent.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { publicUrl } from '@/api/media'
-import { cutPrice } from '../privateCourses/privateCourses'
+import { pickedIndex, typePrice } from '../courseForm'
 
 export const LIVE_CATEGORIES = [
   { id: 0, name: '瑜伽' },
@@ -25,8 +25,8 @@ export function useReleaseLive() {
   })
 
   function flChange(value: number | string) {
-    const i = Number(value)
-    if (Number.isInteger(i) && i >= 0 && i < state.liveFlArry.length)
+    const i = pickedIndex(value, state.liveFlArry.length)
+    if (i !== null)
       state.flIndex = i
   }
 
@@ -40,11 +40,7 @@ export function useReleaseLive() {
 
   /** Every keystroke and paste: the price is cut back as it is typed. */
   function priceInput(value: string) {
-    state.price = value
-    // a second write, so that the cut shows even when it equals the value before
-    void nextTick(() => {
-      state.price = cutPrice(value)
-    })
+    typePrice(state, value)
   }
 
   return { state, flChange, dateChange, timeChange, priceInput }
