@@ -6,7 +6,9 @@
 //   npm run bench -- --runs 5          fewer runs
 //   npm run bench -- --no-build        measures the builds already in bench/.work
 //   npm run bench -- --chunks          also prints what the first screens load and what each chunk holds
-//   npm run bench -- --before DIR      also measures an earlier H5 build of the app (before and after)
+//   npm run bench -- --before DIR      also measures an earlier H5 build of the app (before and after);
+//                                      given more than once, each build (in the order given)
+//   npm run bench -- --starts          the cold starts and their bytes only (no codes, list or chart)
 //
 // A benchmark, not a test: nothing here fails, whatever the figures.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
@@ -151,11 +153,13 @@ const WAIT_MS = 15000
 // ---------------------------------------------------------------------------------------------
 
 const args = process.argv.slice(2)
-const RUNS = Number(args[args.indexOf('--runs') + 1] || process.env.BENCH_RUNS || 15)
+const RUNS = Number((args.includes('--runs') ? args[args.indexOf('--runs') + 1] : null) || process.env.BENCH_RUNS || 15)
 const BUILD = !args.includes('--no-build')
 const CHUNKS = args.includes('--chunks')
-/** an earlier H5 build of the app, measured in the same session for before-and-after figures */
-const BEFORE = args.includes('--before') ? args[args.indexOf('--before') + 1] : null
+/** earlier H5 builds of the app, measured in the same session for before-and-after figures */
+const BEFORE = args.flatMap((a, i) => (a === '--before' && args[i + 1] ? [args[i + 1]] : []))
+/** only the first screens: cold starts and what they load */
+const STARTS_ONLY = args.includes('--starts')
 
 const INPAGE = readFileSync(join(ROOT, 'bench', 'inpage.js'), 'utf8')
 
@@ -173,14 +177,15 @@ function chromiumPath(): string {
 
 /** A build being measured, served from loopback. */
 interface Site {
-  key: 'shell' | 'app' | 'before'
+  /** 'shell', 'app', or 'before', 'before 2', ... for the earlier builds */
+  key: string
   server: BenchServer
   files: Map<string, BuiltFile>
 }
 
 interface Sites {
   shell: Site
-  /** the app builds measured: the app, and with --before the build to compare it with */
+  /** the app builds measured: the earlier builds of --before, then the app */
   apps: Site[]
   /** a stored login of the role, as the H5 build keeps it in localStorage */
   login: (role: Role) => Promise<Record<string, string>>
@@ -188,11 +193,16 @@ interface Sites {
   close: () => Promise<void>
 }
 
+/** The key of the i-th of n earlier builds: 'before', or 'before 1', 'before 2', ... */
+function beforeName(i: number, n: number): string {
+  return n === 1 ? 'before' : `before ${i + 1}`
+}
+
 function stored(value: unknown): string {
   return JSON.stringify({ type: typeof value === 'string' ? 'string' : 'object', data: value })
 }
 
-async function startSites(shellDir: string, appDir: string, beforeDir: string | null): Promise<Sites> {
+async function startSites(shellDir: string, appDir: string, beforeDirs: string[]): Promise<Sites> {
   Object.assign(process.env, STANDIN_ENV)
   const { startStandIn } = await import('../server/index')
   const standIn = await startStandIn({ quiet: true, onSms: () => {} })
@@ -203,9 +213,10 @@ async function startSites(shellDir: string, appDir: string, beforeDir: string | 
     return { key, files, server: await serveBuild(files, withApi ? api : undefined) }
   }
   const shell = await site('shell', shellDir, false)
-  const apps = [await site('app', appDir, true)]
-  if (beforeDir)
-    apps.unshift(await site('before', beforeDir, true))
+  const apps: Site[] = []
+  for (const [i, dir] of beforeDirs.entries())
+    apps.push(await site(beforeName(i, beforeDirs.length), dir, true))
+  apps.push(await site('app', appDir, true))
   const staffOf = (role: Role) => standIn.db.byPhone(PHONES[role])!
   const login = async (role: Role) => {
     const staff = staffOf(role)
@@ -319,7 +330,7 @@ async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Scre
     const calls = [...site.server.calls]
     const bytes = await loadedBytes(page, ms)
     const codes: FirstRun['codes'] = {}
-    for (const code of CODES.filter(c => c.screen === screen.key)) {
+    for (const code of STARTS_ONLY ? [] : CODES.filter(c => c.screen === screen.key)) {
       const first = await tapAndWait(page, code.control(page, 0), { picture: true })
       await code.close(page)
       await page.waitForTimeout(400)
@@ -567,7 +578,7 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
   row('Dashboard chart, 365 daily points: reply to chart drawn', '', k => [ms(summary(of(k).dashboard.map(x => x.reply))), ''], `≤ ${GOALS.chartMs} ms`)
   row('Dashboard: longest frame while dragging the zoom slider', '', k => [ms(summary(of(k).dashboard.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
 
-  const name = (k: Site['key']) => (k === 'app' ? 'App' : 'Before')
+  const name = (k: Site['key']) => (k === 'app' ? 'App' : k.charAt(0).toUpperCase() + k.slice(1))
   const head = ['Measure', 'Shell', ...apps.map(name), ...apps.map(k => `${name(k)} vs shell`), 'Goal']
   // columns that say nothing in every row are left out
   const keep = head.map((_, i) => i === 0 || rows.some(r => r[i] !== ''))
@@ -598,8 +609,10 @@ async function main() {
     shellDir = buildShell()
     appDir = buildApp(report)
   }
-  if (BEFORE && !existsSync(join(BEFORE, 'index.html')))
-    throw new Error(`--before ${BEFORE}: no H5 build there`)
+  for (const dir of BEFORE) {
+    if (!existsSync(join(dir, 'index.html')))
+      throw new Error(`--before ${dir}: no H5 build there`)
+  }
   const sites = await startSites(shellDir, appDir, BEFORE)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -633,7 +646,7 @@ async function main() {
           await once(`${site.key}:${screen.key}`, results.get(site.key)!.firsts.get(screen.key)!, { ms: 'n/a', codes: {} }, () => runFirst(browser, sites, site, screen))
         }
       }
-      for (const site of sites.apps) {
+      for (const site of STARTS_ONLY ? [] : sites.apps) {
         const res = results.get(site.key)!
         await once(`${site.key}:members`, res.members, { reply: 'n/a', frame: 'n/a' }, () => runMembers(browser, sites, site))
         await once(`${site.key}:dashboard`, res.dashboard, { reply: 'n/a', frame: 'n/a' }, () => runDashboard(browser, sites, site))
