@@ -1,7 +1,8 @@
-import jsMd5 from 'js-md5'
+import { md5 as md5Digest } from '@noble/hashes/legacy.js'
+import { bytesToHex } from '@noble/hashes/utils.js'
 
-// The package exports the digest function itself; its typings describe it as a named export.
-const md5 = jsMd5 as unknown as (message: Uint8Array) => string
+/** The MD5 digest of the bytes, in lower-case hex. */
+const md5 = (message: Uint8Array): string => bytesToHex(md5Digest(message))
 
 const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
