@@ -9,8 +9,12 @@ export interface ChunkFacts {
   bytes: number
   imports: string[]
   dynamicImports: string[]
-  modules: { id: string, bytes: number }[]
+  /** the modules, by size; `names`: what a module exports there (given for the framework's parts) */
+  modules: { id: string, bytes: number, names?: string[] }[]
 }
+
+/** A part of the framework cut by build/splitFramework.ts, whose address says nothing of it. */
+const isFrameworkPart = (id: string) => id.includes('fx-split:')
 
 export function chunkReport(outFile: string): Plugin {
   return {
@@ -29,7 +33,7 @@ export function chunkReport(outFile: string): Plugin {
           imports: out.imports,
           dynamicImports: out.dynamicImports,
           modules: Object.entries(out.modules)
-            .map(([id, m]) => ({ id, bytes: m.renderedLength }))
+            .map(([id, m]) => ({ id, bytes: m.renderedLength, ...(isFrameworkPart(id) ? { names: m.renderedExports } : {}) }))
             .sort((a, b) => b.bytes - a.bytes),
         })
       }

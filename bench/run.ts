@@ -496,8 +496,13 @@ function printChunks(report: string, results: Results) {
       continue
     console.log(`  ${c.file}  ${kb(c.bytes)}${c.entry ? '  (entry)' : ''}  imports ${c.imports.length}, lazy ${c.dynamicImports.length}`)
     for (const m of c.modules.filter(x => x.bytes > 0).slice(0, 12))
-      console.log(`      ${String(m.bytes).padStart(7)}  ${short(m.id)}`)
+      console.log(`      ${String(m.bytes).padStart(7)}  ${short(m.id)}${m.names?.length ? `  (${namesOf(m.names)})` : ''}`)
   }
+}
+
+/** The first few names a framework part exports, to tell the parts apart. */
+function namesOf(names: string[]): string {
+  return names.length > 4 ? `${names.slice(0, 4).join(', ')}, ... ${names.length - 4} more` : names.join(', ')
 }
 
 /** Packages other than the framework whose code is in the given files of the app's build. */

@@ -257,9 +257,9 @@ function pure(e: Node | null | undefined, f: Facts): boolean {
     case 'ConditionalExpression':
       return pure(e.test as Node, f) && pure(e.consequent as Node, f) && pure(e.alternate as Node, f)
     case 'ArrayExpression':
-      return (e.elements as (Node | null)[]).every(x => x === null || pure(x, f))
+      return (e.elements as (Node | null)[]).every(x => x === null || pureReference(x, f))
     case 'ObjectExpression':
-      return (e.properties as Node[]).every(p => p.type === 'SpreadElement' ? pure(p, f) : (!p.computed || pure(p.key as Node, f)) && pure(p.value as Node, f))
+      return (e.properties as Node[]).every(p => p.type === 'SpreadElement' ? pure(p, f) : (!p.computed || pure(p.key as Node, f)) && pureReference(p.value as Node, f))
     case 'SpreadElement':
       // spreading a constant nobody changes
       return (e.argument as Node).type === 'Identifier' && f.topLevel.has((e.argument as Node).name as string) && pure(e.argument as Node, f)
@@ -274,6 +274,18 @@ function pure(e: Node | null | undefined, f: Facts): boolean {
   }
 }
 
+/**
+ * Whether the expression, where only its value is kept (an element of an array, a property value, the
+ * value a name is bound to), gives the same value now or later: a top-level name does so while no
+ * statement rebinds it, even when code changes the object's contents (the object stays the same one;
+ * only a call, a spread or an operator would read those contents).
+ */
+function pureReference(e: Node | null | undefined, f: Facts): boolean {
+  if (e && e.type === 'Identifier' && f.topLevel.has(e.name as string))
+    return !f.rebound.has(f.canon(e.name as string))
+  return pure(e, f)
+}
+
 function pureClass(c: Node, f: Facts): boolean {
   if (c.superClass && !pure(c.superClass as Node, f))
     return false
@@ -286,11 +298,29 @@ function pureClass(c: Node, f: Facts): boolean {
   })
 }
 
-/** `X.a.b = value` (or several, joined by commas): fills in an object declared at the top level. */
+/**
+ * The bundler's helper that defines a static field of a class, `__publicField(X, "name", value)`
+ * (the framework's own build writes `static name = value` so).
+ */
+const FIELD_HELPER = '__publicField'
+
+/**
+ * `X.a.b = value` (or several, joined by commas), or a static field of class X defined by the
+ * bundler's helper: fills in an object declared at the top level.
+ */
 function filledObject(s: Node, topLevel: Set<string>): { target: string, values: Node[] } | null {
   if (s.type !== 'ExpressionStatement')
     return null
   const expr = s.expression as Node
+  if (expr.type === 'CallExpression') {
+    const [target, key, value, ...more] = expr.arguments as Node[]
+    const callee = expr.callee as Node
+    if (callee.type !== 'Identifier' || callee.name !== FIELD_HELPER || !topLevel.has(FIELD_HELPER) || more.length || !value)
+      return null
+    if (target.type !== 'Identifier' || !topLevel.has(target.name as string) || key.type !== 'Literal')
+      return null
+    return { target: target.name as string, values: [value] }
+  }
   const list = expr.type === 'SequenceExpression' ? (expr.expressions as Node[]) : [expr]
   let target: string | null = null
   for (const a of list) {
@@ -338,9 +368,9 @@ function movable(s: Node, f: Facts): boolean {
   if (s.type === 'ClassDeclaration')
     return pureClass(s, f)
   if (s.type === 'VariableDeclaration')
-    return (s.declarations as Node[]).every(d => (d.id as Node).type === 'Identifier' && pure(d.init as Node, f))
+    return (s.declarations as Node[]).every(d => (d.id as Node).type === 'Identifier' && pureReference(d.init as Node, f))
   const filled = filledObject(s, f.topLevel)
-  return filled !== null && filled.values.every(v => pure(v, f))
+  return filled !== null && filled.values.every(v => pureReference(v, f))
 }
 
 export interface Split {

@@ -44,7 +44,23 @@ function header(search) { if (false) { return Input.name; } return search ? 'sea
 class Base { hello() { return 'base'; } }
 class Derived extends Base { hello() { return 'derived:' + super.hello(); } }
 const unused = /* @__PURE__ */ define({ name: 'Unused' });
-export { log, clock, next, current, Button, Canvas, Input, setMode, readsMode, usesOwn, ownValue as own, header, Derived, registry, unused };
+class Pen {}
+function initPen() { Pen.prototype.write = function () { return 'written' } }
+const tools = { pen: Pen };
+function usePen() { initPen(); return new tools.pen().write(); }
+const settings = { size: 1 };
+function tune() { settings.size = 2; }
+function copy(o) { return { ...o }; }
+const snapshot = /* @__PURE__ */ copy(settings);
+var __defNormalProp = (obj, key, value) => key in obj ? Object.defineProperty(obj, key, { enumerable: true, configurable: true, writable: true, value }) : obj[key] = value;
+var __publicField = (obj, key, value) => { __defNormalProp(obj, typeof key !== "symbol" ? key + "" : key, value); return value; };
+const _Ad = class _Ad2 { static where() { return _Ad2.URL + '#' + _Ad2.TRIES; } };
+__publicField(_Ad, "URL", "https://ads");
+__publicField(_Ad, "TRIES", 3);
+let Ad = _Ad;
+const _Stamped = class {};
+__publicField(_Stamped, "AT", next());
+export { log, clock, next, current, Button, Canvas, Input, setMode, readsMode, usesOwn, ownValue as own, header, Derived, registry, unused, usePen, tune, snapshot, Ad, _Stamped as Stamped };
 `
 
 const dir = mkdtempSync(join(tmpdir(), 'fx-split-'))
@@ -92,9 +108,15 @@ interface Framework {
   clock: { now: () => string }
   registry: string[]
   log: string[]
+  usePen: () => string
+  tune: () => void
+  snapshot: { size: number }
+  Ad: { where: () => string }
+  Stamped: { AT: number }
 }
 
 async function behaviour(mod: Framework) {
+  const stamped = mod.Stamped.AT
   const first = mod.next()
   const second = mod.next()
   mod.setMode('b')
@@ -111,6 +133,10 @@ async function behaviour(mod: Framework) {
     clock: mod.clock.now(),
     registry: mod.registry,
     log: mod.log,
+    pen: mod.usePen(),
+    snapshot: mod.snapshot.size,
+    ad: mod.Ad.where(),
+    stamped,
   }
 }
 
@@ -141,6 +167,25 @@ describe('framework cut into a core and parts', () => {
     expect(partOf('counter')).toBe(partOf('next'))
     expect(partOf('mode')).toBe(-1)
     expect(s.core).toMatch(/const readsMode =/)
+  })
+
+  it('moves a table of classes that functions fill in later, but not a copy made at load time of an object that changes', () => {
+    const { s } = splitFiles(FRAMEWORK)
+    const partOf = (name: string) => s.parts.findIndex(p => new RegExp(`export \\{[^}]*\\b${name}\\b`).test(p))
+    // the table holds the class itself, which stays the same object whatever is added to it
+    expect(partOf('tools'), 'tools').toBeGreaterThanOrEqual(0)
+    expect(partOf('Pen'), 'Pen').toBeGreaterThanOrEqual(0)
+    // a call reads what the object holds when it runs
+    expect(s.core).toMatch(/const snapshot =/)
+  })
+
+  it('moves a class with its static fields as the bundler writes them, unless a field runs code at load time', () => {
+    const { s } = splitFiles(FRAMEWORK)
+    const adPart = s.parts.find(p => p.includes('const _Ad = class'))
+    expect(adPart).toBeDefined()
+    expect(adPart).toContain('__publicField(_Ad, "URL", "https://ads")')
+    expect(s.parts.some(p => p.includes('let Ad = _Ad'))).toBe(true)
+    expect(s.core).toContain('__publicField(_Stamped, "AT", next())')
   })
 
   it('follows no name through a branch the build switched off', () => {
