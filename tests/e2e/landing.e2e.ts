@@ -102,3 +102,16 @@ test.describe('opening the landing page at once', () => {
     expect((await startFacts(page)).pages).toEqual([expect.objectContaining({ route: 'pages/coachIndex/coachIndex' })])
   })
 })
+
+test('the launch sequence loads after the start, without a call to the server or a message', async ({ page, signInAs, openApp }) => {
+  await signInAs('coach')
+  const calls: string[] = []
+  page.on('request', r => calls.push(new URL(r.url()).pathname))
+  const launched = page.waitForResponse(r => /\/assets\/app-launch\.[\w-]+\.js$/.test(new URL(r.url()).pathname))
+  await openApp()
+  await expectRoute(page, 'pages/coachIndex/coachIndex')
+  await launched
+  await expect(page.getByText('网页版不支持检查更新')).toHaveCount(0)
+  // the web build has no package to update: the update service is never asked
+  expect(calls.filter(c => c.startsWith('/app/'))).toEqual([])
+})
