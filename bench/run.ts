@@ -573,15 +573,18 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
     const calls = new Set(of(k).firsts.get('login')!.flatMap(x => x.calls ?? []).map(c => c.replace(/\?.*$/, '')))
     return [calls.size ? [...calls].join(', ') : 'none', '']
   }, 'none')
-  for (const code of CODES) {
+  // a run of the cold starts only (--starts) measured nothing after the first screens
+  for (const code of STARTS_ONLY ? [] : CODES) {
     const runs = (k: Site['key']) => of(k).firsts.get(code.screen)!.map(x => x.codes[code.key] ?? { first: x.ms === 'n/a' ? 'n/a' : 'not measured', warm: x.ms === 'n/a' ? 'n/a' : 'not measured' })
     row(`${code.label}: tap to picture, first`, '', k => [ms(summary(runs(k).map(x => x.first))), ''], '')
     row(`${code.label}: tap to picture, again`, '', k => [ms(summary(runs(k).map(x => x.warm))), ''], `≤ ${GOALS.codeWarmMs} ms`)
   }
-  row('Member list, 2,000 members: reply to rows on screen', '', k => [ms(summary(of(k).members.map(x => x.reply))), ''], `≤ ${GOALS.rowsMs} ms`)
-  row('Member list: longest frame while scrolling', '', k => [ms(summary(of(k).members.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
-  row('Dashboard chart, 365 daily points: reply to chart drawn', '', k => [ms(summary(of(k).dashboard.map(x => x.reply))), ''], `≤ ${GOALS.chartMs} ms`)
-  row('Dashboard: longest frame while dragging the zoom slider', '', k => [ms(summary(of(k).dashboard.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
+  if (!STARTS_ONLY) {
+    row('Member list, 2,000 members: reply to rows on screen', '', k => [ms(summary(of(k).members.map(x => x.reply))), ''], `≤ ${GOALS.rowsMs} ms`)
+    row('Member list: longest frame while scrolling', '', k => [ms(summary(of(k).members.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
+    row('Dashboard chart, 365 daily points: reply to chart drawn', '', k => [ms(summary(of(k).dashboard.map(x => x.reply))), ''], `≤ ${GOALS.chartMs} ms`)
+    row('Dashboard: longest frame while dragging the zoom slider', '', k => [ms(summary(of(k).dashboard.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
+  }
 
   const name = (k: Site['key']) => (k === 'app' ? 'App' : k.charAt(0).toUpperCase() + k.slice(1))
   const head = ['Measure', 'Shell', ...apps.map(name), ...apps.map(k => `${name(k)} vs shell`), 'Goal']
