@@ -168,8 +168,12 @@ export class Router {
     return null
   }
 
-  private takeFault(method: string, path: string): Fault | null {
-    const i = this.faults.findIndex(f => path.startsWith(f.path ?? '/api/') && (!f.method || f.method.toUpperCase() === method))
+  /**
+   * Uses up one time of the first queued fault for a call of `method` that `applies` accepts (a
+   * fault without a method applies to every method); a fault goes once its times are used.
+   */
+  takeFaultWhere(method: string, applies: (f: Fault) => boolean): Fault | null {
+    const i = this.faults.findIndex(f => applies(f) && (!f.method || f.method.toUpperCase() === method))
     if (i < 0)
       return null
     const f = this.faults[i]
@@ -177,6 +181,10 @@ export class Router {
     if (f.times <= 0)
       this.faults.splice(i, 1)
     return f
+  }
+
+  private takeFault(method: string, path: string): Fault | null {
+    return this.takeFaultWhere(method, f => path.startsWith(f.path ?? '/api/'))
   }
 
   /** Whether the signature headers of a write match its body. */

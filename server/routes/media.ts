@@ -124,14 +124,7 @@ function readBytes(req: IncomingMessage, limit: number): Promise<Buffer | null> 
 
 /** A queued test fault for a store path (only faults that name a /storage path apply here). */
 function takeFault(router: Router, method: string, path: string): Fault | null {
-  const i = router.faults.findIndex(f => !!f.path && f.path.startsWith('/storage') && path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method))
-  if (i < 0)
-    return null
-  const f = router.faults[i]
-  f.times = (f.times ?? 1) - 1
-  if (f.times <= 0)
-    router.faults.splice(i, 1)
-  return f
+  return router.takeFaultWhere(method, f => !!f.path && f.path.startsWith('/storage') && path.startsWith(f.path))
 }
 
 async function upload(req: IncomingMessage, res: ServerResponse, store: PictureStore) {

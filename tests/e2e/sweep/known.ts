@@ -14,21 +14,5 @@ export function knownKey(route: string, call: string, fault: FaultName | 'baseli
   return `${route} | ${call} | ${fault}`
 }
 
-export const KNOWN: Record<string, Known> = {
-  // coach home
-  // timetable
-  // training lesson
-  // leave
-  // booking for a member
-  // personal centre
-  // members and prospects
-  // store manager
-  // courses and profile
-  [knownKey('pages/CoachPersonalData/CoachPersonalData', 'PUT /api/coaches/info/', 'nulls')]: {
-    problems: ['the failure reads as success: "修改成功"', 'no message', 'stored coachData.store: a record became null'],
-    cause: 'readCoachRecord (src/api/coach.ts) takes a record whose store is null: "修改成功", and it is stored over the good record for the personal centre',
-  },
-  // sales home, commissions and withdrawals
-  // card sale and the store's courses
-  // login and password reset
-}
+// Empty: every case of the sweep passes. A fault found and not yet mended goes here, with its cause.
+export const KNOWN: Record<string, Known> = {}
