@@ -2,7 +2,7 @@
 // on the page's hidden canvas under "二维码生成中", then shown. Every show draws the code anew; a
 // failed drawing shows nothing, and a new tap tries again.
 import { getCurrentInstance } from 'vue'
-import { showCode } from '@/utils/qrcode'
+import { showCode } from '@/utils/showCode'
 
 /** The page state the overlay binds to. */
 export interface CodeOverlayState {

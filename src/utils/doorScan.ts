@@ -1,14 +1,15 @@
-// The scan control of the home pages: locating the phone, the location permission, the camera
-// scanner and what is done with the code read (a studio door is opened, or a page of the app).
-// Each home page keeps its own scan state (scanState) and gets its operations from useDoorScan.
+// The scan control of the home pages: locating the phone (on every load of a home, and before the
+// first scan), then the camera scanner and what is done with the code read (doorCamera.ts: the
+// location permission, the scanner, a studio door opened or a page of the app). Each home page keeps
+// its own scan state (scanState) and gets its operations from useDoorScan. The browser build fetches
+// the camera part on the first scan, so that no home loads it at start.
 import type { LocateError } from '@/platform/location'
-import { openDoor as askToOpen } from '@/api/doors'
-import { currentRoute, openPage, pageAddress } from '@/app/routes'
-import { holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { currentRoute } from '@/app/routes'
+import { failToast, holdOverlay, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
 import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
-import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
-import { scanCode } from '@/platform/scanner'
-import { decodeCode, parseScan } from '@/utils/code'
+// #ifndef H5
+import * as cameraBundled from './doorCamera'
+// #endif
 
 export interface ScanState {
   /** the last position obtained, WGS84 degrees ('' before any) */
@@ -33,26 +34,6 @@ export function addressPieces(address: string): string[] {
   return [...String(address ?? '').matchAll(PIECE)].map(m => m[0])
 }
 
-/** What a door reply's code tells the user, and with which icon. */
-export function doorOutcome(code: unknown): { title: string, icon: 'success' | 'none' } {
-  switch (code) {
-    case 0:
-      return { title: '开门成功', icon: 'success' }
-    case 40011:
-      return { title: '设备扫码功能未开启', icon: 'none' }
-    case 40012:
-      return { title: '获取定位失败', icon: 'none' }
-    case 40013:
-      return { title: '距离大于500米', icon: 'none' }
-    case 40014:
-      return { title: '没有通行权限', icon: 'none' }
-    default:
-      return { title: '开门失败', icon: 'none' }
-  }
-}
-
-const PERMISSION_TEXT = '请开启定位权限，否则无法开启门禁'
-
 /**
  * The locating failures the user has been told of since the app started, by error code. A home
  * page locates on every load; a refusal it has already heard of is not told again until the user
@@ -64,8 +45,33 @@ const toldFailures = new Set<number>()
 export function resetDoorScan(): void {
   toldFailures.clear()
 }
-const FINE = 'android.permission.ACCESS_FINE_LOCATION'
-const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+// #ifdef H5
+/** The camera part, once the browser has fetched it. */
+let cameraPart: typeof import('./doorCamera') | null = null
+let cameraComing: Promise<typeof import('./doorCamera')> | null = null
+
+/** Fetches the camera part (once; a failed fetch is tried again on the next scan). */
+function fetchCamera(): Promise<typeof import('./doorCamera')> {
+  cameraComing ??= import('./doorCamera').then(
+    (part) => {
+      cameraPart = part
+      return part
+    },
+    (err: unknown) => {
+      cameraComing = null
+      throw err
+    },
+  )
+  return cameraComing
+}
+// #endif
+
+/** Fetches the camera part ahead of the first scan (the app has it bundled). */
+export async function fetchCameraPart(): Promise<void> {
+  // #ifdef H5
+  await fetchCamera()
+  // #endif
+}
 
 export interface DoorScanOptions {
   /** one text for every failed locating, in place of the texts by error (the owner home) */
@@ -73,93 +79,22 @@ export interface DoorScanOptions {
 }
 
 export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
-  /** Asks for the location permission; each answer sets locationNum. Settles once every answer is in. */
-  function askPermission(): Promise<void> {
-    const platform = permissionPlatform()
-    if (platform === 'android') {
-      const answer = (r: number) => {
-        state.locationNum = r === GRANTED ? '01' : '00'
-      }
-      const denied = () => {
-        state.locationNum = '00'
-      }
-      return requestAndroidPermission(FINE)
-        .then(answer, denied)
-        .then(() => requestAndroidPermission(COARSE))
-        .then(answer, denied)
-    }
-    if (platform === 'ios') {
-      return iosPermissionAllowed('location').then(
-        (ok) => {
-          state.locationNum = ok ? '11' : '10'
-        },
-        () => {
-          state.locationNum = '10'
-        },
+  /** The scanner and what was read; the first scan of the browser build waits for its code. */
+  function camera() {
+    // #ifdef H5
+    if (!cameraPart) {
+      // The tap waits under the overlay while the code comes; without it, the user hears why.
+      withLoading(fetchCamera, { hideDelay: 0 }).then(
+        part => part.openCamera(state),
+        err => failToast(err, NO_CONNECTION),
       )
-    }
-    return Promise.resolve()
-  }
-
-  async function openDoor(iotId: string) {
-    try {
-      const answer = await withLoading(askToOpen({ iot_id: String(iotId), lat: state.latitude, lon: state.longitude }))
-      // An expired login is the API client's to tell.
-      if (answer.statusCode === 401 || answer.reply?.code === 401)
-        return
-      const { title, icon } = doorOutcome(answer.reply?.code)
-      if (icon === 'success')
-        successToast(title)
-      else plainToast(title)
-    }
-    catch {
-      plainToast('请求失败，请检测网络状态')
-    }
-  }
-
-  /** The door decision, by the permission state as it is now. */
-  function doorCode(iotId: string): boolean {
-    const num = state.locationNum
-    if (num === '11' || num === '01') {
-      openDoor(iotId)
-      return true
-    }
-    if (num === '10' || num === '00') {
-      plainToast(PERMISSION_TEXT, 3000)
-      return true
-    }
-    return false
-  }
-
-  function dispatch(content: string, permissionAnswered: Promise<void>) {
-    const text = decodeCode(content)
-    const code = parseScan(text)
-    if (code.kind === 'door') {
-      // A code read before any permission answer waits for this scan's answers.
-      if (!doorCode(code.iotId)) {
-        permissionAnswered.then(() => {
-          if (!doorCode(code.iotId))
-            plainToast(PERMISSION_TEXT, 3000)
-        })
-      }
       return
     }
-    // A page path, relative to the scanning page; one that is no page of the app opens nothing.
-    const address = code.path ? pageAddress(currentRoute(), code.path) : null
-    if (address)
-      void openPage(address)
-  }
-
-  /** Permission step, then the scanner and what was read. */
-  function camera() {
-    const permissionAnswered = askPermission().catch(() => undefined)
-    scanCode().then(
-      (content) => {
-        if (content !== null)
-          dispatch(content, permissionAnswered)
-      },
-      () => plainToast('无法打开相机，请允许使用相机'),
-    )
+    cameraPart.openCamera(state)
+    // #endif
+    // #ifndef H5
+    cameraBundled.openCamera(state)
+    // #endif
   }
 
   function located(then: string, release: () => void, stillShown: () => boolean) {
@@ -191,6 +126,11 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
     const page = currentRoute()
     const stillShown = () => currentRoute() === page
     const release = holdOverlay('加载中')
+    // #ifdef H5
+    // A scan that locates first fetches the camera part meanwhile.
+    if (then)
+      fetchCamera().catch(() => undefined)
+    // #endif
     locate().then(
       (pos) => {
         state.longitude = pos.longitude

@@ -1,8 +1,8 @@
 // Shown codes: the Base64 form of a code text drawn as a QR picture on the page's hidden canvas
 // "qrcode", then turned into a picture address the page can show. In the browser the picture is
 // drawn on a canvas of its own that never joins the page: a canvas on a page is read back by the
-// framework whenever the page is hidden, which the browser warns of.
-import { withLoading } from '@/composables/feedback'
+// framework whenever the page is hidden, which the browser warns of. The browser build fetches this
+// module when a page first shows a code (showCode.ts).
 import { encodeCode } from './code'
 // #ifndef H5
 import UQRCodeBundled from 'uqrcodejs'
@@ -132,17 +132,4 @@ export function drawCode(text: string, size: number, opts: DrawOptions = {}): Pr
   const next = queue.then(run, run)
   queue = next.catch(() => undefined)
   return next
-}
-
-/**
- * Shows a code the way every page does: the overlay "二维码生成中" while the picture is drawn, closed
- * whether drawing succeeded or failed. Answers the picture's address, or null when drawing failed.
- */
-export async function showCode(text: string, size: number, opts: DrawOptions = {}): Promise<string | null> {
-  try {
-    return await withLoading(() => drawCode(text, size, opts), { title: '二维码生成中', hideDelay: 0 })
-  }
-  catch {
-    return null
-  }
 }

@@ -331,6 +331,28 @@ describe('evaluation code and ringing a member', () => {
     popup.dispose()
   })
 
+  it('the first code waits for its drawing code under the same overlay; code that cannot be fetched says so, and the next tap draws', async () => {
+    vi.resetModules()
+    vi.doMock('@/utils/qrcode', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const fresh = await import('@/pages/coachIndex/coachIndex')
+    const popup = await import('@/platform/popup')
+    const m = fresh.useCoachIndex()
+    const tap = m.qrcodeClick(lesson(88))
+    expect(fake.state.loading?.title).toBe('二维码生成中')
+    await tap
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态'])
+    expect(popup.showPopupWindow).not.toHaveBeenCalled()
+
+    vi.doUnmock('@/utils/qrcode')
+    await m.qrcodeClick(lesson(88))
+    expect(fake.state.loading).toBeNull()
+    expect(fake.state.loadingShown).toEqual(['二维码生成中', '二维码生成中'])
+    expect(popup.showPopupWindow).toHaveBeenCalledWith('concat')
+  })
+
   it('the popup window stops listening once unloaded', () => {
     const popup = useCodePopup()
     uni.$emit('page-popup', { content: 'a' })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Base64 } from 'js-base64'
 import { fake } from '../support/setup'
@@ -19,7 +19,7 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 import { locate, reverseGeocode } from '@/platform/location'
 import { iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
-import { addressPieces, resetDoorScan, scanState, useDoorScan } from '@/utils/doorScan'
+import { addressPieces, fetchCameraPart, resetDoorScan, scanState, useDoorScan } from '@/utils/doorScan'
 
 const HOME = 'pages/coachIndex/coachIndex'
 const NEAR = { longitude: 120.2129, latitude: 30.2086 }
@@ -42,6 +42,10 @@ function setup(overrides: Partial<ReturnType<typeof scanState>> = {}) {
 
 const doorCalls = () => fake.state.requests.filter(r => r.url.endsWith('/api/iot/devices/open/'))
 const scanned = (text: string) => vi.mocked(scanCode).mockResolvedValue(Base64.encode(text))
+
+// The browser fetches the camera code on the first scan; these tests scan with it already there
+// (the first scan itself is tested at the end).
+beforeAll(() => fetchCameraPart())
 
 beforeEach(() => {
   vi.resetAllMocks()
@@ -370,5 +374,50 @@ describe('location permission at the door', () => {
     expect(second.state.locationNum).toBe('')
     expect(fake.plainToasts()).toEqual(['请开启定位权限，否则无法开启门禁', '请开启定位权限，否则无法开启门禁'])
     expect(doorCalls()).toHaveLength(0)
+  })
+})
+
+describe('the first scan of the app', () => {
+  const located = { locationType: 1, locationNum: '01', ...NEAR }
+
+  it('waits under the overlay for the camera code; code that cannot be fetched says so and leaves no overlay, and the next scan opens', async () => {
+    vi.resetModules()
+    vi.doMock('@/utils/doorCamera', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const fresh = await import('@/utils/doorScan')
+    const scanner = await import('@/platform/scanner')
+    vi.mocked(scanner.scanCode).mockResolvedValue(null)
+    const { camera } = fresh.useDoorScan(reactive({ ...fresh.scanState(), ...located }))
+    camera()
+    expect(fake.state.loading?.title).toBe('加载中')
+    await vi.waitFor(() => expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态']))
+    expect(fake.state.loading).toBeNull()
+    expect(scanner.scanCode).not.toHaveBeenCalled()
+
+    vi.doUnmock('@/utils/doorCamera')
+    camera()
+    expect(fake.state.loading?.title).toBe('加载中')
+    await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
+    expect(fake.state.loading).toBeNull()
+    // from then on the scanner opens at once
+    camera()
+    expect(scanner.scanCode).toHaveBeenCalledTimes(2)
+    expect(fake.state.loadingShown).toEqual(['加载中', '加载中'])
+  })
+
+  it('that locates first fetches the camera code meanwhile and opens the scanner once located', async () => {
+    vi.resetModules()
+    const fresh = await import('@/utils/doorScan')
+    const scanner = await import('@/platform/scanner')
+    const place = await import('@/platform/location')
+    vi.mocked(scanner.scanCode).mockResolvedValue(null)
+    vi.mocked(place.locate).mockResolvedValue({ ...NEAR, address: { city: '杭州市' } })
+    const { againLocation } = fresh.useDoorScan(reactive(fresh.scanState()))
+    againLocation()
+    expect(fake.state.loading?.title).toBe('加载中')
+    await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts()).toContain('获取定位成功')
   })
 })

@@ -196,9 +196,9 @@ describe('owner home', () => {
     const m = openHome()
     await vi.advanceTimersByTimeAsync(100)
     m.againLocation()
-    await vi.advanceTimersByTimeAsync(0)
+    // the first scan of the app waits for the camera code to come
+    await vi.waitFor(() => expect(scanCode).toHaveBeenCalledTimes(1))
     expect(m.state.locationType).toBe(1)
-    expect(scanCode).toHaveBeenCalledTimes(1)
     m.againLocation()
     await vi.advanceTimersByTimeAsync(0)
     expect(locate).toHaveBeenCalledTimes(1)

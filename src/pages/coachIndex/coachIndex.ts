@@ -11,7 +11,7 @@ import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 import { showPopupWindow } from '@/platform/popup'
 import { scanState, useDoorScan } from '@/utils/doorScan'
-import { showCode } from '@/utils/qrcode'
+import { showCode } from '@/utils/showCode'
 
 export type { BookedLesson, CoachRecord }
 
