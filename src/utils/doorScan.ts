@@ -98,12 +98,26 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
   }
 
   function located(then: string, release: () => void, stillShown: () => boolean) {
-    release()
     toldFailures.clear()
+    state.locationType = 1
+    // #ifdef H5
+    // A scan waits under the locating overlay for the camera code still on its way.
+    if (then && !cameraPart) {
+      fetchCamera().then(
+        () => located(then, release, stillShown),
+        (err) => {
+          release()
+          if (stillShown())
+            failToast(err, NO_CONNECTION)
+        },
+      )
+      return
+    }
+    // #endif
+    release()
     // A passing notice: it does not cover a message that is still on screen, nor another page.
     if (stillShown())
       plainToast('获取定位成功', { minor: true })
-    state.locationType = 1
     if (then)
       camera()
   }

@@ -406,7 +406,7 @@ describe('the first scan of the app', () => {
     expect(fake.state.loadingShown).toEqual(['加载中', '加载中'])
   })
 
-  it('that locates first fetches the camera code meanwhile and opens the scanner once located', async () => {
+  it('that locates first fetches the camera code meanwhile, and the locating overlay stays until it is there', async () => {
     vi.resetModules()
     const fresh = await import('@/utils/doorScan')
     const scanner = await import('@/platform/scanner')
@@ -418,6 +418,31 @@ describe('the first scan of the app', () => {
     expect(fake.state.loading?.title).toBe('加载中')
     await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
     expect(fake.state.loading).toBeNull()
-    expect(fake.plainToasts()).toContain('获取定位成功')
+    expect(fake.state.loadingShown).toEqual(['加载中'])
+    expect(fake.plainToasts()).toEqual(['获取定位成功'])
+  })
+
+  it('that locates first keeps the position when the camera code cannot be fetched, says so, and the next scan goes to the camera', async () => {
+    vi.resetModules()
+    vi.doMock('@/utils/doorCamera', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const fresh = await import('@/utils/doorScan')
+    const scanner = await import('@/platform/scanner')
+    const place = await import('@/platform/location')
+    vi.mocked(scanner.scanCode).mockResolvedValue(null)
+    vi.mocked(place.locate).mockResolvedValue({ ...NEAR, address: { city: '杭州市' } })
+    const state = reactive(fresh.scanState())
+    const { againLocation } = fresh.useDoorScan(state)
+    againLocation()
+    await vi.waitFor(() => expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态']))
+    expect(fake.state.loading).toBeNull()
+    expect(state).toMatchObject({ locationType: 1, ...NEAR })
+
+    vi.doUnmock('@/utils/doorCamera')
+    againLocation()
+    await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
+    expect(place.locate).toHaveBeenCalledTimes(1)
+    expect(fake.state.loading).toBeNull()
   })
 })
