@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, test, toast } from './fixtures'
+import { expect, expectRoute, loadingOverlay, test, toast } from './fixtures'
 import { studioToday } from '../../server/routes/schedule'
 import { coachWeek } from './support/coach'
 
@@ -106,6 +106,8 @@ test.describe('coach leave', () => {
     const begun = today.periods.find(p => free(p) && p.start_time < '11:10')!
     const later = today.periods.find(p => free(p) && p.start_time > '11:10')!
     await expect(periodCard(page, begun)).toHaveClass(/lv-period--begun/)
+    // the week has loaded once its overlay is gone: a tap under the overlay reaches nothing
+    await expect(loadingOverlay(page)).toBeHidden()
     await periodCard(page, begun).tap()
     await expect(toast(page)).toHaveText('该时间段已开始，无法申请休假')
     await expect(periodCard(page, begun)).toHaveAttribute('aria-pressed', 'false')
