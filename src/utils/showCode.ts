@@ -16,6 +16,9 @@ class NotFetched {
 
 function draw(text: string, size: number, opts: DrawOptions): Promise<string> {
   // #ifdef H5
+  // The generator is fetched beside the drawing code rather than after it (qrcode.ts asks for it
+  // again and finds it there); a failure of its own is the drawing's to tell.
+  import('uqrcodejs').catch(() => undefined)
   return import('./qrcode').then(
     mod => mod.drawCode(text, size, opts),
     (err: unknown) => {
