@@ -45,9 +45,11 @@ interface Fixtures {
   /** opens a page of the app by its path, e.g. "pages/login/login" */
   openApp: (path?: string) => Promise<void>
   /**
-   * Holds the browser's clock at a time of today in the studios' zone ("11:10") from before the app
-   * loads; timers still run. Writes are signed with the time, so the stand-in refuses them then:
-   * use it for what the app shows, not for what it sends.
+   * Sets the page's date to a time of today in the studios' zone ("11:10") from before the app
+   * loads; from there it runs on. Only the date moves: timers and animation frames keep the
+   * browser's clock (with a faked clock the framework's overlay now and then missed its hiding).
+   * Writes are signed with the time, so the stand-in refuses them then: use it for what the app
+   * shows, not for what it sends.
    */
   clockAt: (time: string) => Promise<void>
 }
@@ -121,7 +123,23 @@ export const test = base.extend<Fixtures>({
   },
   clockAt: async ({ page }, use) => {
     await use(async (time) => {
-      await page.clock.setFixedTime(new Date(`${studioToday()}T${time}:00+08:00`))
+      // Only the date is moved: the page's timers and frames keep the browser's own clock.
+      await page.addInitScript((at: number) => {
+        const RealDate = Date
+        const offset = at - RealDate.now()
+        class ShiftedDate extends RealDate {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0)
+              super(RealDate.now() + offset)
+            else super(...(args as ConstructorParameters<DateConstructor>))
+          }
+
+          static override now(): number {
+            return RealDate.now() + offset
+          }
+        }
+        globalThis.Date = ShiftedDate as DateConstructor
+      }, new Date(`${studioToday()}T${time}:00+08:00`).getTime())
     })
   },
   openApp: async ({ page }, use) => {
