@@ -27,6 +27,8 @@ let holders = 0
 let waitTimer: ReturnType<typeof setTimeout> | undefined
 /** until when the last important toast stays on screen */
 let toastUntil = 0
+/** until when the last toast of any kind stays on screen */
+let toastEnds = 0
 
 function clearWait() {
   if (waitTimer !== undefined)
@@ -109,6 +111,11 @@ function toast(title: string, icon: 'none' | 'success', opts: ToastOptions) {
   const duration = opts.duration ?? TOAST_MS
   if (!opts.minor)
     toastUntil = now + duration
+  // A toast shown over one still on screen keeps the old one's time: the platform would take the
+  // new message down when the old one ends, a moment after it appeared. The old one goes first.
+  if (onScreen === 'toast' && now < toastEnds)
+    uni.hideToast()
+  toastEnds = now + duration
   onScreen = 'toast'
   clearWait()
   uni.showToast({ title, icon, duration })

@@ -162,6 +162,21 @@ describe('the overlay and toasts', () => {
     expect(fake.state.toast?.title).toBe('获取定位成功')
   })
 
+  it('a message shown over another takes the old one down first, so that it stays its own time', async () => {
+    vi.useFakeTimers()
+    const hide = vi.spyOn(fake.uni, 'hideToast')
+    plainToast('请填写课程名称')
+    const before = hide.mock.calls.length
+    await vi.advanceTimersByTimeAsync(1400)
+    plainToast('请上传课程封面图')
+    expect(hide.mock.calls.length).toBe(before + 1)
+    expect(fake.state.toast?.title).toBe('请上传课程封面图')
+    await vi.advanceTimersByTimeAsync(1600)
+    // the platform took that one down at its end: nothing to take down now
+    plainToast('请填写课程介绍')
+    expect(hide.mock.calls.length).toBe(before + 1)
+  })
+
   it.each([
     [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看'],
     [new ApiError('refused', { code: 40001 }), '加载失败'],
