@@ -38,9 +38,12 @@ export function useCodeOverlay(state: CodeOverlayState) {
     state.codeShow = false
   }
 
-  /** The back key closes the overlay first; answers whether it did (the page stays). */
-  function onBackPress(): boolean {
-    if (!state.codeShow)
+  /**
+   * The back key (or the title bar's back button) closes the overlay first; answers whether it did
+   * (the page stays). A going back the page asks for itself is not held up.
+   */
+  function onBackPress(e: { from?: string } = {}): boolean {
+    if (!state.codeShow || e.from === 'navigateBack')
       return false
     hideCode()
     return true

@@ -14,10 +14,11 @@ export interface PageEvents {
   onReachBottom?: () => void
   onUnload?: () => void
   /**
-   * The Android back key or the title bar's back button: true keeps the page (the model closed
-   * what was open on it instead), anything else lets the page go back as usual.
+   * The Android back key or the title bar's back button ("backbutton"), or the page's own
+   * uni.navigateBack ("navigateBack"): true keeps the page (the model closed what was open on it
+   * instead), anything else lets the page go back as usual.
    */
-  onBackPress?: () => boolean | void
+  onBackPress?: (e: { from?: string }) => boolean | void
 }
 
 /** Registers the page events the model handles. Call it in the page's <script setup>. */
@@ -38,7 +39,7 @@ export function usePage(model: PageEvents): void {
     onUnload(model.onUnload)
   if (model.onBackPress) {
     const back = model.onBackPress
-    onBackPress(() => back() === true)
+    onBackPress(e => back({ from: (e as { from?: string } | undefined)?.from }) === true)
   }
 }
 

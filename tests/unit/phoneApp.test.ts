@@ -201,8 +201,10 @@ describe('the back key on a shown code', () => {
   it('closes the code overlay and keeps the page; with no code shown the page goes back', () => {
     const state = reactive({ ...codeOverlayState(), codeShow: true })
     const { onBackPress } = useCodeOverlay(state)
-    expect(onBackPress()).toBe(true)
+    expect(onBackPress({ from: 'navigateBack' })).toBe(false)
+    expect(state.codeShow).toBe(true)
+    expect(onBackPress({ from: 'backbutton' })).toBe(true)
     expect(state.codeShow).toBe(false)
-    expect(onBackPress()).toBe(false)
+    expect(onBackPress({ from: 'backbutton' })).toBe(false)
   })
 })
