@@ -4,6 +4,7 @@
 //   tsx tests/smoke/appBundle.ts --build   builds the app for a remote server, then checks it
 //   tsx tests/smoke/appBundle.ts [dir]     checks a build already made with SMOKE_ENV
 //   ... --verbose                          also prints what each page said and where it went
+//   SMOKE_TRACE=1 ...                      prints every uni call the bundle makes
 //
 // The build uses SMOKE_ENV: every address remote and https, a signing key of its own, map keys.
 // Then, read from the bundle: the scripts parse at the oldest phones' ECMAScript edition, the
