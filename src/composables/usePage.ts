@@ -1,6 +1,7 @@
 // The one way a page view wires its model's page events: the model names the events it handles
-// (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, ...) and the view hands it over.
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+// (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, onBackPress, ...) and the view hands
+// it over.
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
 
 /** The query a page is opened with: every value as the platform hands it over (text). */
 export type PageQuery = Record<string, string | undefined>
@@ -12,6 +13,12 @@ export interface PageEvents {
   onPullDownRefresh?: () => void
   onReachBottom?: () => void
   onUnload?: () => void
+  /**
+   * The Android back key or the title bar's back button ("backbutton"), or the page's own
+   * uni.navigateBack ("navigateBack"): true keeps the page (the model closed what was open on it
+   * instead), anything else lets the page go back as usual.
+   */
+  onBackPress?: (e: { from?: string }) => boolean | void
 }
 
 /** Registers the page events the model handles. Call it in the page's <script setup>. */
@@ -30,6 +37,10 @@ export function usePage(model: PageEvents): void {
     onReachBottom(model.onReachBottom)
   if (model.onUnload)
     onUnload(model.onUnload)
+  if (model.onBackPress) {
+    const back = model.onBackPress
+    onBackPress(e => back({ from: (e as { from?: string } | undefined)?.from }) === true)
+  }
 }
 
 /** Ends the pull-down refresh indicator after the usual 1000 ms. */

@@ -120,6 +120,25 @@ test.describe('selling cards', () => {
     })
   }
 
+  test('the back button closes a shown payment code first, then leaves the page', async ({ page, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp(HOME)
+    await page.getByRole('button', { name: '会员卡', exact: true }).tap()
+    await page.getByRole('button', { name: '双月卡 ￥559' }).tap()
+    await expectRoute(page, 'pages/buyCardDetails/buyCardDetails')
+    await page.getByRole('button', { name: /他人支付$/ }).tap()
+    const dialog = page.getByRole('dialog', { name: '支付二维码' })
+    await expect(dialog).toBeVisible()
+    // The dimmed page covers the title bar: its back button is pressed as the Android back key
+    // would be, which the browser does not have.
+    const back = page.locator('.uni-page-head-btn').first()
+    await back.dispatchEvent('click')
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, 'pages/buyCardDetails/buyCardDetails')
+    await tapBack(page)
+    await expectRoute(page, 'pages/buyVip/buyVip')
+  })
+
   test('the catalogue cuts prices to whole units, the details page shows them with decimals', async ({ page, signInAs, openApp }) => {
     await signInAs('steward')
     await openApp(HOME)

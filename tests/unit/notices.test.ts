@@ -177,7 +177,7 @@ describe('the sample chat', () => {
     expect(m.state.list[1].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     fake.uni.chooseImage = (o: { success: (r: unknown) => void }) => o.success({ tempFilePaths: ['blob:x/1', 'blob:x/2'] })
-    m.sendPicture()
+    await m.sendPicture()
     expect(m.state.list.slice(2).map(x => [x.contentType, x.content])).toEqual([[3, 'blob:x/1'], [3, 'blob:x/2']])
   })
 

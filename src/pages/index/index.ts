@@ -57,7 +57,7 @@ export function useSalesHome() {
     ...scanState(),
   })
   const { againLocation, location, camera } = useDoorScan(state)
-  const { showCodeOf, hideCode } = useCodeOverlay(state)
+  const { showCodeOf, hideCode, onBackPress } = useCodeOverlay(state)
 
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
@@ -162,5 +162,6 @@ export function useSalesHome() {
     camera,
     onLoad,
     onPullDownRefresh,
+    onBackPress,
   }
 }

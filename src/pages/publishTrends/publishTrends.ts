@@ -13,6 +13,7 @@ import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
 import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
 
 export const TEXT_MAX = 500
@@ -121,7 +122,14 @@ export function usePublishTrends() {
       plainToast(TOO_MANY)
       return
     }
-    const picked = await pickPictures(room)
+    let picked: PickedPicture[]
+    try {
+      picked = await pickPictures(room)
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICTURES_FAILED)
+      return
+    }
     if (!picked.length)
       return
     const next = addPhotos(state.photoList, picked)
@@ -204,16 +212,17 @@ export function usePublishTrends() {
   // ---------------------------------------------------------------------------------------------
   // Video mode (no control of the app opens it)
 
-  function chooseVideo() {
-    uni.chooseVideo({
-      sourceType: ['camera', 'album'],
-      maxDuration: 15,
-      success: (res) => {
-        state.videoFilePath = res.tempFilePath
-        state.listVideoSrc = res.tempFilePath
-      },
-      fail: () => undefined,
-    })
+  async function chooseVideo() {
+    try {
+      const res = await chooseVideoFile({ sourceType: ['camera', 'album'], maxDuration: 15 })
+      if (!res?.tempFilePath)
+        return
+      state.videoFilePath = res.tempFilePath
+      state.listVideoSrc = res.tempFilePath
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICKED_VIDEO_FAILED)
+    }
   }
 
   function deleteVideo() {

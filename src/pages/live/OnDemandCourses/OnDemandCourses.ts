@@ -11,6 +11,7 @@ import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
+import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, typePrice } from '../courseForm'
@@ -219,18 +220,18 @@ export function useOnDemandCourses() {
   }
 
   /** Picks a video for a lesson and uploads it; the lesson changes only with a video it can take. */
-  function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
-    return new Promise((resolve) => {
-      uni.chooseVideo({
-        sourceType: ['album'],
-        compressed: false,
-        success: (res) => {
-          const file = (res as { tempFile?: { name?: unknown } }).tempFile
-          resolve({ tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' })
-        },
-        fail: () => resolve(null),
-      })
-    })
+  async function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
+    try {
+      const res = await chooseVideoFile({ sourceType: ['album'], compressed: false })
+      if (!res)
+        return null
+      const file = (res as { tempFile?: { name?: unknown } }).tempFile
+      return { tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' }
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICKED_VIDEO_FAILED)
+      return null
+    }
   }
 
   /** lessons with an upload under way */
