@@ -1,6 +1,8 @@
 // The one way a page view wires its model's page events: the model names the events it handles
 // (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, ...) and the view hands it over.
+// A page that puts up overlays calls it also when its model handles no event: they follow the page.
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+import { pageOverlay } from './feedback'
 
 /** The query a page is opened with: every value as the platform hands it over (text). */
 export type PageQuery = Record<string, string | undefined>
@@ -14,22 +16,32 @@ export interface PageEvents {
   onUnload?: () => void
 }
 
-/** Registers the page events the model handles. Call it in the page's <script setup>. */
+/**
+ * Registers the page events the model handles. Call it in the page's <script setup>. The page's
+ * loading overlays are its own: hidden or closed, the page lets go of them (see feedback.ts).
+ */
 export function usePage(model: PageEvents): void {
-  if (model.onLoad) {
-    const load = model.onLoad
-    onLoad(query => load((query ?? {}) as PageQuery))
-  }
-  if (model.onShow)
-    onShow(model.onShow)
-  if (model.onHide)
-    onHide(model.onHide)
+  const overlay = pageOverlay()
+  onLoad((query) => {
+    overlay.shown()
+    model.onLoad?.((query ?? {}) as PageQuery)
+  })
+  onShow(() => {
+    overlay.shown()
+    model.onShow?.()
+  })
+  onHide(() => {
+    overlay.hidden()
+    model.onHide?.()
+  })
   if (model.onPullDownRefresh)
     onPullDownRefresh(model.onPullDownRefresh)
   if (model.onReachBottom)
     onReachBottom(model.onReachBottom)
-  if (model.onUnload)
-    onUnload(model.onUnload)
+  onUnload(() => {
+    overlay.closed()
+    model.onUnload?.()
+  })
 }
 
 /** Ends the pull-down refresh indicator after the usual 1000 ms. */
