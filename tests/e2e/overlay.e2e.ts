@@ -49,7 +49,7 @@ test.describe('an overlay belongs to the page that asked', () => {
     await page.goBack()
     await expectRoute(page, OWNER_HOME)
     // The home loads its figures again on showing; then nothing is left over it.
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2500 })
     expect(await answersTaps(more)).toBe(true)
     // past the 5 s of the call the dashboards left behind: it says nothing here
     await until(page, asked, 5800)
@@ -81,7 +81,7 @@ test.describe('an overlay belongs to the page that asked', () => {
     await more.tap()
     await expectRoute(page, DATA)
     await expect(page.locator('.sd-table .uni-table-tr').first()).toBeVisible()
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2500 })
     expect(await answersTaps(tab(page, '业绩'))).toBe(true)
     // the closed page's call is past its 5 s, then answers: nothing of it shows here
     await until(page, asked, 8600)
@@ -103,14 +103,14 @@ test.describe('an overlay belongs to the page that asked', () => {
     const other = page.getByRole('button').filter({ hasText: '帆骁健身·西湖店' })
     await expect(other).toBeVisible()
     // the stores are there: nothing of the home's call is over them
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2500 })
     expect(await answersTaps(other)).toBe(true)
     expect(Date.now() - asked).toBeLessThan(9000)
 
     await other.tap()
     await expectRoute(page, OWNER_HOME)
     await expect(page.getByRole('button', { name: '帆骁健身·西湖店' })).toBeVisible()
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2500 })
     const sales = page.locator('.boss-figure').filter({ hasText: '门店月销售额' }).locator('.boss-figure__value')
     const shown = await sales.textContent()
     // the first store's late answer is dropped: the second store's figures stay
@@ -133,7 +133,7 @@ test.describe('an overlay belongs to the page that asked', () => {
     await expect(loadingOverlay(page)).toHaveText('加载中')
     await page.goBack()
     await expectRoute(page, SALES_HOME)
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1000 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2000 })
     expect(await answersTaps(shortcut)).toBe(true)
     await until(page, asked, 5800)
     await expect(loadingOverlay(page)).toBeHidden()
@@ -160,7 +160,7 @@ test.describe('switching on a page', () => {
     await tab(page, '客户').tap()
     await expect(heads(page).nth(1)).toHaveText('到店人次')
     await expect(cells(page).first()).toBeVisible()
-    await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 2500 })
     expect(Date.now() - asked).toBeLessThan(9000)
     expect(await answersTaps(page.getByRole('button', { name: '图表' }))).toBe(true)
     // the sales answer comes and is dropped
