@@ -3,7 +3,7 @@
 // form is empty and back in add mode, and the list is read again a second later.
 import type { FollowUpCalls, FollowUpForm, FollowUpRecord } from '@/api/members'
 import { reactive } from 'vue'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
 
@@ -51,7 +51,8 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     content: '',
     call_dt: '',
   })
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
@@ -60,14 +61,14 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     const who = owner()
     if (who === '' || closed)
       return
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const rows = await withLoading(calls.load(who))
-      if (mine === latest && !closed)
+      const rows = await call.withLoading(calls.load(who))
+      if (call.current && !closed)
         state.trackData = rows
     }
     catch (err) {
-      if (mine === latest && !closed)
+      if (call.current && !closed)
         tellFailure(err, TRACE_FAILED, 1000)
     }
   }

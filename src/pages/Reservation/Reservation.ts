@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
 import { goBack } from '@/app/routes'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, latestOnly, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 
 export type { CheckIn, PendingRequest }
@@ -81,19 +81,23 @@ export function useReservation() {
     acted: [] as string[],
   })
 
-  let listCall = 0
+  /** only the answer to the latest load of the list is shown */
+  const lists = latestOnly()
+  /** every request of the last answer, of both tabs */
+  let answered: PendingRequest[] = []
   let dayCall = 0
   let lookCall = 0
 
   /** Loads every pending request and keeps those of the selected tab. */
   async function getallData() {
-    const mine = ++listCall
+    const call = lists.start()
     try {
-      const rows = await withLoading(getPendingRequests())
-      if (mine !== listCall)
+      const rows = await call.withLoading(getPendingRequests())
+      if (!call.current)
         return
       state.loaded = true
       state.acted = []
+      answered = rows
       if (!rows.length) {
         state.allData = []
         plainToast('暂无约课情况')
@@ -102,7 +106,7 @@ export function useReservation() {
       state.allData = requestsOfTab(rows, state.thisindex)
     }
     catch (err) {
-      if (mine !== listCall)
+      if (!call.current)
         return
       // Without the list the page has nothing to offer.
       if (err instanceof ApiError && err.kind === 'offline')
@@ -113,8 +117,13 @@ export function useReservation() {
     }
   }
 
+  /**
+   * A tab shows its own requests of the last answer at once (never the other tab's rows in its
+   * layout), then asks for the list again.
+   */
   function tabClick(i: number) {
     state.thisindex = i
+    state.allData = requestsOfTab(answered, i)
     void getallData()
   }
 

@@ -6,7 +6,7 @@ import { ApiError } from '@/api/errors'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { failToast, latestOnly, plainToast } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
 import { dateFormat } from '@/utils/date'
 
@@ -35,7 +35,8 @@ export function useCommissionList() {
   })
 
   const coachMode = () => state.type === 'jiaolian'
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
 
   function setMonth(m: Month) {
     state.year = m.year
@@ -59,10 +60,10 @@ export function useCommissionList() {
       }
       ask = () => getStewardMonth(me.id, m)
     }
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const figures = await withLoading(ask)
-      if (mine !== latest)
+      const figures = await call.withLoading(ask)
+      if (!call.current)
         return
       state.loaded = true
       state.total = figures.total
@@ -72,7 +73,7 @@ export function useCommissionList() {
         plainToast(NO_MORE)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       // The figures and rows shown stay.
       if (err instanceof ApiError && err.kind === 'offline')

@@ -6,7 +6,7 @@ import type { CoachDayRow, DetailKind, Figure, Period, ReceiptReport, ReportRow,
 import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast } from '@/composables/feedback'
 import { dateFormat, localDate } from '@/utils/date'
 import { storeFail } from '../storeFail'
 
@@ -247,10 +247,10 @@ export function useStoreData(now: () => Date = () => new Date()) {
     endDate: '',
   })
 
-  // Each load of the tab's rows or of a day's detail takes a number; an answer that a later tab,
-  // period or detail has overtaken is dropped.
-  let viewSeq = 0
-  let receiptSeq = 0
+  // The loads of the tab's rows and of a day's detail are one series: an answer that a later tab,
+  // period or detail has overtaken is dropped, and its overlay goes at once.
+  const view = latestOnly()
+  const receipts = latestOnly()
 
   function storeId(): number | string | null {
     return state.storeInfo ? state.storeInfo.id : null
@@ -279,14 +279,14 @@ export function useStoreData(now: () => Date = () => new Date()) {
       plainToast(NO_STORE)
       return
     }
-    const seq = ++viewSeq
+    const call = view.start()
     try {
-      const rows = await withLoading(getReportRows(tab, periodQuery(state.navTwoNum, sid, state.nowYear, state.nowMonth)))
-      if (seq === viewSeq)
+      const rows = await call.withLoading(getReportRows(tab, periodQuery(state.navTwoNum, sid, state.nowYear, state.nowMonth)))
+      if (call.current)
         setRows(rows)
     }
     catch (err) {
-      if (seq === viewSeq)
+      if (call.current)
         storeFail(err)
     }
   }
@@ -298,14 +298,14 @@ export function useStoreData(now: () => Date = () => new Date()) {
       plainToast(NO_STORE)
       return
     }
-    const seq = ++receiptSeq
+    const call = receipts.start()
     try {
-      const report = await withLoading(getReceipts(sid, state.sz_date))
-      if (seq === receiptSeq)
+      const report = await call.withLoading(getReceipts(sid, state.sz_date))
+      if (call.current)
         state.szData = report ?? ''
     }
     catch (err) {
-      if (seq === receiptSeq)
+      if (call.current)
         storeFail(err)
     }
   }
@@ -316,17 +316,17 @@ export function useStoreData(now: () => Date = () => new Date()) {
     const sid = storeId()
     if (!kind || !dated || sid === null)
       return
-    const seq = ++viewSeq
+    const call = view.start()
     try {
-      const rows = await withLoading(getDayDetail(kind, sid, dated))
-      if (seq !== viewSeq)
+      const rows = await call.withLoading(getDayDetail(kind, sid, dated))
+      if (!call.current)
         return
       state.personalData = rows
       state.personalGuanjType = kind === 'steward'
       state.personalCoachType = kind === 'coach'
     }
     catch (err) {
-      if (seq === viewSeq)
+      if (call.current)
         storeFail(err)
     }
   }
@@ -341,17 +341,20 @@ export function useStoreData(now: () => Date = () => new Date()) {
     closeDetail()
     state.iconNum = 0
     // The rows of the last tab have other columns: none are shown until the new tab's answer.
-    viewSeq++
+    view.drop()
     setRows([])
-    if (tab !== 0)
+    if (tab !== 0) {
       void getallData()
+      // The month's entries still come for "收支", but no longer hold up the tab on screen.
+      receipts.letGo()
+    }
   }
 
   /** "日" and "月": the period is set, the rows emptied, and the picker (opened by the tap) chooses. */
   function navTwoClick(period: Period) {
     state.navTwoNum = period
     closeDetail()
-    viewSeq++
+    view.drop()
     setRows([])
     if (period === 3)
       void getallData()

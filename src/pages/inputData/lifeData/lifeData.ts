@@ -7,7 +7,7 @@ import { ApiError } from '@/api/errors'
 import { getQuestionCategories, getQuestions, saveAnswers } from '@/api/members'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { plainToast, successToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, successToast, withLoading } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
 import { detailValue, NO_MORE, tellFailure } from '@/pages/myMembers/myMembers'
@@ -95,7 +95,8 @@ export function useLifeData() {
   })
   /** the answers as loaded, by question, to tell unsaved changes */
   let loadedKeys = new Map<string, string>()
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
   const back = useBackAfterSave(BACK_MS)
 
   const person = () => personOf(state.uid, state.cid)
@@ -115,10 +116,10 @@ export function useLifeData() {
     const who = person()
     if (!who)
       return
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const questions = await withLoading(getQuestions(who, category))
-      if (mine !== latest)
+      const questions = await call.withLoading(getQuestions(who, category))
+      if (!call.current)
         return
       state.tabeData = questionViews(questions)
       loadedKeys = new Map(state.tabeData.map(q => [String(q.id), answerKey(q)]))
@@ -127,7 +128,7 @@ export function useLifeData() {
         plainToast(NO_MORE)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
