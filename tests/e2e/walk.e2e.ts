@@ -1,9 +1,13 @@
-// A coach's walk through the app without the location permission: one message about it per start
-// of the app, none over another page, and nothing left on the console (the fixtures check that).
+// Walks through the app as a new user of each role takes them, tapping what a person taps from the
+// home page on, with nothing left on the console (the fixtures check that): a coach without the
+// location permission, a steward selling a private course, a manager choosing months and years.
 import type { Page } from '@playwright/test'
+import { Base64 } from 'js-base64'
 import { DEMO_PASSWORD } from '../../server/db'
+import { readQr } from '../support/qrRead'
 import { recordToasts } from '../support/toastLog'
 import { expect, expectRoute, PHONES, test, toast } from './fixtures'
+import { codePicture, HOME as SALES_HOME, signInThroughLogin } from './support/sales'
 
 const REFUSED = '获取定位失败,请允许获取定位权限'
 const HOME = 'pages/coachIndex/coachIndex'
@@ -57,5 +61,29 @@ test.describe('a walk without the location permission', () => {
     await page.getByRole('button', { name: '扫码' }).tap()
     await expect.poll(toasts).toEqual([REFUSED, '已退出登录', '登录成功,跳转中', REFUSED])
     await expect(page.locator('.uni-loading')).toBeHidden()
+  })
+})
+
+test.describe('a steward sells a private course', () => {
+  test('from the sales home to the course, its order and the payment code the member scans', async ({ page }) => {
+    await signInThroughLogin(page)
+    await expectRoute(page, SALES_HOME)
+    await expect(page.getByText('李管家')).toBeVisible()
+    // the entry is on the first screen, with the card catalogues
+    const courses = page.getByRole('button', { name: '私教课程', exact: true })
+    const box = (await courses.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(667)
+    await courses.tap()
+    await expectRoute(page, 'pages/store/storeCoach/storeCoach')
+    expect(new URL(page.url()).hash).toContain('id=3')
+    await page.getByRole('button', { name: /私教课·增肌塑形/ }).tap()
+    await expectRoute(page, 'pages/store/courseDetail/courseDetail')
+    await expect(page.getByText('授课教练')).toBeVisible()
+    await page.getByRole('button', { name: '立即预约' }).tap()
+    await expectRoute(page, 'pages/order/sjOrder/sjOrder')
+    await page.locator('.uni-numbox__plus').tap()
+    await expect(page.getByText('x2')).toBeVisible()
+    await page.getByRole('button', { name: '他人支付' }).tap()
+    expect(await readQr(page, codePicture(page, '支付二维码'))).toBe(Base64.encode('../order/sjOrder/sjOrder?id=57&SelectNum=2'))
   })
 })
