@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
 import { lineChartOption, MIN_POINTS_SHOWN, ZOOM_END, ZOOM_START } from '@/components/store-line-chart/lineChartOption'
+import { dateAt, dateColumns, dateText, turnColumn } from '@/components/date-range-picker/date-range-picker'
+import { useCommissionList } from '@/pages/commissionList/commissionList'
 import {
   chartsOf,
   columnWidths,
@@ -117,6 +119,62 @@ describe('opening the dashboards', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.requests).toEqual([])
     expect(fake.plainToasts()).toEqual(['请先选择门店', '请先选择门店'])
+  })
+})
+
+describe('the month and year pickers', () => {
+  it('offer the months and years up to today\'s and no later, reported in the picker\'s form', () => {
+    const months = dateColumns('2015-01', '2024-03-01', { y: 2024, m: 3, d: 1 }, 'month')!
+    expect(months.range).toHaveLength(2)
+    expect([months.range[0][0], months.range[0].at(-1)]).toEqual(['2015年', '2024年'])
+    expect(months.range[1]).toEqual(['01月', '02月', '03月'])
+    expect(months.value).toEqual([9, 2])
+    // turned back a year, the whole year is offered; forward again, the month is taken into the range
+    const lastYear = dateColumns('2015-01', '2024-03-01', turnColumn(months, 0, 8), 'month')!
+    expect(lastYear.range[1]).toHaveLength(12)
+    const december = dateColumns('2015-01', '2024-03-01', dateAt(lastYear, [8, 11]), 'month')!
+    const back = dateColumns('2015-01', '2024-03-01', turnColumn(december, 0, 9), 'month')!
+    expect(dateText(back.date, 'month')).toBe('2024-03')
+    expect(dateText(dateAt(december, [8, 11]), 'month')).toBe('2023-12')
+
+    const years = dateColumns('2015-01', '2024-03-01', { y: 2099, m: 1, d: 1 }, 'year')!
+    expect(years.range).toHaveLength(1)
+    expect(years.range[0].at(-1)).toBe('2024年')
+    expect(dateText(years.date, 'year')).toBe('2024')
+  })
+
+  it.each([
+    ['"收支"', (m: ReturnType<typeof open>) => m.szDatePicked('2024-04'), '不能选择未来的月份'],
+    ['"日"', (m: ReturnType<typeof open>) => m.dayPicked('2028-12'), '不能选择未来的月份'],
+    ['"月"', (m: ReturnType<typeof open>) => m.yearPicked('2025'), '不能选择未来的年份'],
+  ])('a month or year to come picked on %s is refused, never swapped for this one', async (_, pick, text) => {
+    fake.onRequest('/api/data/sales/', ok([]))
+    const m = open()
+    m.navOneClick(1)
+    await vi.advanceTimersByTimeAsync(100)
+    const asked = fake.state.requests.length
+    pick(m)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts()).toEqual([text])
+    expect(fake.state.requests).toHaveLength(asked)
+    expect([m.state.nowYear, m.state.nowMonth, m.state.sz_date]).toEqual(['2024', '03', '2024-03'])
+  })
+
+  it('the commission list offers months up to this one and refuses one to come', async () => {
+    vi.setSystemTime(MARCH_FIRST)
+    fake.state.storage.set('coachData', { id: 2, store: 3 })
+    fake.onRequest('/api/salemans/2/sales/', ok({ total: 0, commission: 0, sales: [] }))
+    const m = useCommissionList()
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect([m.state.time, m.state.endMonth]).toEqual(['2024-03', '2024-03'])
+    m.bindDateChange('2028-12')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts().at(-1)).toBe('不能选择未来的月份')
+    expect(m.state.time).toBe('2024-03')
+    m.bindDateChange('2023-12')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.requests.at(-1)!.url).toMatch(/\/api\/salemans\/2\/sales\/\?year=2023&month=12$/)
   })
 })
 

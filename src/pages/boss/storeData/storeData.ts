@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
 import { plainToast, withLoading } from '@/composables/feedback'
-import { dateFormat, localDate } from '@/utils/date'
+import { afterThisMonth, dateFormat, FUTURE_MONTH, FUTURE_YEAR, localDate } from '@/utils/date'
 import { storeFail } from '../storeFail'
 
 export type { LineData }
@@ -357,30 +357,42 @@ export function useStoreData(now: () => Date = () => new Date()) {
       void getallData()
   }
 
-  /** The month picker of "日" ("YYYY-MM"). */
+  /** The month picker of "日" ("YYYY-MM"); a month to come is refused, not swapped for another. */
   function dayPicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.nowYear = year
     state.nowMonth = month.padStart(2, '0')
     void getallData()
   }
 
-  /** The year picker of "月" ("YYYY"). */
+  /** The year picker of "月" ("YYYY"); a year to come is refused. */
   function yearPicked(value: string) {
     const year = String(value ?? '').slice(0, 4)
     if (!/^\d{4}$/.test(year))
       return
+    if (afterThisMonth(year, null, now())) {
+      plainToast(FUTURE_YEAR)
+      return
+    }
     state.nowYear = year
     void getallData()
   }
 
-  /** The month picker of "收支" ("YYYY-MM"). */
+  /** The month picker of "收支" ("YYYY-MM"); a month to come is refused. */
   function szDatePicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.sz_date = `${year}-${month.padStart(2, '0')}`
     void getSzData()
   }
