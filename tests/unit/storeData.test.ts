@@ -7,12 +7,14 @@ import { useCommissionList } from '@/pages/commissionList/commissionList'
 import {
   chartsOf,
   columnWidths,
+  contentWidths,
   dayOf,
   detailTableOf,
   hasPoints,
   headingOf,
   receiptRows,
   tableOf,
+  textWidth,
   useStoreData,
 } from '@/pages/boss/storeData/storeData'
 
@@ -348,6 +350,26 @@ describe('headings, tables and charts', () => {
     expect([ZOOM_START, ZOOM_END]).toEqual([65, 85])
     expect(option.animation).toBe(false)
     expect(option.series[0]).toMatchObject({ type: 'line', name: '业绩' })
+  })
+
+  it('report columns are as wide as their widest heading or cell, fill the width, and scroll when wider', () => {
+    const customers = tableOf(2, 1, [{ dated: '2024-03-01', user_times: 160, user_counts: 131, new_counts: 8, activate_counts: 3, consume_rate: '100%' }])
+    const widths = contentWidths(customers, 327)
+    // each heading ("到店人次") and each date has the room it needs: wider than the screen, it scrolls
+    customers.columns.forEach((head, i) => expect(widths[i]).toBeGreaterThanOrEqual(textWidth(head) + 8))
+    expect(widths[0]).toBeGreaterThanOrEqual(textWidth('2024-03-01') + 8)
+    expect(widths.reduce((a, b) => a + b)).toBeGreaterThan(327)
+    // a narrow table shares out the rest, in proportion, to the pixel
+    const coaches = tableOf(4, 2, [{ month: '2024-03', coach_commission: '1200.00' }])
+    const few = contentWidths(coaches, 327)
+    expect(few.reduce((a, b) => a + b)).toBe(327)
+    expect(few[1]).toBeGreaterThan(few[0] * 0.5)
+    // a steward's day: the names are whole, and "查看" has its column
+    const detail = detailTableOf('steward', [{ created: '2024-03-01T10:00:00', saler: { name: '欧阳管家' } } as never])
+    expect(contentWidths(detail, 327)[1]).toBeGreaterThanOrEqual(textWidth('欧阳管家') + 8)
+    expect(contentWidths(tableOf(3, 1, [{ dated: '2024-03-01' }]), 100).at(-1)).toBeGreaterThanOrEqual(textWidth('查看') + 8)
+    expect(textWidth('到店人次')).toBe(48)
+    expect(textWidth('2026-12-01')).toBeGreaterThanOrEqual(62)
   })
 
   it('table columns fill the width: the first as given, the others share the rest, never narrower than 46 px', () => {
