@@ -164,7 +164,7 @@ test.describe('store manager', () => {
     const lines = (cellsOf: ReturnType<typeof heads>) => cellsOf.evaluateAll(els => els.map((el) => {
       const range = document.createRange()
       range.selectNodeContents(el)
-      return new Set([...range.getClientRects()].filter(r => r.width > 0).map(r => Math.round(r.top))).size
+      return new Set(Array.from(range.getClientRects()).filter(r => r.width > 0).map(r => Math.round(r.top))).size
     }))
     const oneLine = async (cellsOf: ReturnType<typeof heads>) => expect.poll(async () => (await lines(cellsOf)).filter(n => n > 1)).toEqual([])
 
