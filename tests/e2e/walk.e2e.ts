@@ -66,6 +66,20 @@ test.describe('a walk without the location permission', () => {
   })
 })
 
+test.describe('a walk with the location permission', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.209, longitude: 120.213 } })
+
+  test('right after signing in, "获取定位成功" follows the login\'s message once it is gone', async ({ page, openApp }) => {
+    const toasts = await recordToasts(page)
+    await openApp('pages/login/login')
+    await page.waitForTimeout(600)
+    await signInWithForm(page)
+    await expectRoute(page, HOME)
+    await expect(toast(page)).toHaveText('获取定位成功', { timeout: 5000 })
+    expect(await toasts()).toEqual(['登录成功,跳转中', '获取定位成功'])
+  })
+})
+
 test.describe('a steward sells a private course', () => {
   test('from the sales home to the course, its order and the payment code the member scans', async ({ page }) => {
     await signInThroughLogin(page)
