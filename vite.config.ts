@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { releaseProblems } from './build/env-check'
+import { quietKnownWarnings } from './build/knownWarnings'
 import { chunkReport } from './bench/chunkReport'
 import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
@@ -30,6 +31,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       uni(),
+      // known, harmless warnings of dependencies (by name), so that real ones stand out
+      quietKnownWarnings(),
       ...(process.env.UNI_PLATFORM === 'h5' ? h5Speed : []),
       // BUNDLE_REPORT=<file> writes what each chunk holds (npm run bench -- --chunks).
       ...(process.env.BUNDLE_REPORT ? [chunkReport(process.env.BUNDLE_REPORT)] : []),
