@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { fileURLToPath } from 'node:url'
 import { releaseProblems } from './build/env-check'
+import { quietKnownWarnings } from './build/knownWarnings'
 import { chunkReport } from './bench/chunkReport'
 import { appChartScript } from './build/appChartScript'
 import { appManifest } from './build/appManifest'
@@ -34,6 +35,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       uni(),
+      // known, harmless warnings of dependencies (by name), so that real ones stand out
+      quietKnownWarnings(),
       ...(process.env.UNI_PLATFORM === 'h5' ? h5Speed : []),
       // The phone app: the chart library as a script of the view layer, the map settings of the
       // build environment in the manifest (APP_MAPS_*, never in the bundle).

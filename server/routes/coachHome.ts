@@ -3,6 +3,7 @@
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
+import { studioDay } from '../clock'
 
 /** Profile fields of a coach that the shared staff record does not hold. */
 export interface CoachProfile {
@@ -85,9 +86,7 @@ const SLOTS = [
 ]
 
 function isoDay(daysAgo: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return studioDay(new Date(Date.now() - daysAgo * 86400000))
 }
 
 /** The seeded lessons awaiting evaluation: 23 for the demo coach (three pages), 2 for the second coach. */

@@ -5,6 +5,7 @@ import type { Moment, MomentComment, MomentPerson } from '../../src/api/moments'
 import type { Ctx, Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
+import { studioTime } from '../clock'
 import { coachProfile } from './coachHome'
 import type { StoredFile } from './media'
 import { FILES_PATH, pictureStore } from './media'
@@ -63,10 +64,9 @@ const SEED: { text: string, pictures: number[], comments: [number, string][], li
   { text: '第一次在帆骁发动态，请多关照！', pictures: [1, 0, 2], comments: [[0, '欢迎教练'], [2, '加油']] },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A local date-time text as the server sends it: 2024-03-05 09:07:00. */
+/** The studios' date-time text as the server sends it: 2024-03-05 09:07:00. */
 export function serverTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return studioTime(d)
 }
 
 function field(body: unknown, name: string): unknown {

@@ -5,6 +5,7 @@
 import type { Router } from '../http'
 import { fail, ok } from '../http'
 import type { Db, Staff } from '../db'
+import { studioDay } from '../clock'
 
 export interface Period {
   id: number
@@ -153,7 +154,7 @@ export function datesBetween(start: string | null, end: string | null): string[]
 
 /** Today in the studios' time zone. */
 export function studioToday(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
+  return studioDay(now)
 }
 
 export class Weeks {

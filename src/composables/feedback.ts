@@ -11,7 +11,8 @@
 // - a call that a later call of the same series overtook (another tab, a refresh) lets go of
 //   the overlay at once: its answer will be dropped,
 // - a call that is still unanswered after a few seconds says so and stops blocking the page,
-// - a passing notice ("获取定位成功") never covers a message the user has not had time to read.
+// - a passing notice ("获取定位成功") never covers a message the user has not had time to read:
+//   it waits until that message (and any overlay put up meanwhile) is gone.
 import { ApiError } from '@/api/errors'
 
 /** The overlay is hidden this long after the answer or the failure. */
@@ -55,6 +56,12 @@ let lingerTimer: ReturnType<typeof setTimeout> | undefined
 let toastUntil = 0
 /** until when the last toast of any kind stays on screen */
 let toastEnds = 0
+/** the passing notice waiting for the screen to be free, if any (a newer one takes its place) */
+let waitingNotice: ReturnType<typeof setTimeout> | undefined
+/** A passing notice waits at most this long for the screen; then it has nothing to say any more. */
+export const NOTICE_WAIT_MS = 4000
+/** How often a waiting notice looks again while an overlay is up. */
+const NOTICE_RETRY_MS = 200
 
 function clearWait() {
   if (waitTimer !== undefined)
@@ -294,17 +301,53 @@ export function latestOnly(): CallSeries {
 
 export interface ToastOptions {
   duration?: number
-  /** a passing notice: it is left out while another message is still on screen */
+  /**
+   * a passing notice: while another message is still on screen it waits until that one is gone
+   * (and no overlay is up), for a few seconds at most
+   */
   minor?: boolean
+  /** for a passing notice that had to wait: whether it still has something to say (its page is shown) */
+  still?: () => boolean
+}
+
+function clearNotice() {
+  if (waitingNotice !== undefined)
+    clearTimeout(waitingNotice)
+  waitingNotice = undefined
+}
+
+/** Shows a passing notice once the screen is free: no message left to read, no overlay up. */
+function noticeLater(title: string, icon: 'none' | 'success', opts: ToastOptions, until: number) {
+  clearNotice()
+  const look = () => {
+    waitingNotice = undefined
+    const now = Date.now()
+    if (now > until || (opts.still && !opts.still()))
+      return
+    if (now < toastUntil || onScreen === 'loading') {
+      waitingNotice = setTimeout(look, Math.max(NOTICE_RETRY_MS, toastUntil - now))
+      return
+    }
+    show(title, icon, opts.duration ?? TOAST_MS)
+  }
+  waitingNotice = setTimeout(look, Math.max(0, toastUntil - Date.now()))
 }
 
 function toast(title: string, icon: 'none' | 'success', opts: ToastOptions) {
   const now = Date.now()
-  if (opts.minor && now < toastUntil)
+  if (opts.minor && now < toastUntil) {
+    noticeLater(title, icon, opts, now + NOTICE_WAIT_MS)
     return
+  }
   const duration = opts.duration ?? TOAST_MS
   if (!opts.minor)
     toastUntil = now + duration
+  else clearNotice()
+  show(title, icon, duration)
+}
+
+function show(title: string, icon: 'none' | 'success', duration: number) {
+  const now = Date.now()
   // A toast shown over one still on screen keeps the old one's time: the platform would take the
   // new message down when the old one ends, a moment after it appeared. The old one goes first.
   if (onScreen === 'toast' && now < toastEnds)
@@ -377,4 +420,5 @@ export function resetFeedback(): void {
   toastEnds = 0
   clearWait()
   clearLinger()
+  clearNotice()
 }

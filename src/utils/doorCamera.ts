@@ -62,8 +62,8 @@ function askPermission(state: ScanState): Promise<void> {
 async function openDoor(state: ScanState, iotId: string) {
   try {
     const answer = await withLoading(askToOpen({ iot_id: String(iotId), lat: state.latitude, lon: state.longitude }))
-    // An expired login is the API client's to tell.
-    if (answer.statusCode === 401 || answer.reply?.code === 401)
+    // An expired login and a missing resource are the API client's to tell.
+    if (answer.statusCode === 401 || answer.reply?.code === 401 || answer.statusCode === 404)
       return
     const { title, icon } = doorOutcome(answer.reply?.code)
     if (icon === 'success')

@@ -227,6 +227,16 @@ describe('what a scan reads', () => {
     expect(fake.state.loading).toBeNull()
   })
 
+  it('a 404 is told as the API client tells it for every call, and not also as "开门失败"', async () => {
+    scanned('iot_id:A7')
+    fake.onRequest('/api/iot/devices/open/', { statusCode: 404, data: '<html>Not Found</html>' })
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['网络错误，请检查网络状态'])
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('reply code 401 is left to the API client: its message alone, then the identity page', async () => {
     scanned('iot_id:A7')
     fake.onRequest('/api/iot/devices/open/', { data: { code: 401, errmsg: '登录已过期' } })

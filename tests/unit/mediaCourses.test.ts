@@ -468,6 +468,35 @@ describe('the on-demand course editor', () => {
     expect(page.state.tabs[0]).toMatchObject({ duration: minutes, video_percent: 100, video_url: 'http://v/x' })
   })
 
+  it('the upload shows its progress as "上传中..n%"; a tap on the lesson meanwhile says that it is still being sent', async () => {
+    const page = editor({ type: 'add' })
+    chooseVideo({ tempFilePath: 'a.mp4', duration: 30 })
+    const signature = fake.holdRequest('/api/vod_sig/')
+    let report: (sent: unknown, total: unknown) => void = () => undefined
+    let finish: (v: unknown) => void = () => undefined
+    upload.fn.mockImplementationOnce((opts: { onProgress: typeof report }) => {
+      report = opts.onProgress
+      return new Promise(resolve => (finish = resolve))
+    })
+    void page.videoClick(page.state.tabs[0])
+    await flush()
+    // the signature is on its way
+    expect(fake.state.loading?.title).toBe('加载中')
+    signature.answer({ code: 0, result: { token: 'SIG' }, errmsg: '' })
+    await flush()
+    expect(fake.state.loading?.title).toBe('上传中..0%')
+    report(1, 4)
+    expect(fake.state.loading?.title).toBe('上传中..25%')
+    await page.videoClick(page.state.tabs[0])
+    expect(fake.plainToasts()).toEqual(['该视频正在上传，请稍候'])
+    expect(fake.uni.chooseVideo).toHaveBeenCalledTimes(1)
+    finish({ videoUrl: 'http://v/x', fileId: 'F' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts().at(-1)).toBe('上传成功')
+  })
+
   it('a failed video upload tells the user and keeps the lesson\'s earlier video', async () => {
     const page = editor({ type: 'add' })
     Object.assign(page.state.tabs[0], { video_url: 'http://v/old', file_id: 'OLD', duration: 3, video_percent: 100 })

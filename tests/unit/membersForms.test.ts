@@ -8,8 +8,8 @@ import { fake } from '../support/setup'
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
 const refused = (code = 50000) => ({ data: { code, result: null, errmsg: '出错了' } })
 
-async function settled(work: Promise<unknown>) {
-  await vi.advanceTimersByTimeAsync(0)
+async function settled(work: Promise<unknown>, ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
   await work
 }
 
@@ -138,6 +138,28 @@ describe('the questionnaire page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(reload).toHaveBeenCalledTimes(1)
     expect(fake.state.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' })
+  })
+
+  it('emptied saved answers are not reported as saved: "提交" says that they stay, and a cancel sends nothing', async () => {
+    listBelow()
+    const m = opened()
+    await vi.advanceTimersByTimeAsync(100)
+    fake.onRequest('/api/online/backend/answers/', ok(null), 'POST')
+    m.inputChange(m.state.tabeData[0], { detail: { value: '' } })
+    m.checkboxChange(m.state.tabeData[1], { detail: { value: [] } })
+    // an unanswered question left empty is nothing to tell
+    m.inputChange(m.state.tabeData[2], { detail: { value: '' } })
+    fake.state.modalAnswers.push('cancel')
+    // the dialog answers a moment later, and the save after it
+    await settled(m.submit(), 200)
+    expect(fake.state.modals.map(d => [d.title, d.content])).toEqual([['提示', '第1、2题的答案已清空，清空的答案不会提交，原答案将保留。确定提交其他答案吗？']])
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
+    expect(fake.state.toasts).toEqual([])
+
+    m.checkboxChange(m.state.tabeData[3], { detail: { value: ['1051'] } })
+    await settled(m.submit(), 200)
+    expect(fake.state.requests.filter(r => r.method === 'POST').map(r => r.data)).toEqual([{ answers: [{ uid: 1001, qid: 105, oids: [1051] }] }])
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
   })
 
   it.each([

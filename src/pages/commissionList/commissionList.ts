@@ -8,7 +8,7 @@ import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
 import { failToast, latestOnly, plainToast } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
-import { dateFormat } from '@/utils/date'
+import { afterThisMonth, dateFormat, FUTURE_MONTH } from '@/utils/date'
 
 export type Row = SaleRow | SectionRow
 
@@ -28,6 +28,8 @@ export function useCommissionList() {
     month: '',
     /** the month shown, "YYYY-MM" */
     time: '',
+    /** the last month the picker offers: this month, "YYYY-MM" */
+    endMonth: '',
     total: 0 as number | string,
     commission: 0 as number | string,
     allData: [] as Row[],
@@ -83,11 +85,18 @@ export function useCommissionList() {
     }
   }
 
-  /** A month picked ("YYYY-MM") becomes the month shown, and is loaded. */
-  function bindDateChange(e: { detail: { value: string } }) {
-    const m = parseMonth(e?.detail?.value)
+  /**
+   * A month picked ("YYYY-MM", as text or as the platform's event) becomes the month shown, and is
+   * loaded; a month to come is refused, not swapped for another.
+   */
+  function bindDateChange(e: string | { detail: { value: string } }) {
+    const m = parseMonth(typeof e === 'string' ? e : e?.detail?.value)
     if (!m)
       return
+    if (afterThisMonth(m.year, m.month)) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     setMonth(m)
     void getallData()
   }
@@ -99,7 +108,9 @@ export function useCommissionList() {
 
   function onLoad(query: Record<string, string | undefined>) {
     state.type = queryText(query.type) === 'jiaolian' ? 'jiaolian' : ''
-    setMonth(monthOf(new Date()))
+    const thisMonth = monthOf(new Date())
+    state.endMonth = monthText(thisMonth)
+    setMonth(thisMonth)
     void getallData()
   }
 

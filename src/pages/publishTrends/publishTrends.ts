@@ -5,13 +5,14 @@ import type { PickedPicture } from '@/api/media'
 import type { CoachRecord } from '@/api/coach'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, progressValue, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
+import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
 import { publishMoment } from '@/api/moments'
 import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { videoProgressOverlay, videoProgressText } from '@/composables/videoProgress'
 import { singleFlight } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
@@ -23,11 +24,7 @@ export const REFUSED = '网络出错，请稍后尝试'
 export const NO_STORE = '未取得您的门店信息，请回到首页后再试'
 export const BACK_AFTER_MS = 1500
 
-/** The overlay while a video is sent: "上传中.." and the share sent. */
-export function videoProgressText(sent: unknown, total: unknown): string {
-  const p = progressValue(sent, total)
-  return `上传中..${typeof p === 'number' ? `${p}%` : p}`
-}
+export { videoProgressText }
 
 /** A picture of the moment: where it lies on the phone. */
 export type Photo = PickedPicture
@@ -243,29 +240,22 @@ export function usePublishTrends() {
     const tempPath = state.videoFilePath
     if (!tempPath)
       return
-    let release: (() => void) | null = holdOverlay('加载中')
-    /** the overlay takes the new text before the old one comes down, so that nothing flickers */
-    const showing = (title: string) => {
-      const next = holdOverlay(title)
-      release?.()
-      release = next
-    }
+    const overlay = videoProgressOverlay()
     try {
       const signature = await getVodSignature('?convert=1')
-      showing(videoProgressText(0, 1))
+      overlay.started()
       const done = await uploadVideo({
         signature,
         tempPath,
-        onProgress: (sent, total) => showing(videoProgressText(sent, total)),
+        onProgress: overlay.progress,
       })
-      release()
-      release = null
+      overlay.done()
       state.succesVideoList = { video_url: done.videoUrl, file_id: done.fileId }
       if (done.videoUrl)
         plainToast('上传成功')
     }
     catch (err) {
-      release?.()
+      overlay.done()
       if (err instanceof VideoUploadFailed)
         uni.showModal({ content: err.message, showCancel: false })
       else showUploadFailed(err, VIDEO_FAILED)

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
 import { latestOnly, plainToast } from '@/composables/feedback'
-import { dateFormat, localDate } from '@/utils/date'
+import { afterThisMonth, dateFormat, FUTURE_MONTH, FUTURE_YEAR, localDate } from '@/utils/date'
 import { storeFail } from '../storeFail'
 
 export type { LineData }
@@ -185,12 +185,10 @@ export function receiptRows(report: ReceiptReport | ''): TableRow[] {
   return rows
 }
 
-/** Width of a table's first column: a day, a month, a year. */
-export const FIRST_COLUMN_PX: Record<Period, number> = { 1: 84, 2: 68, 3: 52 }
 /** The narrowest a column gets before the table scrolls sideways. */
 export const MIN_COLUMN_PX = 46
 
-/** Column widths in px: the first as given, the others sharing what is left of the width. */
+/** Column widths in px: the first as given (the "收支" table's 30 %), the others sharing what is left. */
 export function columnWidths(count: number, first: number, available: number): number[] {
   if (count <= 0)
     return []
@@ -198,6 +196,50 @@ export function columnWidths(count: number, first: number, available: number): n
     return [Math.max(MIN_COLUMN_PX, Math.floor(available))]
   const rest = Math.max(MIN_COLUMN_PX, Math.floor((available - first) / (count - 1)))
   return [first, ...Array.from({ length: count - 1 }, () => rest)]
+}
+
+/** The type size of the tables' cells, in px. */
+export const CELL_FONT_PX = 12
+/** A cell's padding (4 px either side), its border, and a little room for the font's own widths. */
+const CELL_ROOM_PX = 12
+
+/** How many em a character takes in the cells' font: Chinese a full em, digits and letters little more than half. */
+function charEm(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0
+  if (code >= 0x2E80)
+    return 1
+  if ('.,:;-\'| '.includes(ch))
+    return 0.35
+  if ('%@WMmw'.includes(ch))
+    return 0.95
+  return 0.58
+}
+
+/** About how wide a text is set in the cells, in px (a bold heading included). */
+export function textWidth(text: string, fontPx = CELL_FONT_PX): number {
+  let em = 0
+  for (const ch of text) em += charEm(ch)
+  return Math.ceil(em * fontPx)
+}
+
+/**
+ * Column widths in px taken from the content, so that no heading and no name is broken: each
+ * column as wide as its widest text (heading or cell); what is left of the width is shared out
+ * in proportion. A table whose content is wider than the screen keeps its widths and scrolls
+ * sideways.
+ */
+export function contentWidths(table: Table, available: number): number[] {
+  const widths = table.columns.map((head, i) => {
+    const cells = table.rows.map(r => (i < r.cells.length ? r.cells[i] : r.dated ? '查看' : ''))
+    return Math.max(textWidth(head), ...cells.map(c => textWidth(c))) + CELL_ROOM_PX
+  })
+  const total = widths.reduce((a, b) => a + b, 0)
+  if (!total || total >= available)
+    return widths
+  const spread = widths.map(w => Math.floor(w * available / total))
+  // the pixels the rounding left go to the first column
+  spread[0] += Math.floor(available) - spread.reduce((a, b) => a + b, 0)
+  return spread
 }
 
 /** Today's year (four digits) and month (two digits), in local time. */
@@ -360,30 +402,42 @@ export function useStoreData(now: () => Date = () => new Date()) {
       void getallData()
   }
 
-  /** The month picker of "日" ("YYYY-MM"). */
+  /** The month picker of "日" ("YYYY-MM"); a month to come is refused, not swapped for another. */
   function dayPicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.nowYear = year
     state.nowMonth = month.padStart(2, '0')
     void getallData()
   }
 
-  /** The year picker of "月" ("YYYY"). */
+  /** The year picker of "月" ("YYYY"); a year to come is refused. */
   function yearPicked(value: string) {
     const year = String(value ?? '').slice(0, 4)
     if (!/^\d{4}$/.test(year))
       return
+    if (afterThisMonth(year, null, now())) {
+      plainToast(FUTURE_YEAR)
+      return
+    }
     state.nowYear = year
     void getallData()
   }
 
-  /** The month picker of "收支" ("YYYY-MM"). */
+  /** The month picker of "收支" ("YYYY-MM"); a month to come is refused. */
   function szDatePicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.sz_date = `${year}-${month.padStart(2, '0')}`
     void getSzData()
   }

@@ -20,6 +20,11 @@ export const LOAD_FAILED = '加载失败，请稍后重试'
 export const DROP_TITLE = '提示'
 export const DROP_TEXT = '本页修改的答案还没有提交，切换后将不会保存，确定切换吗？'
 
+/** What "提交" asks first when saved answers were emptied: those are not sent, the old ones stay. */
+export function clearedText(numbers: number[]): string {
+  return `第${numbers.join('、')}题的答案已清空，清空的答案不会提交，原答案将保留。确定提交其他答案吗？`
+}
+
 /** A question with the page's working copy of its answer. */
 export interface QuestionView extends Question {
   /** the text answer (kind 1) */
@@ -81,6 +86,30 @@ export function buildAnswers(person: Person, questions: QuestionView[]): AnswerB
       answers.push({ ...who, qid, oids: [...q.SelectId] })
   }
   return answers
+}
+
+/** Whether a question had an answer when it was loaded. */
+function wasAnswered(q: QuestionView): boolean {
+  const answer = q.answer ?? null
+  if (!answer)
+    return false
+  if (q.qtype === 1)
+    return answer.fill_in_answer !== null && answer.fill_in_answer !== undefined && String(answer.fill_in_answer) !== ''
+  return Array.isArray(answer.options) && answer.options.length > 0
+}
+
+/**
+ * The numbers (from 1, as the page shows them) of the questions whose saved answer was emptied:
+ * nothing is sent for them, so their old answer stays.
+ */
+export function clearedNumbers(questions: QuestionView[]): number[] {
+  const numbers: number[] = []
+  questions.forEach((q, i) => {
+    const empty = q.qtype === 1 ? q.value === '' : q.SelectId.length === 0
+    if (empty && wasAnswered(q))
+      numbers.push(i + 1)
+  })
+  return numbers
 }
 
 export function useLifeData() {
@@ -196,10 +225,30 @@ export function useLifeData() {
     q.SelectId = Array.isArray(values) ? values.map(Number).filter(Number.isFinite) : []
   }
 
+  /** Asks whether to go on when emptied answers will not be sent (their old answer stays). */
+  function sendDespiteCleared(numbers: number[]): Promise<boolean> {
+    if (!numbers.length)
+      return Promise.resolve(true)
+    return new Promise((resolve) => {
+      uni.showModal({
+        title: DROP_TITLE,
+        content: clearedText(numbers),
+        showCancel: true,
+        cancelText: '返回修改',
+        confirmText: '提交',
+        success: r => resolve(!!r.confirm),
+        fail: () => resolve(false),
+      })
+    })
+  }
+
   /** "提交": saves the answers of the category shown. */
   const submit = singleFlight(async () => {
     const who = person()
     if (!who || back.leaving())
+      return
+    // The server keeps an answer that is not sent: an emptied one is never reported as saved.
+    if (!(await sendDespiteCleared(clearedNumbers(state.tabeData))))
       return
     const answers = buildAnswers(who, state.tabeData)
     try {

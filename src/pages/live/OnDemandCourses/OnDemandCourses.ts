@@ -12,6 +12,7 @@ import { failToast, plainToast, successToast, withLoading } from '@/composables/
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
+import { videoProgressOverlay } from '@/composables/videoProgress'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, typePrice } from '../courseForm'
@@ -27,6 +28,8 @@ export const CATEGORIES_MISSING = '课程类别加载失败，请稍后重试'
 
 export const EMPTY_FIELD = '不能为空，请认真填写'
 export const BAD_LESSON = '视频有误，请认真填写'
+/** A lesson whose video is still being sent is tapped again. */
+export const UPLOAD_RUNNING = '该视频正在上传，请稍候'
 
 /** A new lesson: its order is the number of lessons before it. */
 export function newLesson(order: number): Lesson {
@@ -238,8 +241,12 @@ export function useOnDemandCourses() {
   const uploading = new Set<Lesson>()
 
   async function videoClick(lesson: Lesson) {
-    if (locked() || uploading.has(lesson))
+    if (locked())
       return
+    if (uploading.has(lesson)) {
+      plainToast(UPLOAD_RUNNING)
+      return
+    }
     const picked = await pickVideo()
     if (!picked || !picked.tempFilePath)
       return
@@ -249,13 +256,17 @@ export function useOnDemandCourses() {
     }
     uploading.add(lesson)
     const before = lesson.video_percent
+    // The upload's progress shows as it goes, as a moment's video does.
+    const overlay = videoProgressOverlay()
     try {
       const signature = await getVodSignature(vodQuery(picked.tempFilePath))
+      overlay.started()
       const done = await uploadVideo({
         signature,
         tempPath: picked.tempFilePath,
         name: picked.name,
         onProgress: (sent, total) => {
+          overlay.progress(sent, total)
           const v = progressValue(sent, total)
           if (typeof v === 'number')
             lesson.video_percent = v
@@ -263,6 +274,7 @@ export function useOnDemandCourses() {
             lesson.video_percent = 0
         },
       })
+      overlay.done()
       // The lesson takes the new video, its file id and its length together, once it is sent.
       lesson.video_url = done.videoUrl
       lesson.file_id = done.fileId
@@ -273,6 +285,7 @@ export function useOnDemandCourses() {
       }
     }
     catch (err) {
+      overlay.done()
       // The lesson keeps its earlier video.
       lesson.video_percent = before
       showUploadFailed(err, '视频上传失败')
