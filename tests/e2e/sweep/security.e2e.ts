@@ -1,7 +1,8 @@
 // Security checks beside the fault sweep: scanned codes and web-view addresses outside what the
-// app allows open nothing, a release build refuses plain HTTP and the development key, the signing
-// key stays in the one bundle that signs, and rich text from the server runs no script and loads
-// no outside frame.
+// app allows open nothing, a release build refuses plain HTTP, the development key and service
+// addresses left to the stand-in, the signing key stays in the one bundle that signs, rich text
+// from the server runs no script, loads no outside frame and cannot take the page down, and text
+// of invisible characters alone counts as empty.
 import type { Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -9,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Base64 } from 'js-base64'
-import { DEV_SIGN_KEY_NAME, releaseProblems } from '../../../build/env-check'
+import { DEV_SIGN_KEY_NAME, parseEnvFile, releaseProblems } from '../../../build/env-check'
 import { DEV_SIGN_KEY } from '../../../server/index'
 import { expect, test } from '../fixtures'
 import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
@@ -144,48 +145,83 @@ test.describe('the web view', () => {
 
 test.describe('a release build', () => {
   const REAL_KEY = 'Abcdefghijklmnopqrstuvw1'
+  // what the build reads from the committed .env when the environment does not say otherwise
+  const STAND_IN = parseEnvFile(readFileSync(join(ROOT, '.env'), 'utf8'))
+  const RELEASE: Record<string, string> = {
+    VITE_API_URL: 'https://api.example.com',
+    VITE_SIGN_KEY: REAL_KEY,
+    VITE_WEBSITE_URL: 'https://www.example.com',
+    VITE_STORAGE_UPLOAD_URL: 'https://upload.qiniup.com',
+    VITE_STORAGE_PUBLIC_URL: 'https://img.example.com',
+    VITE_UPDATE_URL: 'https://api.example.com/app/update',
+    VITE_CHAT_SAMPLE_URL: 'https://api.example.com/sample/chat',
+    VITE_LIVE_PUSH_URL: 'rtmp://push.example.com/live/s?txSecret=a1&txTime=6F000000',
+  }
+  const release = (over: Record<string, string>) => ({ ...STAND_IN, ...RELEASE, ...over })
   const CASES: [string, Record<string, string>, RegExp[]][] = [
-    ['a remote https server with its own key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: REAL_KEY }, []],
-    ['the stand-in on loopback with the development key', { VITE_API_URL: 'http://127.0.0.1:8787', VITE_SIGN_KEY: DEV_SIGN_KEY }, []],
-    ['a remote server over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a remote server with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/development key/]],
-    ['both at once', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/VITE_API_URL must be an https/, /development key/]],
-    ['an http scheme in capitals', { VITE_API_URL: 'HTTP://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a host named like loopback', { VITE_API_URL: 'http://localhost.evil.example', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a loopback address as the user part', { VITE_API_URL: 'http://127.0.0.1@api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['another scheme', { VITE_API_URL: 'ftp://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a plain-http picture store', { VITE_API_URL: 'https://api.example.com', VITE_STORAGE_UPLOAD_URL: 'http://upload.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_STORAGE_UPLOAD_URL must be an https/]],
-    ['a plain-http update service', { VITE_API_URL: 'https://api.example.com', VITE_UPDATE_URL: 'http://update.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_UPDATE_URL must be an https/]],
-    ['no key', { VITE_API_URL: 'https://api.example.com' }, [/VITE_SIGN_KEY must be 24/]],
+    ['a remote https server with every service given', release({}), []],
+    ['the same with an rtmps live push', release({ VITE_LIVE_PUSH_URL: 'rtmps://push.example.com/live/s' }), []],
+    ['the stand-in as committed', STAND_IN, []],
+    ['the stand-in on loopback with the development key', { ...STAND_IN, VITE_API_URL: 'http://127.0.0.1:8787' }, []],
+    ['a remote server over plain http', release({ VITE_API_URL: 'http://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['a remote server with the development key', release({ VITE_SIGN_KEY: DEV_SIGN_KEY }), [/development key/]],
+    ['both at once', release({ VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }), [/VITE_API_URL must be an https/, /development key/]],
+    ['an http scheme in capitals', release({ VITE_API_URL: 'HTTP://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['a host named like loopback', release({ VITE_API_URL: 'http://localhost.evil.example' }), [/VITE_API_URL must be an https/]],
+    ['a loopback address as the user part', release({ VITE_API_URL: 'http://127.0.0.1@api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['another scheme', release({ VITE_API_URL: 'ftp://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['no key', release({ VITE_SIGN_KEY: '' }), [/VITE_SIGN_KEY must be 24/]],
+    // the services beside the API server
+    ['the README\'s example of old: three values', { ...STAND_IN, VITE_API_URL: RELEASE.VITE_API_URL, VITE_SIGN_KEY: REAL_KEY, VITE_WEBSITE_URL: RELEASE.VITE_WEBSITE_URL }, [
+      /^VITE_STORAGE_UPLOAD_URL is empty/,
+      /^VITE_STORAGE_PUBLIC_URL is empty/,
+      /^VITE_UPDATE_URL is empty/,
+      /^VITE_CHAT_SAMPLE_URL is empty/,
+      /^VITE_LIVE_PUSH_URL points at loopback/,
+    ]],
+    ['no web site', release({ VITE_WEBSITE_URL: '' }), [/^VITE_WEBSITE_URL is empty/]],
+    ['blanks for a picture store', release({ VITE_STORAGE_UPLOAD_URL: '   ' }), [/^VITE_STORAGE_UPLOAD_URL is empty/]],
+    ['the stand-in\'s picture store', release({ VITE_STORAGE_UPLOAD_URL: 'http://127.0.0.1:8787/storage/upload' }), [/^VITE_STORAGE_UPLOAD_URL points at loopback/]],
+    ['public pictures on localhost over https', release({ VITE_STORAGE_PUBLIC_URL: 'https://localhost/storage/files' }), [/^VITE_STORAGE_PUBLIC_URL points at loopback/]],
+    ['an update service on IPv6 loopback', release({ VITE_UPDATE_URL: 'https://[::1]/app/update' }), [/^VITE_UPDATE_URL points at loopback/]],
+    ['a chat sample at loopback written as a number', release({ VITE_CHAT_SAMPLE_URL: 'https://2130706433/sample/chat' }), [/^VITE_CHAT_SAMPLE_URL points at loopback/]],
+    ['the live push of the committed .env', release({ VITE_LIVE_PUSH_URL: STAND_IN.VITE_LIVE_PUSH_URL }), [/^VITE_LIVE_PUSH_URL points at loopback/]],
+    ['a live push over https', release({ VITE_LIVE_PUSH_URL: 'https://push.example.com/live/s' }), [/^VITE_LIVE_PUSH_URL must be an rtmp/]],
+    ['a plain-http picture store', release({ VITE_STORAGE_UPLOAD_URL: 'http://upload.example.com' }), [/VITE_STORAGE_UPLOAD_URL must be an https/]],
+    ['a plain-http update service', release({ VITE_UPDATE_URL: 'http://update.example.com' }), [/VITE_UPDATE_URL must be an https/]],
+    ['a plain-http chat sample', release({ VITE_CHAT_SAMPLE_URL: 'http://chat.example.com/sample' }), [/VITE_CHAT_SAMPLE_URL must be an https/]],
   ]
 
-  test('refuses a non-HTTPS address and the development key', () => {
+  test('refuses a non-HTTPS address, the development key and every service left to the stand-in', () => {
     for (const [what, env, expected] of CASES) {
-      const problems = releaseProblems(env, DEV_SIGN_KEY)
-      expect(problems, what).toHaveLength(expected.length)
+      const problems = releaseProblems(env, DEV_SIGN_KEY, STAND_IN)
+      expect(problems, `${what}: ${problems.join('; ')}`).toHaveLength(expected.length)
       for (const re of expected) expect(problems.some(p => re.test(p)), `${what}: ${problems.join('; ')}`).toBe(true)
       // the refusal never spells out the key
-      expect(problems.join('\n'), what).not.toContain(String(env[DEV_SIGN_KEY_NAME] ?? '-'))
+      expect(problems.join('\n'), what).not.toContain(String(env[DEV_SIGN_KEY_NAME] || '-'))
     }
   })
 
-  for (const [what, env] of [
-    ['over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }],
-    ['with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }],
+  for (const [what, env, named] of [
+    ['over plain http', { VITE_API_URL: 'http://api.example.com' }, ['VITE_API_URL']],
+    ['with the development key', { VITE_SIGN_KEY: DEV_SIGN_KEY }, ['development key']],
+    ['with the README\'s three values of old', { VITE_STORAGE_UPLOAD_URL: '', VITE_STORAGE_PUBLIC_URL: '', VITE_UPDATE_URL: '', VITE_CHAT_SAMPLE_URL: '', VITE_LIVE_PUSH_URL: '' }, ['VITE_STORAGE_UPLOAD_URL', 'VITE_STORAGE_PUBLIC_URL', 'VITE_UPDATE_URL', 'VITE_CHAT_SAMPLE_URL', 'VITE_LIVE_PUSH_URL']],
   ] as const) {
     test(`of the app for a remote server ${what} stops before it builds anything`, () => {
       const out = mkdtempSync(join(tmpdir(), 'fx-refused-'))
       try {
         const run = spawnSync('npx', ['uni', 'build', '-p', 'app', '--outDir', out], {
           cwd: ROOT,
-          env: { ...process.env, ...env },
+          env: { ...process.env, ...RELEASE, ...env },
           encoding: 'utf8',
           timeout: 60_000,
         })
         const said = `${run.stdout}\n${run.stderr}`
         expect(run.status, said).not.toBe(0)
         expect(said).toContain('Build refused')
-        expect(said).not.toContain(env.VITE_SIGN_KEY)
+        for (const name of named) expect(said).toContain(name)
+        expect(said).not.toContain(REAL_KEY)
+        expect(said).not.toContain(DEV_SIGN_KEY)
         expect(readdirSync(out)).toEqual([])
       }
       finally {
