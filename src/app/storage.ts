@@ -83,6 +83,31 @@ export function removeStored(key: StorageKey): void {
   }
 }
 
+/**
+ * Whose each stored value is: the signed-in person's (their login, their records, their week), or
+ * the phone's own (the push client id, which the push service gave this phone).
+ */
+const OWNER: { [K in StorageKey]: 'person' | 'phone' } = {
+  token: 'person',
+  user: 'person',
+  coachData: 'person',
+  storeInfo: 'person',
+  cid: 'phone',
+  timeTableData: 'person',
+}
+
+/** The keys that belong to the signed-in person. */
+export const PERSONAL_KEYS = (Object.keys(OWNER) as StorageKey[]).filter(k => OWNER[k] === 'person')
+
+/**
+ * Forgets the signed-in person (a login the server no longer accepts): their token and their
+ * records go, so that the next person to pick up the phone finds nothing of them; what belongs to
+ * the phone stays.
+ */
+export function forgetSignedIn(): void {
+  for (const key of PERSONAL_KEYS) removeStored(key)
+}
+
 /** Forgets everything stored (logout, password reset). */
 export function clearStored(): void {
   try {

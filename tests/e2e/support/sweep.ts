@@ -204,13 +204,20 @@ export function shapeChange(before: unknown, after: unknown, path = '', depth = 
 }
 
 /** What happened to the stored values between two readings that should not have happened. */
-export function storageProblems(before: Record<string, unknown>, after: Record<string, unknown>, opts: { tokenMayGo: boolean }): string[] {
+export function storageProblems(before: Record<string, unknown>, after: Record<string, unknown>, opts: { signedOut: boolean }): string[] {
   const problems: string[] = []
   for (const key of STORED_KEYS) {
     const had = key in before
     const has = key in after
+    // a login the server refused takes the person's records with it; the phone's own stay
+    const personal = key !== 'cid'
+    if (opts.signedOut && personal) {
+      if (has && key !== 'token')
+        problems.push(`a 401 leaves "${key}" stored`)
+      continue
+    }
     if (!has) {
-      if (had && !(key === 'token' && opts.tokenMayGo))
+      if (had)
         problems.push(`stored "${key}" was removed`)
       continue
     }
@@ -784,7 +791,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const after = await readStorage(page)
   if (signedOut && typeof after.token === 'string' && after.token !== '')
     problems.push('a 401 leaves the token stored')
-  problems.push(...storageProblems(w.before, after, { tokenMayGo: signedOut }))
+  problems.push(...storageProblems(w.before, after, { signedOut }))
 
   // what the page still shows
   if (!signedOut && !done && top === w.route && call.keeps) {
