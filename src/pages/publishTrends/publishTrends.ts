@@ -14,6 +14,7 @@ import { readStored } from '@/app/storage'
 import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+import { isBlank } from '@/utils/text'
 
 export const TEXT_MAX = 500
 export const PICTURES_MAX = 9
@@ -166,7 +167,7 @@ export function usePublishTrends() {
   async function publishPhotos() {
     if (state.published)
       return
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }
@@ -227,7 +228,7 @@ export function usePublishTrends() {
    * address and file id; no moment is sent (how a video moment is published is not settled).
    */
   async function publishVideo() {
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { getChatSample } from '@/api/notices'
 import { withLoading } from '@/composables/feedback'
 import { dateFormat } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export type { ChatMessage }
 
@@ -81,7 +82,7 @@ export function useChat() {
   /** "发送": the typed text as a message of the user's own. */
   function sendText() {
     const text = state.text
-    if (text.trim() === '')
+    if (isBlank(text))
       return
     append(ownMessage(text, TEXT_MESSAGE))
     state.text = ''
