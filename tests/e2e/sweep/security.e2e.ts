@@ -295,4 +295,98 @@ test.describe('rich text from the server', () => {
     await expect(page.locator('uni-page-body').locator('iframe, object, embed, script, form, meta')).toHaveCount(0)
     expect(probe.route()).toBe('pages/buyCardDetails/buyCardDetails')
   })
+
+  /** Every card of the catalogue comes with the note of the moment. */
+  async function withNote(page: Page, note: { html: string }) {
+    await page.route('**/api/orders/membertypes/**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json() as { result?: unknown }
+      if (Array.isArray(body.result)) {
+        for (const card of body.result as Record<string, unknown>[]) Object.assign(card, { access_notes: note.html, rights_notes: '' })
+      }
+      await route.fulfill({ response: res, json: body })
+    })
+  }
+
+  /** The card page with its note: the caption, the note's last words and a foot bar that works. */
+  async function cardPageWorks(page: Page, probe: Probe, words: string) {
+    // from the sales home, which keeps the steward's record the page sells with
+    await probe.loadOver('pages/index/index', 'pages/buyCardDetails/buyCardDetails?store=3&num=0&type=vip')
+    await expect(page.getByText('课程介绍：')).toBeVisible()
+    await expect(page.locator('.rich-note').first()).toContainText(words)
+    const pay = page.getByRole('button', { name: /他人支付$/ })
+    await expect(pay).toBeInViewport()
+    await pay.tap()
+    await expect(page.getByRole('dialog', { name: '支付二维码' })).toBeVisible()
+  }
+
+  test('a card note nested deep or grown huge leaves the page and its button working', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const note = { html: '' }
+    await withNote(page, note)
+    await signInAs('steward')
+    const NOTES: [string, string][] = [
+      ['1,000 elements deep', `${'<div>'.repeat(1000)}最深处的说明${'</div>'.repeat(1000)}`],
+      ['100,000 elements deep', `${'<span>'.repeat(100_000)}最深处的说明${'</span>'.repeat(100_000)}`],
+      ['20,000 elements never closed', `${'<p><b>'.repeat(10_000)}最深处的说明`],
+      ['20,000 paragraphs', `${'<p>一段</p>'.repeat(20_000)}<p>最深处的说明</p>`],
+    ]
+    for (const [what, html] of NOTES) {
+      await test.step(what, async () => {
+        note.html = html
+        await cardPageWorks(page, probe, '最深处的说明')
+      })
+    }
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('a card note\'s sizes stay on the page', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const note = {
+      html: '<p style="font-size:9999px;margin-top:-2000px">巨大的字</p>'
+        + '<p style="margin:-400px 0 0 -400px;text-indent:-9999px;letter-spacing:-50px">移走的字</p>'
+        + '<div style="width:9999px;height:99999px;padding:5000px">很宽的块</div>'
+        + '<p style="font-size:40px;width:50%">合理的字</p>',
+    }
+    await withNote(page, note)
+    await signInAs('steward')
+    await cardPageWorks(page, probe, '合理的字')
+    await page.touchscreen.tap(20, 40)
+    const caption = (await page.getByText('课程介绍：').boundingBox())!
+    const box = page.locator('.rich-note').first()
+    for (const words of ['巨大的字', '移走的字', '很宽的块', '合理的字']) {
+      const el = box.getByText(words)
+      const at = (await el.boundingBox())!
+      // below the caption, inside the page's width, no giant type
+      expect(at.y, words).toBeGreaterThanOrEqual(caption.y + caption.height - 1)
+      expect(at.x, words).toBeGreaterThanOrEqual(0)
+      expect(at.x + Math.min(at.width, 375), words).toBeLessThanOrEqual(375)
+      expect(Number.parseFloat(await el.evaluate(e => getComputedStyle(e).fontSize)), words).toBeLessThanOrEqual(40)
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await page.screenshot({ path: test.info().outputPath('note-sizes.png') })
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('a note the rich-text control fails on is shown as its text, and the page goes on', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    // the control writes out the entities of every text it shows: here it fails on this note's
+    await page.addInitScript(() => {
+      const replace = String.prototype.replace as (this: string, ...args: unknown[]) => string
+      // eslint-disable-next-line no-extend-native -- stands in for a control that breaks
+      String.prototype.replace = function (this: string, ...args: unknown[]) {
+        const pattern = args[0]
+        if (pattern instanceof RegExp && pattern.source.startsWith('&((') && String(this).includes('控件失败'))
+          throw new RangeError('Maximum call stack size exceeded')
+        return replace.apply(this, args)
+      } as typeof String.prototype.replace
+    })
+    await withNote(page, { html: '<p>控件失败时的说明 &amp; 权益</p><p>第二段</p>' })
+    await signInAs('steward')
+    await cardPageWorks(page, probe, '控件失败时的说明 & 权益')
+    await expect(page.locator('.rich-note').first()).toContainText('第二段')
+    await page.touchscreen.tap(20, 40)
+    await page.screenshot({ path: test.info().outputPath('note-as-text.png') })
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
 })
