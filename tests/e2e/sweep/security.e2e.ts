@@ -12,7 +12,9 @@ import { fileURLToPath } from 'node:url'
 import { Base64 } from 'js-base64'
 import { DEV_SIGN_KEY_NAME, parseEnvFile, releaseProblems } from '../../../build/env-check'
 import { DEV_SIGN_KEY } from '../../../server/index'
-import { expect, test } from '../fixtures'
+import { expect, test, toast } from '../fixtures'
+import { field as mediaField } from '../support/media'
+import { demoCoachRecord } from '../support/moments'
 import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
@@ -388,5 +390,56 @@ test.describe('rich text from the server', () => {
     await page.touchscreen.tap(20, 40)
     await page.screenshot({ path: test.info().outputPath('note-as-text.png') })
     expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+})
+
+test.describe('text of invisible characters alone', () => {
+  // zero-width space, non-joiner and joiner, byte-order mark, with a blank between
+  const INVISIBLE = '\u200B\u200C \u200D\uFEFF'
+  const writes = (server: { router: { log: { method: string, path: string }[] } }, path: string) =>
+    server.router.log.filter(c => c.method !== 'GET' && c.path.startsWith(path))
+
+  test('is empty where the coach writes: a comment, a moment, the profile\'s name', async ({ page, server, signInAs, seedStorage, openApp }) => {
+    await signInAs('coach')
+    await seedStorage({ coachData: demoCoachRecord(server) })
+    await test.step('a comment', async () => {
+      await openApp('pages/CoachTrends/CoachTrends')
+      const kettlebells = page.locator('.ct-card').filter({ hasText: '新到的一批壶铃' })
+      await kettlebells.getByRole('button', { name: '更多' }).tap()
+      await kettlebells.getByRole('button', { name: '评论' }).tap()
+      await mediaField(page, '评论内容').fill(INVISIBLE)
+      await page.getByRole('button', { name: '发送' }).tap()
+      await expect(toast(page)).toHaveText('评论内容不能为空')
+      expect(writes(server, '/api/moments/')).toEqual([])
+    })
+    await test.step('a moment', async () => {
+      await openApp('pages/publishTrends/publishTrends?type=photo')
+      await mediaField(page, '这一刻的想法').fill(INVISIBLE)
+      await page.getByRole('button', { name: '发表' }).tap()
+      await expect(toast(page)).toHaveText('请填写要发布的内容')
+      expect(writes(server, '/api/moments/')).toEqual([])
+    })
+    await test.step('the profile\'s name', async () => {
+      await openApp('pages/CoachPersonalData/CoachPersonalData')
+      await expect(mediaField(page, '姓名')).toHaveValue('王教练')
+      await mediaField(page, '姓名').fill(INVISIBLE)
+      await page.getByRole('button', { name: '保存' }).tap()
+      await expect(toast(page)).toHaveText('请填写真实姓名')
+      expect(writes(server, '/api/coaches/info/')).toEqual([])
+    })
+  })
+
+  test('is empty for a prospect\'s name', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp('pages/dataInput/potentialEntry/potentialEntry?type=add')
+    await mediaField(page, '姓名').fill(INVISIBLE)
+    await mediaField(page, '手机号码').fill('13700009999')
+    await mediaField(page, '地址').fill('杭州市上城区钱江路 1366 号')
+    await mediaField(page, '备注').fill('想试一节普拉提')
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page)).toHaveText('请填写姓名')
+    // nothing typed is lost
+    await expect(mediaField(page, '备注')).toHaveValue('想试一节普拉提')
+    expect(writes(server, '/api/salemans/customers/')).toEqual([])
   })
 })
