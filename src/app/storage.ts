@@ -61,9 +61,16 @@ export function readStored<K extends StorageKey>(key: K): StoredValues[K] | null
   return SHAPES[key](value) ? (value as StoredValues[K]) : null
 }
 
-/** Stores the value; answers whether it was written (a failed write is the caller's to ignore). */
+/**
+ * Stores the value; answers whether it was written (a failed write is the caller's to ignore).
+ * A record of the person is not written while no one is signed in.
+ */
 export function writeStored<K extends StorageKey>(key: K, value: StoredValues[K]): boolean {
   if (!SHAPES[key](value))
+    return false
+  // A person's records are kept only while someone is signed in: a reply that arrives after the
+  // server refused the login (or after a logout) brings nothing of the person back.
+  if (OWNER[key] === 'record' && !readStored('token'))
     return false
   try {
     uni.setStorageSync(key, value)
@@ -84,20 +91,21 @@ export function removeStored(key: StorageKey): void {
 }
 
 /**
- * Whose each stored value is: the signed-in person's (their login, their records, their week), or
- * the phone's own (the push client id, which the push service gave this phone).
+ * Whose each stored value is: the signed-in person's login (written by the login itself), the
+ * records the person's pages keep, or the phone's own (the push client id, which the push service
+ * gave this phone).
  */
-const OWNER: { [K in StorageKey]: 'person' | 'phone' } = {
-  token: 'person',
-  user: 'person',
-  coachData: 'person',
-  storeInfo: 'person',
+const OWNER: { [K in StorageKey]: 'login' | 'record' | 'phone' } = {
+  token: 'login',
+  user: 'login',
+  coachData: 'record',
+  storeInfo: 'record',
   cid: 'phone',
-  timeTableData: 'person',
+  timeTableData: 'record',
 }
 
 /** The keys that belong to the signed-in person. */
-export const PERSONAL_KEYS = (Object.keys(OWNER) as StorageKey[]).filter(k => OWNER[k] === 'person')
+export const PERSONAL_KEYS = (Object.keys(OWNER) as StorageKey[]).filter(k => OWNER[k] !== 'phone')
 
 /**
  * Forgets the signed-in person (a login the server no longer accepts): their token and their
