@@ -470,8 +470,9 @@ export class Probe {
   /** Every later load of the app starts from these stored values (the app's own keys only). */
   async seedEveryLoad(values: Record<string, unknown>) {
     await this.page.addInitScript((pairs: [string, string][]) => {
-      // once per load: the app going back to an earlier load's address keeps what it stored since
-      const load = /[?&]sweep-load=(\d+)/.exec(location.search)?.[1]
+      // once per load of the app (not of the blank page between cases): the app going back to an
+      // earlier load's address keeps what it stored since
+      const load = location.protocol === 'about:' ? undefined : /[?&]sweep-load=(\d+)/.exec(location.search)?.[1]
       if (!load || sessionStorage.getItem(`sweep-seeded-${load}`))
         return
       sessionStorage.setItem(`sweep-seeded-${load}`, '1')
