@@ -7,6 +7,7 @@ import { ApiError } from '@/api/errors'
 import { pageReader, readPage, recordOf } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
+import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
 import { failToast, holdOverlay, plainToast, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
@@ -298,7 +299,7 @@ describe('storage', () => {
   })
 
   it('keeps the person\'s records only while someone is signed in; the login and the phone\'s own values at any time', () => {
-    const records = [['coachData', { id: 1 }], ['storeInfo', { id: 3 }], ['timeTableData', []]] as const
+    const records: [StorageKey, never][] = [['coachData', { id: 1 } as never], ['storeInfo', { id: 3 } as never], ['timeTableData', [] as never]]
     for (const token of [null, '']) {
       if (token !== null)
         fake.state.storage.set('token', token)
