@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { releaseProblems } from './build/env-check'
+import { parseEnvFile, releaseProblems } from './build/env-check'
 import { quietKnownWarnings } from './build/knownWarnings'
 import { chunkReport } from './bench/chunkReport'
 import { appChartScript } from './build/appChartScript'
@@ -27,7 +29,10 @@ const h5Speed = [
 export default defineConfig(({ command, mode }) => {
   const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env), STAND_IN_URL: process.env.STAND_IN_URL }
   if (command === 'build') {
-    const problems = releaseProblems(env, DEV_SIGN_KEY)
+    // The committed .env holds the stand-in's values: a release that keeps one of them is refused.
+    const committed = join(process.cwd(), '.env')
+    const standIn = existsSync(committed) ? parseEnvFile(readFileSync(committed, 'utf8')) : {}
+    const problems = releaseProblems(env, DEV_SIGN_KEY, standIn)
     if (problems.length)
       throw new Error(`Build refused:\n  ${problems.join('\n  ')}`)
   }

@@ -1,6 +1,9 @@
 // Every configuration value of the app, read once from the build environment (VITE_* variables and
 // the .env files). An empty address means the origin the H5 page was served from, which is how the
-// local stand-in server serves the app and its API together.
+// local stand-in server serves the app and its API together. Those fallbacks serve local builds
+// only: a build for a remote VITE_API_URL is refused (build/env-check.ts) unless every service
+// address below is given, over https:// (rtmp:// or rtmps:// for the live push), off loopback and
+// other than the stand-in's.
 //
 // Each value is read by its own name (import.meta.env.VITE_…): the build writes in only the values
 // a module names, where that module lands. Reading import.meta.env whole would write every value,

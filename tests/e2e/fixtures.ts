@@ -106,7 +106,8 @@ export const test = base.extend<Fixtures>({
       const flag = `__seeded_${seeds++}`
       await page.addInitScript(
         ({ pairs, flag }) => {
-          if (sessionStorage.getItem(flag))
+          // a blank page has no storage of its own
+          if (location.protocol === 'about:' || sessionStorage.getItem(flag))
             return
           sessionStorage.setItem(flag, '1')
           for (const [k, v] of pairs) localStorage.setItem(k, v)

@@ -36,7 +36,7 @@ export const SMOKE_ENV: Record<string, string> = {
   VITE_WEBSITE_URL: 'https://www.smoke.invalid',
   VITE_STORAGE_UPLOAD_URL: 'https://upload.smoke.invalid',
   VITE_STORAGE_PUBLIC_URL: 'https://files.smoke.invalid',
-  VITE_LIVE_PUSH_URL: 'https://live.smoke.invalid/live/smoke',
+  VITE_LIVE_PUSH_URL: 'rtmp://live.smoke.invalid/live/smoke',
   VITE_CHAT_SAMPLE_URL: 'https://chat.smoke.invalid/sample/chat',
   VITE_UPDATE_URL: 'https://update.smoke.invalid/app/update',
   APP_MAPS_PROVIDER: 'amap',

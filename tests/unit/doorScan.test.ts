@@ -275,6 +275,26 @@ describe('what a scan reads', () => {
     expect(doorCalls()).toHaveLength(0)
   })
 
+  it.each([
+    ['an empty device id', 'iot_id:'],
+    ['markup as the device id', 'iot_id:<b onmouseover=alert(1)>A7</b>'],
+    ['a device id of 1,500 characters', `iot_id:${'7'.repeat(1500)}`],
+  ])('a door code with %s opens nothing, sends nothing and says so', async (_, text) => {
+    // whether the location permission is granted or denied
+    for (const answer of [1, 0]) {
+      fake.state.toasts = []
+      vi.mocked(requestAndroidPermission).mockResolvedValue(answer)
+      scanned(text)
+      const { camera } = setup(located)
+      camera()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.plainToasts(), `permission ${answer}`).toEqual(['无法识别的门禁码'])
+    }
+    expect(fake.state.pages.map(p => p.route)).toEqual([HOME])
+    expect(fake.state.loadingShown).toEqual([])
+    expect(doorCalls()).toHaveLength(0)
+  })
+
   it('a cancelled scan does nothing; a camera that cannot open says so', async () => {
     const { camera } = setup(located)
     camera()

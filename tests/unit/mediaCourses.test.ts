@@ -142,6 +142,8 @@ describe('the private course editor', () => {
     }
     expect(order).toEqual(['请填写课程名称', '请上传课程封面图', '请填写课程介绍', '请填写课程价格', '请填写课程小标题', '请上传课程介绍图片'])
     expect(firstProblem(s)).toBeNull()
+    expect(firstProblem({ ...full, title: '\u200B\uFEFF' })).toBe('请填写课程名称')
+    expect(firstProblem({ ...full, intro: ' \u200D ' })).toBe('请填写课程介绍')
   })
 
   it('editing keeps the course\'s room, sends one PUT however often "提交" is tapped, and reloads the list below', async () => {
@@ -330,6 +332,8 @@ describe('the on-demand course editor', () => {
     ['an empty name comes first', { title: '' }, [newLesson(0)], '不能为空，请认真填写'],
     ['then a lesson without its video', { title: 'x' }, [newLesson(0)], '视频有误，请认真填写'],
     ['then the other fields', { title: 'x', tags: '' }, [{ ...newLesson(0), title: 'a', video_url: 'v', file_id: 'f' }], '不能为空，请认真填写'],
+    ['a name of zero-width characters', { title: '\u200B\u200C' }, [{ ...newLesson(0), title: 'a', video_url: 'v', file_id: 'f' }], '不能为空，请认真填写'],
+    ['a lesson title of zero-width characters', { title: 'x' }, [{ ...newLesson(0), title: '\uFEFF', video_url: 'v', file_id: 'f' }], '视频有误，请认真填写'],
   ])('save checks: %s', (_what, fields, lessons, message) => {
     const body = { ...{ title: 'x', img: 'i', tags: 't', price: '1', intro: 'n', category: 1, lessons }, ...fields }
     expect(saveProblem(body, 'add')).toBe(message)

@@ -1,6 +1,6 @@
 import type { Question } from '@/api/members'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { phoneDigits, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
+import { missingProspectField, phoneDigits, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
 import { useDataInput } from '@/pages/dataInput/dataInput'
 import { buildAnswers, questionViews, useLifeData } from '@/pages/inputData/lifeData/lifeData'
 import { fake } from '../support/setup'
@@ -268,6 +268,15 @@ describe('the prospect entry page', () => {
     }
     expect(fake.plainToasts()).toEqual(['请填写姓名', '请填写手机号码', '请填写地址', '请填写备注'])
     expect(fake.state.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['name', '请填写姓名'],
+    ['address', '请填写地址'],
+    ['note', '请填写备注'],
+  ] as const)('a %s of zero-width characters is empty', (field, message) => {
+    const form = { name: '张三', phone: '13712349999', address: '钱江路', note: '路过', [field]: '\u200B\u200C\u200D\uFEFF' }
+    expect(missingProspectField(form)).toBe(message)
   })
 
   it('adds a new prospect with an empty customer, then reloads the list below and goes back', async () => {

@@ -140,10 +140,12 @@ describe('publishing', () => {
 
   it('text without pictures goes at once with no addresses; a text of blanks goes nowhere', async () => {
     const m = ready([])
-    m.textInput({ detail: { value: '   ' } })
-    void m.publish()
-    await flush()
-    expect(fake.plainToasts()).toEqual(['请填写要发布的内容'])
+    for (const blank of ['   ', '\u200B\u200C\u200D\uFEFF', '\n\u200B \u2060']) {
+      m.textInput({ detail: { value: blank } })
+      void m.publish()
+      await flush()
+    }
+    expect(fake.plainToasts()).toEqual(['请填写要发布的内容', '请填写要发布的内容', '请填写要发布的内容'])
     expect(posts()).toHaveLength(0)
     m.textInput({ detail: { value: '只有文字' } })
     void m.publish()

@@ -7,6 +7,7 @@ import { ApiError } from '@/api/errors'
 import { pageReader, readPage, recordOf } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
+import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
 import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
@@ -309,12 +310,26 @@ describe('storage', () => {
   })
 
   it('never writes a value of another shape over the stored one, and survives broken storage', () => {
+    fake.state.storage.set('token', 'tok')
     writeStored('coachData', { id: 1 })
     expect(writeStored('coachData', {} as never)).toBe(false)
     expect(readStored('coachData')).toEqual({ id: 1 })
     fake.state.storageBroken = new Error('gone')
     expect(readStored('coachData')).toBeNull()
     expect(writeStored('coachData', { id: 2 })).toBe(false)
+  })
+
+  it('keeps the person\'s records only while someone is signed in; the login and the phone\'s own values at any time', () => {
+    const records: [StorageKey, never][] = [['coachData', { id: 1 } as never], ['storeInfo', { id: 3 } as never], ['timeTableData', [] as never]]
+    for (const token of [null, '']) {
+      if (token !== null)
+        fake.state.storage.set('token', token)
+      for (const [key, value] of records) expect(writeStored(key, value), `${key} with token ${token}`).toBe(false)
+    }
+    expect(writeStored('cid', 'push-1')).toBe(true)
+    expect(writeStored('user', { usertype: 'CO' })).toBe(true)
+    expect(writeStored('token', 'tok')).toBe(true)
+    for (const [key, value] of records) expect(writeStored(key, value), key).toBe(true)
   })
 })
 

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+import { isBlank } from '@/utils/text'
 
 export type { FollowUpRecord }
 
@@ -27,9 +28,9 @@ export interface FollowUpState {
 
 /** The first field left empty, as the message that asks for it; null when the form is complete. */
 export function missingField(form: FollowUpForm): string | null {
-  if (!form.title.trim())
+  if (isBlank(form.title))
     return '请填写标题'
-  if (!form.content.trim())
+  if (isBlank(form.content))
     return '请填写内容'
   if (!form.call_dt)
     return '请选择日期'

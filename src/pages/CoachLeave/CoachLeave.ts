@@ -7,6 +7,7 @@ import { applyLeave, getSchedule } from '@/api/schedule'
 import { NO_CONNECTION, plainToast, successToast } from '@/composables/feedback'
 import { loadWeek } from '@/composables/useWeek'
 import { hasBegun } from '@/utils/week'
+import { isBlank } from '@/utils/text'
 
 export type { LeaveItem }
 
@@ -134,7 +135,7 @@ export function useCoachLeave() {
       plainToast('请选择时间段')
       return
     }
-    if (!state.text.trim()) {
+    if (isBlank(state.text)) {
       plainToast('休假说明不能为空')
       return
     }

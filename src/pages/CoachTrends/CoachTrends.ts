@@ -12,6 +12,7 @@ import { failToast, plainToast, successToast } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
 import { dateFormat } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export type { Moment, MomentComment }
 
@@ -153,7 +154,7 @@ export function useCoachTrends() {
   const sendComment = singleFlight(async () => {
     const typed = state.comment
     const body = typed.trim().slice(0, COMMENT_MAX)
-    if (body === '') {
+    if (isBlank(body)) {
       plainToast('评论内容不能为空')
       return
     }

@@ -5,6 +5,7 @@ import { sendFeedback } from '@/api/notices'
 import { goBack } from '@/app/routes'
 import { plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { isBlank, withoutInvisible } from '@/utils/text'
 
 export const CONTENT_MAX = 300
 /** A contact shorter than this is no phone number, QQ number or address. */
@@ -13,9 +14,9 @@ export const BACK_AFTER_MS = 1500
 
 /** The reason the form cannot be sent yet, or null when it can. Blanks alone count as empty. */
 export function feedbackProblem(content: string, contact: string): string | null {
-  if (content.trim() === '')
+  if (isBlank(content))
     return '请认真填写内容'
-  if (contact.trim().length < CONTACT_MIN)
+  if (withoutInvisible(contact).trim().length < CONTACT_MIN)
     return '请填写联系方式'
   return null
 }

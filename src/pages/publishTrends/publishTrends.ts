@@ -16,6 +16,7 @@ import { videoProgressOverlay, videoProgressText } from '@/composables/videoProg
 import { singleFlight } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+import { isBlank } from '@/utils/text'
 
 export const TEXT_MAX = 500
 export const PICTURES_MAX = 9
@@ -171,7 +172,7 @@ export function usePublishTrends() {
   async function publishPhotos() {
     if (state.published)
       return
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }
@@ -233,7 +234,7 @@ export function usePublishTrends() {
    * address and file id; no moment is sent (how a video moment is published is not settled).
    */
   async function publishVideo() {
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }

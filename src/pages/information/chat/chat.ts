@@ -7,6 +7,7 @@ import { getChatSample } from '@/api/notices'
 import { plainToast, withLoading } from '@/composables/feedback'
 import { choosePictures, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { dateFormat } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export type { ChatMessage }
 
@@ -82,7 +83,7 @@ export function useChat() {
   /** "发送": the typed text as a message of the user's own. */
   function sendText() {
     const text = state.text
-    if (text.trim() === '')
+    if (isBlank(text))
       return
     append(ownMessage(text, TEXT_MESSAGE))
     state.text = ''

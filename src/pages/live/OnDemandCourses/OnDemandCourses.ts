@@ -14,6 +14,7 @@ import type { PageQuery } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
 import { videoProgressOverlay } from '@/composables/videoProgress'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
+import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, typePrice } from '../courseForm'
 
@@ -59,18 +60,16 @@ export interface OnDemandState {
   userId: string
 }
 
-const blank = (v: unknown) => String(v ?? '').trim() === ''
-
 /** The first reason a course body cannot be saved, in the order the user is told. */
 export function saveProblem(body: OnDemandCourseBody, mode: Mode): string | null {
-  if (blank(body.title))
+  if (isBlank(body.title))
     return EMPTY_FIELD
-  if (body.lessons.some(l => blank(l.title) || blank(l.video_url) || blank(l.file_id)))
+  if (body.lessons.some(l => isBlank(l.title) || isBlank(l.video_url) || isBlank(l.file_id)))
     return BAD_LESSON
   const fields: unknown[] = [body.img, body.tags, body.price, body.intro]
   if (mode !== 'add')
     fields.push(body.cid)
-  if (fields.some(blank))
+  if (fields.some(isBlank))
     return EMPTY_FIELD
   return null
 }

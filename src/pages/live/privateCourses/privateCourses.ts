@@ -12,6 +12,7 @@ import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
+import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, typePrice } from '../courseForm'
 
@@ -54,7 +55,7 @@ export function firstProblem(s: Pick<PrivateCourseState, 'title' | 'img_url' | '
     [s.intro_img, '请上传课程介绍图片'],
   ]
   for (const [value, message] of checks) {
-    if (String(value ?? '').trim() === '')
+    if (isBlank(value))
       return message
   }
   return null
