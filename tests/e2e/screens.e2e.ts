@@ -1,11 +1,11 @@
 // Every page of the app as a person first sees it, with the stand-in's data, compared with the
 // picture committed beside this file (tests/e2e/screens.e2e.ts-snapshots/). A changed picture is
 // a change someone meant and looked at: `npx playwright test tests/e2e/screens.e2e.ts
-// --update-snapshots` writes new pictures, and every changed one is looked at before it is
-// committed.
+// --update-snapshots` rewrites the pictures that no longer match, and every changed one is looked
+// at before it is committed.
 //
-// The stand-in's clock and the page's start at the same fixed instant, so that the coach's week,
-// the store's figures, the dates of the pickers and "n hours ago" are the same every day.
+// The stand-in's clock is held at a fixed instant and the page's starts there, so that the coach's
+// week, the store's figures, the dates of the pickers and "n hours ago" are the same every day.
 import type { Locator, Page } from '@playwright/test'
 import type { StandIn } from '../../server/index'
 import type { Role } from './fixtures'
