@@ -1,9 +1,9 @@
 // The coach home: the coach's own record and the private lessons still waiting for the member's
 // evaluation. Bookings made later by the booking page live in that page's module.
+import { nowMs, studioDay } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
-import { studioDay } from '../clock'
 
 /** Profile fields of a coach that the shared staff record does not hold. */
 export interface CoachProfile {
@@ -86,7 +86,7 @@ const SLOTS = [
 ]
 
 function isoDay(daysAgo: number): string {
-  return studioDay(new Date(Date.now() - daysAgo * 86400000))
+  return studioDay(new Date(nowMs() - daysAgo * 86400000))
 }
 
 /** The seeded lessons awaiting evaluation: 23 for the demo coach (three pages), 2 for the second coach. */

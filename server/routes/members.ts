@@ -1,6 +1,7 @@
 // Members and prospects of the steward: the member list with cards and profiles, dated follow-up
 // records of members and prospects, the lifestyle questionnaire with its answers, and the
 // prospects. STANDIN_MEMBERS=2000 seeds that many members (for the benchmark of the member list).
+import { clockNow } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
@@ -447,7 +448,7 @@ export function register(r: Router, db: Db) {
       return fields
     if (phoneTaken(fields.phone))
       return fail(40007, '当前手机号已注册')
-    const p: ProspectSeed = { id: nextProspect++, steward_id: ctx.user.id, ...fields, created: stamp(new Date()), completion_degree: 0 }
+    const p: ProspectSeed = { id: nextProspect++, steward_id: ctx.user.id, ...fields, created: stamp(clockNow()), completion_degree: 0 }
     prospects.unshift(p)
     return ok(prospectRow(p))
   })

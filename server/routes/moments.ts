@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Moment, MomentComment, MomentPerson } from '../../src/api/moments'
+import { clockNow, nowMs } from '../clock'
 import type { Ctx, Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
@@ -116,7 +117,7 @@ export function register(r: Router, db: Db) {
   const person = (s: Staff): MomentPerson => ({ nickname: coachProfile(db, s.id).nickname || '', avatar: s.avatar })
 
   // The demo coach's moments, newest first: 13 make two pages.
-  const now = Date.now()
+  const now = nowMs()
   SEED.forEach((m, i) => {
     moments.push({
       id: nextMoment++,
@@ -186,7 +187,7 @@ export function register(r: Router, db: Db) {
       store,
       text,
       pictures: (urls as string[]).map(url => ({ url })),
-      created: serverTime(new Date()),
+      created: serverTime(clockNow()),
       likes: new Set(),
       comments: [],
     }

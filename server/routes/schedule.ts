@@ -2,10 +2,10 @@
 // bookings and leave requests (schedule), and leave requests themselves. Days are made on first
 // use from a weekly pattern, so that whatever week is asked for looks like a real one and the
 // demo always shows the coming week; bookings and leave then change them.
+import { clockNow, studioDay } from '../clock'
 import type { Router } from '../http'
 import { fail, ok } from '../http'
 import type { Db, Staff } from '../db'
-import { studioDay } from '../clock'
 
 export interface Period {
   id: number
@@ -153,7 +153,7 @@ export function datesBetween(start: string | null, end: string | null): string[]
 }
 
 /** Today in the studios' time zone. */
-export function studioToday(now = new Date()): string {
+export function studioToday(now = clockNow()): string {
   return studioDay(now)
 }
 

@@ -1,81 +1,56 @@
-// The stand-in keeps the chain's clock: run on a machine set to UTC, what it writes now reads as
-// the time in Shanghai (a prospect entered, a moment published, the chat's last message).
-import type { ChildProcess } from 'node:child_process'
-import { spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// The stand-in held at a fixed instant (as the screenshot tests run it) dates what it seeds and
+// checks signatures by that instant; a stand-in started without one follows the machine's clock.
+import type { StandIn } from '../../server/index'
+import { afterEach, describe, expect, it } from 'vitest'
 import { signHeaders } from '@/request/sign'
-import { DEMO_PASSWORD } from '../../server/db'
-import { DEV_SIGN_KEY } from '../../server/index'
+import { DEV_SIGN_KEY, startStandIn } from '../../server/index'
+import { studioToday } from '../../server/routes/schedule'
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const TSX = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url))
+const NOW = '2026-05-20T10:30:00+08:00'
+let server: StandIn | null = null
 
-let child: ChildProcess
-let base = ''
-
-beforeAll(async () => {
-  child = spawn(process.execPath, [TSX, 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, TZ: 'UTC', PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const m = /stand-in server: (http:\/\/[^/\s]+)\//.exec(out)
-      if (m)
-        resolve(m[1])
-    })
-    child.once('exit', code => reject(new Error(`the stand-in ended (${code}) before it listened:\n${out}`)))
-  })
-}, 30000)
-
-afterAll(() => {
-  child?.kill()
+afterEach(async () => {
+  await server?.close()
+  server = null
 })
 
-async function api<T>(token: string | null, method: string, path: string, body?: unknown): Promise<{ code: number, result: T }> {
-  const write = method !== 'GET'
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Token ${token}` } : {}),
-      ...(write && token ? signHeaders(body ?? {}, DEV_SIGN_KEY) : {}),
-    },
-    body: write ? JSON.stringify(body ?? {}) : undefined,
+async function call(s: StandIn, path: string, body?: unknown, at = Date.now()) {
+  const token = s.db.issueToken(s.db.byPhone('13800000003')!)
+  const res = await fetch(s.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Authorization': `Token ${token}`, 'Content-Type': 'application/json', ...(body === undefined ? {} : signHeaders(body, DEV_SIGN_KEY, at)) },
+    body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return res.json() as Promise<{ code: number, result: T }>
+  return res.json() as Promise<{ code: number, result: unknown, errmsg: string }>
 }
 
-async function signIn(phone: string): Promise<string> {
-  const { result } = await api<{ token: string }>(null, 'POST', '/api/auth/login/', { phone, password: DEMO_PASSWORD })
-  return result.token
-}
+describe('the stand-in\'s clock', () => {
+  it('held at an instant, makes the studios\' today and the store\'s days of it', async () => {
+    server = await startStandIn({ quiet: true, now: NOW })
+    expect(studioToday()).toBe('2026-05-20')
+    const days = (await call(server, '/api/data/sales/query/?sid=1&q=day&month=05&year=2026')).result as { dated: string }[]
+    expect(days.map(d => d.dated).at(-1)).toBe('2026-05-20')
+    // a month after it has no days yet
+    expect((await call(server, '/api/data/sales/query/?sid=1&q=day&month=06&year=2026')).result).toEqual({})
+  })
 
-/** Minutes between a date-time text of the server ("YYYY-MM-DD HH:MM:SS" or with "T"), read as Shanghai time, and now. */
-function minutesFromNow(text: string): number {
-  const at = Date.parse(`${text.replace(' ', 'T').slice(0, 19)}+08:00`)
-  return Math.abs(at - Date.now()) / 60000
-}
+  it('checks a signature\'s time against the held instant', async () => {
+    server = await startStandIn({ quiet: true, now: NOW })
+    const body = { content: '门禁偶尔识别慢', contact: '13800000003' }
+    expect((await call(server, '/api/feedbacks/', body, Date.parse(NOW) + 60_000)).code).toBe(0)
+    expect(await call(server, '/api/feedbacks/', body, Date.parse(NOW) - 3_600_000)).toMatchObject({ code: 40001, errmsg: '签名已过期' })
+  })
 
-describe('the stand-in on a machine in UTC', () => {
-  it('writes a prospect entered now, a moment published now and the chat\'s last message in Shanghai time', async () => {
-    const steward = await signIn('13800000002')
-    const added = await api<{ created: string }>(steward, 'POST', '/api/salemans/customers/', { name: '时区测试', phone: '13700009999', address: '杭州', note: '无', gender: 'm' })
-    expect(added.code).toBe(0)
-    expect(minutesFromNow(added.result.created)).toBeLessThan(2)
+  it('follows the machine again once the stand-in that held it has closed', async () => {
+    server = await startStandIn({ quiet: true, now: NOW })
+    await server.close()
+    server = null
+    expect(studioToday()).toBe(studioToday(new Date()))
+    server = await startStandIn({ quiet: true })
+    expect(studioToday()).toBe(studioToday(new Date()))
+  })
 
-    const coach = await signIn('13800000001')
-    const published = await api<unknown>(coach, 'POST', '/api/moments/', { text: '时区测试', store: 1, img_urls: [] })
-    expect(published.code).toBe(0)
-    const feed = await api<{ results: { text: string, created: string }[] }>(coach, 'GET', '/api/moments/?uid=1&page=1')
-    const mine = feed.result.results.find(m => m.text === '时区测试')!
-    expect(minutesFromNow(mine.created)).toBeLessThan(2)
-
-    const chat = await (await fetch(`${base}/sample/chat`)).json() as { data: { list: { createTime: string }[] } }
-    expect(minutesFromNow(chat.data.list.at(-1)!.createTime)).toBeLessThan(3)
+  it('refuses an instant it cannot read', async () => {
+    await expect(startStandIn({ quiet: true, now: '20. Mai' })).rejects.toThrow('cannot be set to "20. Mai"')
   })
 })
