@@ -1,11 +1,10 @@
 // Members and prospects of the steward: the member list with cards and profiles, dated follow-up
 // records of members and prospects, the lifestyle questionnaire with its answers, and the
 // prospects. STANDIN_MEMBERS=2000 seeds that many members (for the benchmark of the member list).
-import { clockNow } from '../clock'
+import { clockNow, studioMoment, studioTime } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
-import { studioMoment, studioTime } from '../clock'
 import type { AnswerBody, FollowUpRecord, Member, MemberCard, MemberProfile, Prospect, Question, QuestionCategory } from '../../src/api/members'
 
 /** The steward the demo members are bound to (13800000002 李管家). */
