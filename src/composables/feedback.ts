@@ -268,8 +268,9 @@ export function latestOnly(): CallSeries {
   function letGo() {
     const old = held
     held = null
+    // (a microtask: the phone app's script engine has no queueMicrotask)
     if (old)
-      queueMicrotask(() => endHold(old, 0))
+      void Promise.resolve().then(() => endHold(old, 0))
   }
 
   function overtake() {
