@@ -70,7 +70,9 @@ export function paged<T>(rows: T[], query: URLSearchParams | number, size = 10):
  * - `cutAfterHeaders`: the status and headers are sent (200), then the connection is closed;
  * - `halfJson`: a complete 200 whose JSON text is only the first half of the real one;
  * - `numbersAsText`, `digitsAsNumbers`: the real reply with every number inside `result` sent as
- *   text, or every text of digits inside it sent as a number (`-unchanged` when there was none).
+ *   text, or every text of digits inside it sent as a number (`-unchanged` when there was none);
+ * - `emptied`: the real reply with its lists empty (a paged list: a page without rows), as an
+ *   answer given before the rows were there would be (with `after`, a stale answer arriving late).
  * Every faulted answer carries the header X-Stand-In-Fault with the kind (`nulls-unchanged` when
  * the real reply had nothing to replace).
  */
@@ -87,6 +89,8 @@ export interface Fault {
   ms?: number
   /** for status429 and html503: the seconds of the Retry-After header */
   retryAfter?: number
+  /** for every kind but delay and hang: milliseconds before the fault's answer (a late answer) */
+  after?: number
 }
 
 export const FAULT_KINDS = [
@@ -108,11 +112,14 @@ export const FAULT_KINDS = [
   'halfJson',
   'numbersAsText',
   'digitsAsNumbers',
+  'emptied',
 ] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
+const WRITES = ['POST', 'PUT', 'PATCH', 'DELETE']
+
 /** The faults that let the call take effect and then spoil its answer. */
-const AFTER_EFFECT: ReadonlySet<FaultKind> = new Set<FaultKind>(['nulls', 'lostReply', 'cutAfterHeaders', 'halfJson', 'numbersAsText', 'digitsAsNumbers'])
+const AFTER_EFFECT: ReadonlySet<FaultKind> = new Set<FaultKind>(['nulls', 'lostReply', 'cutAfterHeaders', 'halfJson', 'numbersAsText', 'digitsAsNumbers', 'emptied'])
 
 /** The header that names the fault an answer was made with. */
 export const FAULT_HEADER = 'X-Stand-In-Fault'
@@ -137,6 +144,17 @@ export function retyped(value: unknown, to: 'text' | 'number'): unknown {
   if (typeof value === 'object' && value !== null)
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, retyped(v, to)]))
   return value
+}
+
+/** A payload with its lists empty: a list, the rows of a page, the lists directly inside a record. */
+export function emptied(result: unknown): unknown {
+  if (Array.isArray(result))
+    return []
+  if (typeof result !== 'object' || result === null)
+    return result
+  if ('results' in result)
+    return { ...result, results: {}, count: 0 }
+  return Object.fromEntries(Object.entries(result).map(([k, v]) => [k, Array.isArray(v) ? [] : v]))
 }
 
 /** A payload with every list and object directly inside it replaced by null. */
@@ -170,6 +188,8 @@ export class Router {
   faults: Fault[] = []
   /** calls seen, newest last, for tests */
   log: { method: string, path: string, body: unknown }[] = []
+  /** writes that took effect (their handler answered code 0), newest last, for tests */
+  effects: { method: string, path: string, body: unknown, nonce: string, at: number }[] = []
 
   constructor(
     private db: Db,
@@ -283,6 +303,8 @@ export class Router {
     this.log.push({ method, path: path + url.search, body })
 
     const fault = this.takeFault(method, path)
+    if (fault?.after && fault.kind !== 'delay' && fault.kind !== 'hang')
+      await new Promise(r => setTimeout(r, fault.after))
     if (fault?.kind === 'drop') {
       req.socket.destroy()
       return
@@ -308,7 +330,7 @@ export class Router {
       user = auth.startsWith('Token ') ? this.db.userByToken(auth.slice(6)) : null
       if (!user)
         return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
-      if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) {
+      if (WRITES.includes(method)) {
         const problem = this.verifySignature(req, body)
         if (problem)
           return sendJson(res, 200, fail(40001, problem))
@@ -318,6 +340,8 @@ export class Router {
       const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
+      if (answer.code === 0 && WRITES.includes(method))
+        this.effects.push({ method, path: path + url.search, body, nonce: String(req.headers.nonce ?? ''), at: Date.now() })
       if (fault && AFTER_EFFECT.has(fault.kind))
         return spoil(req, res, fault.kind, answer)
       sendJson(res, 200, answer)
@@ -368,8 +392,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown) {
 /** Sends the answer of a call that took effect as the fault spoils it. */
 async function spoil(req: IncomingMessage, res: ServerResponse, kind: FaultKind, answer: ApiReply) {
   const retype = kind === 'numbersAsText' ? 'text' : kind === 'digitsAsNumbers' ? 'number' : null
-  if (kind === 'nulls' || retype) {
-    const result = retype ? retyped(answer.result, retype) : nullNested(answer.result)
+  if (kind === 'nulls' || kind === 'emptied' || retype) {
+    const result = retype ? retyped(answer.result, retype) : kind === 'emptied' ? emptied(answer.result) : nullNested(answer.result)
     const changed = JSON.stringify(result) !== JSON.stringify(answer.result)
     res.setHeader(FAULT_HEADER, changed ? kind : `${kind}-unchanged`)
     return sendJson(res, 200, { ...answer, result })

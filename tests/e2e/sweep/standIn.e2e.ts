@@ -1,7 +1,7 @@
 // The stand-in's faults that the sweep relies on, as a client sees them.
 import type { Fault } from '../../../server/http'
 import type { StandIn } from '../../../server/index'
-import { FAULT_HEADER, nullNested, retyped } from '../../../server/http'
+import { emptied, FAULT_HEADER, nullNested, retyped } from '../../../server/http'
 import { DEV_SIGN_KEY } from '../../../server/index'
 import { signHeaders } from '../../../src/request/sign'
 import { expect, PHONES, test } from '../fixtures'
@@ -162,6 +162,52 @@ test.describe('the stand-in\'s faults', () => {
     expect(real.result.id).toBe(1)
     server.fault({ path: '/api/auth/logout/', kind: 'numbersAsText' })
     expect((await coachCalls(server).post('/api/auth/logout/')).headers.get(FAULT_HEADER)).toBe('numbersAsText-unchanged')
+  })
+
+  test('"emptied" answers the real reply without rows, and "after" makes any answer late', async ({ server }) => {
+    expect(emptied([{ id: 1 }])).toEqual([])
+    expect(emptied({ results: [{ id: 1 }], pages: 3, count: 30 })).toEqual({ results: {}, pages: 3, count: 0 })
+    expect(emptied({ total: 5, rows: [1, 2], store: { id: 1 } })).toEqual({ total: 5, rows: [], store: { id: 1 } })
+    const { get } = coachCalls(server)
+    server.fault({ path: '/api/coaches/students/', kind: 'emptied', after: 400 })
+    const started = Date.now()
+    const late = get('/api/coaches/students/?page=1')
+    // a second call overtakes the late one
+    const fresh = await (await get('/api/coaches/students/?page=1')).json() as { result: { results: unknown[] } }
+    expect(fresh.result.results.length).toBeGreaterThan(0)
+    const stale = await late
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380)
+    expect(stale.headers.get(FAULT_HEADER)).toBe('emptied')
+    expect(await stale.json()).toMatchObject({ code: 0, result: { results: {} } })
+  })
+
+  test('the writes that took effect are on record, and a reset starts from the seeds with the logins kept', async ({ server }) => {
+    const { token, get, post } = coachCalls(server)
+    const feedback = { content: '建议增加夜间课程', contact: '13900000000' }
+    await post('/api/feedbacks/', feedback)
+    await post('/api/feedbacks/', { content: '' })
+    server.fault({ path: '/api/feedbacks/', kind: 'html503' })
+    await post('/api/feedbacks/', feedback)
+    server.fault({ path: '/api/feedbacks/', kind: 'cutAfterHeaders' })
+    await outcome(post('/api/feedbacks/', feedback))
+    // the refused one and the one that never reached its handler are not
+    expect(server.router.effects.map(e => [e.method, e.path, e.body])).toEqual([['POST', '/api/feedbacks/', feedback], ['POST', '/api/feedbacks/', feedback]])
+    expect(server.router.effects.every(e => e.nonce.length === 28)).toBe(true)
+
+    const coach = () => server.db.byPhone(PHONES.coach)!
+    const before = server.db
+    coach().name = '改过的名字'
+    await post('/api/auth/logout/')
+    expect(server.db.userByToken(token)).toBeNull()
+    server.fault({ path: '/api/coaches/info/', kind: 'html500' })
+    server.reset()
+    expect(server.db).not.toBe(before)
+    expect(server.router.effects).toEqual([])
+    expect(server.router.faults).toEqual([])
+    expect(coach().name).toBe('王教练')
+    // the login the logout dropped holds again
+    const info = await (await get('/api/coaches/info/')).json() as { code: number }
+    expect(info.code).toBe(0)
   })
 
   test('a fault of a kind it does not know is refused', async ({ server }) => {
