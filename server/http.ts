@@ -3,8 +3,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
-import { signHeaders } from '../src/request/sign'
+import { SIGNED_METHODS, signHeaders } from '../src/request/sign'
 import type { Db, Staff } from './db'
+import { NONCE_REUSED, ReplayGuard } from './replay'
 
 export interface ApiReply {
   code: number
@@ -117,6 +118,8 @@ export class Router {
   faults: Fault[] = []
   /** calls seen, newest last, for tests */
   log: { method: string, path: string, body: unknown }[] = []
+  /** the answers of signed writes by their nonce: a repeat is answered, not done again */
+  replay = new ReplayGuard<Answer>()
 
   constructor(
     private db: Db,
@@ -207,7 +210,7 @@ export class Router {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, timestamp, nonce, sign')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-    res.setHeader('Access-Control-Expose-Headers', FAULT_HEADER)
+    res.setHeader('Access-Control-Expose-Headers', `${FAULT_HEADER}, Retry-After`)
     if (method === 'OPTIONS')
       return send(res, 204, 'text/plain', '')
 
@@ -255,14 +258,15 @@ export class Router {
       user = auth.startsWith('Token ') ? this.db.userByToken(auth.slice(6)) : null
       if (!user)
         return sendJson(res, 401, fail(401, '登录已失效，请重新登录'))
-      if (['POST', 'PUT', 'PATCH', 'DELETE'].includes(method)) {
+      if (SIGNED_METHODS.includes(method)) {
         const problem = this.verifySignature(req, body)
         if (problem)
           return sendJson(res, 200, fail(40001, problem))
       }
     }
     try {
-      const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
+      const run = () => found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
+      const answer = user && SIGNED_METHODS.includes(method) ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
       if (fault?.kind === 'nulls') {

@@ -8,7 +8,7 @@ import { ApiError } from '@/api/errors'
 import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { offlineText, plainToast, withLoading } from '@/composables/feedback'
+import { failText, plainToast, withLoading } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { dateFormat, toDate } from '@/utils/date'
 
@@ -21,13 +21,13 @@ export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
 
 /**
  * Tells the user that a call failed, with the page's own words for any answer but the one it
- * wanted, and with what happened to the connection when no answer came. Nothing when the API
- * client has already spoken (an expired login).
+ * wanted, with what happened to the connection when no answer came, and with the wait the server
+ * asks for when it is busy. Nothing when the API client has already spoken (an expired login).
  */
 export function tellFailure(err: unknown, words: string, duration?: number): void {
   if (err instanceof ApiError && err.handled)
     return
-  plainToast(err instanceof ApiError && err.kind === 'offline' ? offlineText(err.errMsg) : words, duration)
+  plainToast(err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy') ? failText(err, words) : words, duration)
 }
 
 /** The `detail.value` of a control's event (an input, a picker, a check box group). */
