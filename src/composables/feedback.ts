@@ -20,6 +20,8 @@ export const NO_CONNECTION = '无法连接，请检查网络状态'
 export const TIMED_OUT = '请求超时，请检查网络状态'
 /** The server says it is busy (429, 503) and gives no time to wait. */
 export const BUSY = '服务器繁忙，请稍后再试'
+/** What a list shows in place of its empty state when it could not be loaded. */
+export const LOAD_FAILED = '加载失败，请稍后重试'
 /** An answer that is no reply of the server (an error page, a reply cut short, a 5xx). */
 export const SERVER_WRONG = '服务器应答异常，请稍后再试'
 

@@ -30,6 +30,10 @@ export interface FollowUpState {
   title: string
   content: string
   call_dt: string
+  /** the server has answered with the records (or with none) */
+  loaded: boolean
+  /** the records could not be loaded: none shown does not mean none */
+  failed: boolean
 }
 
 /** The first field left empty, as the message that asks for it; null when the form is complete. */
@@ -57,6 +61,8 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     title: '',
     content: '',
     call_dt: '',
+    loaded: false,
+    failed: false,
   })
   let latest = 0
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
@@ -70,12 +76,17 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     const mine = ++latest
     try {
       const rows = await withLoading(calls.load(who))
-      if (mine === latest && !closed)
+      if (mine === latest && !closed) {
         state.trackData = rows
+        state.loaded = true
+        state.failed = false
+      }
     }
     catch (err) {
-      if (mine === latest && !closed)
+      if (mine === latest && !closed) {
+        state.failed = true
         tellFailure(err, TRACE_FAILED, 1000)
+      }
     }
   }
 
@@ -127,8 +138,11 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
         const like = rows.filter(r => recordMatches(r, form))
         if (editing ? !like.some(r => String(r.id) === String(record)) : like.length <= before)
           return false
-        if (!closed)
+        if (!closed) {
           state.trackData = rows
+          state.loaded = true
+          state.failed = false
+        }
         return true
       },
       // The form keeps what was typed.

@@ -82,6 +82,8 @@ export function useCoachTrends() {
     /** the number of pages, as the server last reported it */
     totalPages: moments.pages,
     loading: moments.loading,
+    /** the first page could not be loaded: no moment shown does not mean none */
+    failed: moments.failed,
     pinglunShow: false,
     comment: '',
     CommentId: '' as number | string,

@@ -125,6 +125,8 @@ export interface MyMembersState {
   allData: Member[] | ''
   /** nothing shows until the first answer */
   loaded: boolean
+  /** the members could not be loaded: none shown does not mean none */
+  failed: boolean
   /** how far the page is scrolled (px) */
   scrollTop: number
 }
@@ -133,6 +135,7 @@ export function useMyMembers() {
   const state: MyMembersState = reactive({
     allData: '',
     loaded: false,
+    failed: false,
     scrollTop: 0,
   })
   /** counts the loads; only the answer to the latest one is taken */
@@ -148,6 +151,7 @@ export function useMyMembers() {
       // Thousands of members are only read: they need no deep reactivity.
       state.allData = got.empty ? '' : markRaw(got.rows)
       state.loaded = true
+      state.failed = false
       if (got.empty)
         plainToast(NO_MORE)
     }
@@ -156,6 +160,7 @@ export function useMyMembers() {
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       tellFailure(err, LIST_REFUSED)
     }
   }

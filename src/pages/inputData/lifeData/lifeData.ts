@@ -54,6 +54,8 @@ export interface LifeDataState {
   /** the questions of the category shown */
   tabeData: QuestionView[]
   loaded: boolean
+  /** the questions could not be loaded: none shown does not mean none */
+  failed: boolean
 }
 
 /** The person of the page: the member when a uid is given, else the prospect; null without either. */
@@ -108,6 +110,7 @@ export function useLifeData() {
     tabNum: 0,
     tabeData: [],
     loaded: false,
+    failed: false,
   })
   /** the answers as loaded, by question, to tell unsaved changes */
   let loadedKeys = new Map<string, string>()
@@ -139,6 +142,7 @@ export function useLifeData() {
       state.tabeData = questionViews(questions)
       loadedKeys = new Map(state.tabeData.map(q => [String(q.id), answerKey(q)]))
       state.loaded = true
+      state.failed = false
       if (!state.tabeData.length)
         plainToast(NO_MORE)
     }
@@ -147,6 +151,7 @@ export function useLifeData() {
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       state.tabeData = []
       loadedKeys = new Map()
       tellFailure(err, LOAD_FAILED)
@@ -169,6 +174,7 @@ export function useLifeData() {
     catch (err) {
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       tellFailure(err, LOAD_FAILED)
     }
   }
