@@ -67,7 +67,7 @@ describe('what the answer to a write says of it', () => {
     [undefined, undefined],
     ['Wed, 01 Jan 2031 00:00:30 GMT', 30],
     ['Wed, 01 Jan 2031 00:00:00 GMT', 1],
-  ])('Retry-After %j asks to wait %j s', (value, seconds) => {
+  ])('retry-After %j asks to wait %j s', (value, seconds) => {
     expect(retryAfterSeconds(value, Date.parse('2031-01-01T00:00:00Z'))).toBe(seconds)
   })
 
@@ -88,21 +88,25 @@ describe('a write with its outcome', () => {
   const busy = new ApiError('busy', { statusCode: 503, retryAfter: 9 })
   const UNKNOWN = '保存结果未知，请查看列表'
 
-  function later<T>(value: T | Error, ms = 10): Promise<T> {
-    return new Promise((resolve, reject) => setTimeout(() => (value instanceof Error ? reject(value) : resolve(value)), ms))
+  /** An answer, or a failure, 10 ms from now. */
+  function later<T>(value: T, ms = 10): Promise<T> {
+    return new Promise(resolve => setTimeout(resolve, ms, value))
+  }
+  function failing(err: Error): Promise<never> {
+    return new Promise((_, reject) => setTimeout(reject, 10, err))
   }
 
   it.each([
-    ['done', () => later('ok'), undefined, 'done', [['保存成功', 'success']], 0],
-    ['refused', () => later(refusal), undefined, 'refused', [['该时间段已被预约', 'none']], 0],
-    ['a 429', () => later(new ApiError('busy', { statusCode: 429, retryAfter: 4 })), undefined, 'refused', [['服务器繁忙，请4秒后再试', 'none']], 0],
-    ['lost, the reload shows it', () => later(lost), () => later(true), 'confirmed', [[CONFIRMED, 'success']], 1],
-    ['lost, the reload does not show it', () => later(lost), () => later(false), 'unknown', [[UNKNOWN, 'none']], 1],
-    ['lost, the reload fails', () => later(lost), () => later(new ApiError('offline')), 'unknown', [[UNKNOWN, 'none']], 1],
-    ['lost, nothing to reload', () => later(lost), undefined, 'unknown', [[UNKNOWN, 'none']], 0],
-    ['a 503, the reload does not show it', () => later(busy), () => later(false), 'unknown', [['服务器繁忙，请9秒后再试', 'none']], 1],
-    ['a 503, the reload shows it', () => later(busy), () => later(true), 'confirmed', [[CONFIRMED, 'success']], 1],
-    ['lost, the reload ends the login', () => later(lost), () => later(new ApiError('refused', { code: 401, handled: true })), 'unknown', [], 1],
+    ['done', () => later<unknown>('ok'), undefined, 'done', [['保存成功', 'success']], 0],
+    ['refused', () => failing(refusal), undefined, 'refused', [['该时间段已被预约', 'none']], 0],
+    ['a 429', () => failing(new ApiError('busy', { statusCode: 429, retryAfter: 4 })), undefined, 'refused', [['服务器繁忙，请4秒后再试', 'none']], 0],
+    ['lost, the reload shows it', () => failing(lost), () => later(true), 'confirmed', [[CONFIRMED, 'success']], 1],
+    ['lost, the reload does not show it', () => failing(lost), () => later(false), 'unknown', [[UNKNOWN, 'none']], 1],
+    ['lost, the reload fails', () => failing(lost), () => failing(new ApiError('offline')), 'unknown', [[UNKNOWN, 'none']], 1],
+    ['lost, nothing to reload', () => failing(lost), undefined, 'unknown', [[UNKNOWN, 'none']], 0],
+    ['a 503, the reload does not show it', () => failing(busy), () => later(false), 'unknown', [['服务器繁忙，请9秒后再试', 'none']], 1],
+    ['a 503, the reload shows it', () => failing(busy), () => later(true), 'confirmed', [[CONFIRMED, 'success']], 1],
+    ['lost, the reload ends the login', () => failing(lost), () => failing(new ApiError('refused', { code: 401, handled: true })), 'unknown', [], 1],
   ] as const)('%s: ends %s and tells it once', async (_what, send, confirm, status, toasts, reloads) => {
     vi.useFakeTimers()
     const asked = vi.fn(confirm ?? (() => later(false)))
@@ -119,7 +123,7 @@ describe('a write with its outcome', () => {
     vi.useFakeTimers()
     let reloaded = false
     const end = runWrite({
-      send: () => later(lost),
+      send: () => failing(lost),
       confirm: () => later(true, 3000).then((v) => {
         reloaded = true
         return v
