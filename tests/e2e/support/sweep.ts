@@ -8,7 +8,7 @@ import type { Role } from '../fixtures'
 import { FAULT_HEADER } from '../../../server/http'
 import { DEV_SIGN_KEY } from '../../../server/index'
 import type { FaultName } from './sweepTable'
-import { FAULTS } from './sweepTable'
+import { FAULTS, NETWORK_FAULTS, RETRY_AFTER_S, SLOW_MS } from './sweepTable'
 import { qrMatrix } from '../../support/y4m'
 
 // ---------------------------------------------------------------------------------------------
@@ -53,10 +53,21 @@ export function standInFault(fault: FaultName, call: { method: string, path: str
       // at which the overlay must stop blocking, then the connection closes; a call with a short
       // time-out of its own ends as it would at that time-out, only sooner.
       return { ...where, kind: 'hang', ms: waitsLong(call) ? HANG_MS : SHORT_HANG_MS }
+    case 'slow':
+      return { ...where, kind: 'delay', ms: SLOW_MS }
+    case 'html503':
+    case 'status429':
+      return { ...where, kind: fault, retryAfter: RETRY_AFTER_S }
+    case 'lateFirst':
+      // the first of the two calls; the second is answered at once
+      return { ...where, kind: 'delay', ms: LATE_MS }
     default:
       return { ...where, kind: fault }
   }
 }
+
+/** How late the first answer of a list asked twice arrives. */
+export const LATE_MS = 1500
 
 // ---------------------------------------------------------------------------------------------
 // What the screen shows, over time
@@ -638,6 +649,8 @@ export function splitCall(call: string): { method: string, path: string } {
 /** The faults a call is swept with; the others do not apply to it. */
 export function faultsOf(call: SweptCall): FaultName[] {
   return FAULTS.filter((f) => {
+    if (NETWORK_FAULTS.includes(f))
+      return false
     if (call.codeOnly && (f === 'empty' || f === 'null' || f === 'nulls'))
       return false
     if (call.flat && f === 'nulls')

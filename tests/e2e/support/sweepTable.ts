@@ -1,9 +1,47 @@
 // The faults of the sweep, the record of one case, and the summary table of pages by faults. Kept
 // free of the browser and the stand-in, so that the test reporter can print the table.
 
-/** The seven answers every call is given in turn, in the order the cases run (401 last). */
-export const FAULTS = ['code', 'empty', 'null', 'html500', 'nulls', 'noAnswer', 'status401'] as const
+/**
+ * The answers every call is given in turn, in the order the cases run (401 last): the seven of
+ * every call, then those of a flaky network and a busy server, which the writes and the lists get
+ * (`WRITE_FAULTS`, `LIST_FAULTS`).
+ */
+export const FAULTS = [
+  'code',
+  'empty',
+  'null',
+  'html500',
+  'nulls',
+  'noAnswer',
+  // a slow answer (3 s), and the user taps again meanwhile
+  'slow',
+  // the call took effect; its reply is lost before any byte, or after its headers, or cut in half
+  'lostReply',
+  'cutAfterHeaders',
+  'halfJson',
+  // the real reply, numbers sent as text, or texts of digits sent as numbers
+  'numbersAsText',
+  'digitsAsNumbers',
+  // a gateway's page, or a busy server's
+  'html502',
+  'html503',
+  'status429',
+  // a list asked twice whose first answer arrives after the second
+  'lateFirst',
+  'status401',
+] as const
 export type FaultName = (typeof FAULTS)[number]
+
+/** The faults of a write (a call of the user's action that changes what the server holds). */
+export const WRITE_FAULTS: readonly FaultName[] = ['slow', 'lostReply', 'cutAfterHeaders', 'halfJson', 'numbersAsText', 'digitsAsNumbers', 'html502', 'html503', 'status429']
+/** The faults of a list. */
+export const LIST_FAULTS: readonly FaultName[] = ['halfJson', 'numbersAsText', 'digitsAsNumbers', 'html502', 'html503', 'status429', 'lateFirst']
+/** Faults that only writes and lists get. */
+export const NETWORK_FAULTS: readonly FaultName[] = [...new Set([...WRITE_FAULTS, ...LIST_FAULTS])]
+
+/** How long a slow answer takes, and the seconds a busy server asks the app to wait. */
+export const SLOW_MS = 3000
+export const RETRY_AFTER_S = 7
 
 /** Column headings of the summary table, in the order of the columns. */
 export const FAULT_COLUMNS: [FaultName, string][] = [
@@ -14,6 +52,16 @@ export const FAULT_COLUMNS: [FaultName, string][] = [
   ['status401', '401'],
   ['noAnswer', 'no answer'],
   ['nulls', 'nulls'],
+  ['slow', 'slow+tap'],
+  ['lostReply', 'lost'],
+  ['cutAfterHeaders', 'cut head'],
+  ['halfJson', 'half json'],
+  ['numbersAsText', 'num text'],
+  ['digitsAsNumbers', 'text num'],
+  ['html502', '502'],
+  ['html503', '503'],
+  ['status429', '429'],
+  ['lateFirst', 'late 1st'],
 ]
 
 /** The name of the test attachment that carries a test's cases to the summary table. */
