@@ -583,6 +583,8 @@ export interface Screen {
   server: StandIn
   /** values that the steps of one page entry hand on to each other */
   memo: Record<string, unknown>
+  /** the fault of the case under way (none while the page is made ready) */
+  fault?: FaultName
 }
 
 export interface SweptCall {

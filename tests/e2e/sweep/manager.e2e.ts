@@ -4,7 +4,7 @@ import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { showCode } from '../support/sweep'
-import { apiGet } from './data'
+import { apiGet, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -79,8 +79,8 @@ export const MANAGER_PAGES: SweptPage[] = [
         when: 'open',
         // {} is no rows: the table's empty text
         none: true,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+        keeps: async ({ page, fault }) => {
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
       {
@@ -90,9 +90,9 @@ export const MANAGER_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('tab', { name: '业绩' }).tap()
         },
-        keeps: async ({ page }) => {
+        keeps: async ({ page, fault }) => {
           await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true', SHORT)
-          await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
     ],

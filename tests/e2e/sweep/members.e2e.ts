@@ -2,7 +2,7 @@
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, area, field, pickerDone } from './data'
+import { apiGet, area, field, noneOr, pickerDone } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -81,8 +81,8 @@ export const MEMBER_PAGES: SweptPage[] = [
         call: 'GET /api/cards/users/',
         when: 'open',
         timeout: 4000,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无数据')).toBeVisible(SHORT)
+        keeps: async ({ page, fault }) => {
+          await expect(page.locator('.cl-none')).toHaveText(noneOr(fault, '暂无数据'), SHORT)
         },
       },
     ],
@@ -107,10 +107,10 @@ export const MEMBER_PAGES: SweptPage[] = [
         when: 'open',
         timeout: 4000,
         none: true,
-        // the profile, and an empty list of records
-        keeps: async ({ page }) => {
+        // the profile, and an empty list of records (or one that could not be had)
+        keeps: async ({ page, fault }) => {
           await expect(page.locator('.pf-row', { hasText: '姓名' })).toContainText('周子航', SHORT)
-          await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       followUpAdd('POST /api/usertrace/'),
@@ -204,10 +204,10 @@ export const MEMBER_PAGES: SweptPage[] = [
         when: 'open',
         timeout: 4000,
         none: true,
-        // the form from the list stays; the records are none
-        keeps: async ({ page, memo }) => {
+        // the form from the list stays; the records are none (or could not be had)
+        keeps: async ({ page, memo, fault }) => {
           await expect(field(page, '姓名')).toHaveValue(String((memo.prospect as { name: string }).name), SHORT)
-          await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       prospectSave('PUT /api/salemans/customers/', async ({ page }) => {

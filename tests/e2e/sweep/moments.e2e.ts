@@ -3,7 +3,7 @@
 import type { Screen, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, field } from './data'
+import { apiGet, field, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -101,8 +101,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         call: 'POST /api/notifications/query/',
         when: 'open',
         timeout: 4000,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无通知')).toBeVisible(SHORT)
+        keeps: async ({ page, fault }) => {
+          await expect(page.locator('.nl-none')).toHaveText(noneOr(fault, '暂无通知'), SHORT)
         },
       },
     ],

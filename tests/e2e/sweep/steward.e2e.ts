@@ -7,7 +7,7 @@ import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { hasShown, showCode } from '../support/sweep'
 import { pickInPicker } from '../support/sales'
-import { apiGet, field } from './data'
+import { apiGet, field, OUTCOME_UNKNOWN } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -63,11 +63,18 @@ function withdrawal(route: string, role: Role, store: number): SweptPage {
           await field(page, '提现金额').fill('20')
         },
         act: async ({ page }) => {
+          // an answer that said nothing left the field empty: the amount is typed again
+          if (await field(page, '提现金额').inputValue() !== '20')
+            await field(page, '提现金额').fill('20')
           await page.locator('uni-button', { hasText: '提现' }).tap()
         },
-        // the amount typed stays
-        keeps: async ({ page }) => {
-          await expect(field(page, '提现金额')).toHaveValue('20', SHORT)
+        // a refused amount stays; after an answer that said nothing the field is emptied, and
+        // takes an amount again once the balance asked for again is on screen
+        keeps: async ({ page, fault }) => {
+          const unknown = !!fault && OUTCOME_UNKNOWN.includes(fault)
+          await expect(field(page, '提现金额')).toHaveValue(unknown ? '' : '20', SHORT)
+          await expect(field(page, '提现金额')).toBeEnabled(SHORT)
+          await expect(page.locator('.cw-total')).toHaveText(/\d/, SHORT)
         },
       },
     ],
