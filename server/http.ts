@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { signHeaders } from '../src/request/sign'
 import type { Db, Staff } from './db'
+import { NONCE_REUSED, ReplayGuard } from './replay'
 
 export interface ApiReply {
   code: number
@@ -190,6 +191,8 @@ export class Router {
   log: { method: string, path: string, body: unknown }[] = []
   /** writes that took effect (their handler answered code 0), newest last, for tests */
   effects: { method: string, path: string, body: unknown, nonce: string, at: number }[] = []
+  /** the answers of signed writes by their nonce: a repeat is answered, not done again */
+  replay = new ReplayGuard<Answer>()
 
   constructor(
     private db: Db,
@@ -337,11 +340,16 @@ export class Router {
       }
     }
     try {
-      const answer = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
+      const run = async () => {
+        const done = await found.route.handler({ method, path, query: url.searchParams, body, params: found.params, user: user as Staff, db: this.db, req })
+        if (!('raw' in done) && done.code === 0 && WRITES.includes(method))
+          this.effects.push({ method, path: path + url.search, body, nonce: String(req.headers.nonce ?? ''), at: Date.now() })
+        return done
+      }
+      // A signed write is done once per nonce: a repeat gets the first answer (see ./replay).
+      const answer = user && WRITES.includes(method) ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
-      if (answer.code === 0 && WRITES.includes(method))
-        this.effects.push({ method, path: path + url.search, body, nonce: String(req.headers.nonce ?? ''), at: Date.now() })
       if (fault && AFTER_EFFECT.has(fault.kind))
         return spoil(req, res, fault.kind, answer)
       sendJson(res, 200, answer)

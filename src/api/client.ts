@@ -2,7 +2,8 @@
 // adds the token, signs writes and handles an expired login and a missing resource) and settles
 // every call one way or the other:
 // - it resolves with the ApiReply when `code` is 0 and the payload has the shape the call promises;
-// - it rejects with an ApiError that says what happened otherwise (see ./errors).
+// - it rejects with an ApiError that says what happened otherwise (see ./errors), and for a write
+//   whether it was done: `outcome` is `refused` (it was not) or `unknown` (it may have been).
 // `send` hands over any answer as it came, for the few pages that read reply codes themselves.
 import type { Reader } from './read'
 import type { ApiReply, Reply } from '@/request/request'
@@ -35,6 +36,8 @@ export interface Answer {
   /** the body when it is an ApiReply (an object with a numeric `code`), otherwise null */
   reply: ApiReply | null
   data: unknown
+  /** the answer's headers as the platform hands them over (names in any case) */
+  header?: Record<string, string>
 }
 
 /** The body of an answer when it is an ApiReply: an object with a numeric `code`. */
@@ -48,8 +51,45 @@ export function apiReplyOf(data: unknown): ApiReply | null {
   return { ...body, code: Number(code), errmsg: typeof body.errmsg === 'string' ? body.errmsg : '' }
 }
 
-function answerOf(res: { statusCode?: number, data?: unknown }): Answer {
-  return { statusCode: Number(res.statusCode ?? 0), reply: apiReplyOf(res.data), data: res.data }
+function answerOf(res: { statusCode?: number, data?: unknown, header?: unknown }): Answer {
+  const header = typeof res.header === 'object' && res.header !== null ? (res.header as Record<string, string>) : {}
+  return { statusCode: Number(res.statusCode ?? 0), reply: apiReplyOf(res.data), data: res.data, header }
+}
+
+/** A header of an answer, whatever the case of its name; undefined when it is not there. */
+export function headerOf(answer: Pick<Answer, 'header'>, name: string): string | undefined {
+  const wanted = name.toLowerCase()
+  for (const [key, value] of Object.entries(answer.header ?? {})) {
+    if (key.toLowerCase() === wanted && value !== undefined && value !== null)
+      return String(value)
+  }
+  return undefined
+}
+
+/** The longest wait a `Retry-After` is taken for (one hour); a longer one is not believed. */
+const RETRY_AFTER_MAX_S = 3600
+
+/**
+ * The seconds a `Retry-After` header asks to wait: a number of seconds, or a date (from `now`).
+ * undefined without one, or for one that is no such value or further than an hour away.
+ */
+export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | undefined {
+  const text = (value ?? '').trim()
+  if (!text)
+    return undefined
+  let seconds: number
+  if (/^\d+$/.test(text)) {
+    seconds = Number(text)
+  }
+  else {
+    const at = Date.parse(text)
+    if (!Number.isFinite(at) || !/[a-z]/i.test(text))
+      return undefined
+    seconds = Math.ceil((at - now) / 1000)
+  }
+  if (seconds > RETRY_AFTER_MAX_S)
+    return undefined
+  return Math.max(1, seconds)
 }
 
 /**
@@ -61,6 +101,8 @@ export function settle<T>(answer: Answer, read: Reader<T> | undefined, viaClient
   const handled = viaClient && (statusCode === 401 || statusCode === 404 || reply?.code === 401)
   if (statusCode === 401)
     return new ApiError('refused', { statusCode, code: 401, errmsg: reply?.errmsg, body: data, handled })
+  if (statusCode === 429 || statusCode === 503)
+    return new ApiError('busy', { statusCode, code: reply?.code, errmsg: reply?.errmsg, body: data, retryAfter: retryAfterSeconds(headerOf(answer, 'Retry-After')) })
   if (!reply || statusCode >= 500)
     return new ApiError('invalid', { statusCode, code: reply?.code, errmsg: reply?.errmsg, body: data, handled })
   if (reply.code !== 0)

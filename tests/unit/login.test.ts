@@ -161,9 +161,13 @@ describe('login answers', () => {
     ['a reply without result', { data: { code: 0 } }, '账号权限不足'],
     ['a user without usertype', { data: { code: 0, result: { token: 't', user: { username: 'x' } } } }, '账号权限不足'],
     ['a user without token', { data: { code: 0, result: { user: { usertype: 'CO' } } } }, '账号权限不足'],
-    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '无法连接，请检查网络状态'],
-    ['a server error with an envelope', { statusCode: 502, data: { code: 502, errmsg: 'bad gateway' } }, '无法连接，请检查网络状态'],
-    ['an empty body', { data: '' }, '无法连接，请检查网络状态'],
+    // an answer came: the network is fine, the server answered wrongly
+    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '服务器应答异常，请稍后再试'],
+    ['a server error with an envelope', { statusCode: 502, data: { code: 502, errmsg: 'bad gateway' } }, '服务器应答异常，请稍后再试'],
+    ['an empty body', { data: '' }, '服务器应答异常，请稍后再试'],
+    ['a reply cut in half', { data: '{"code":0,"result":{"tok' }, '服务器应答异常，请稍后再试'],
+    ['a busy server with Retry-After', { statusCode: 429, data: '', header: { 'retry-after': '20' } }, '服务器繁忙，请20秒后再试'],
+    ['a busy gateway', { statusCode: 503, data: '<html>503</html>' }, '服务器繁忙，请稍后再试'],
     ['a time-out', { fail: 'request:fail timeout' }, '登录超时'],
     ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 'request:fail net::ERR_INTERNET_DISCONNECTED'],
   ])('%s: plain toast, nothing stored, the typed text kept, no overlay left', async (_, answer, text) => {

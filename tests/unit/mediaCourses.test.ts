@@ -1,7 +1,7 @@
 import type { PrivateCourseRow } from '@/api/courses'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onDemandEditorUrl, privateEditorUrl, reviewState, useLive } from '@/pages/live/live'
-import { newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
+import { COURSE_UNKNOWN, newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
 import { cutPrice } from '@/pages/live/courseForm'
 import { firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
 import { useReleaseLive } from '@/pages/live/releaseLive/releaseLive'
@@ -394,11 +394,31 @@ describe('the on-demand course editor', () => {
     void page.submit()
     await flush()
     await vi.advanceTimersByTimeAsync(200)
+    // no answer: the course list asked for again does not hold it
     fake.onRequest('/api/online/courses/', { fail: 'request:fail' }, 'POST')
+    fake.onRequest('/api/online/courses/my/', { data: { code: 0, result: { results: [{ id: 3, title: 'x', tags: 'old', price: '1.00', status: 2 }], pages: 1 } } })
     void page.submit()
     await flush()
-    expect(fake.plainToasts()).toEqual(['提交失败', '无法连接，请检查网络状态'])
+    expect(fake.plainToasts()).toEqual(['提交失败', COURSE_UNKNOWN])
     expect(sent('/api/online/courses/', 'POST')[0].data).toMatchObject({ category: 1 })
+    expect([page.state.title, page.state.tags]).toEqual(['x', 't'])
+  })
+
+  it('a new course whose answer was lost and that the course list shows is told as submitted, and the page goes back', async () => {
+    const getOnlineList = vi.fn()
+    fake.onRequest('/api/online/category/', CATEGORIES)
+    const page = editor({ type: 'add' }, { getOnlineList })
+    await flush()
+    Object.assign(page.state, { title: '核心训练', img: 'i', tags: '腹肌', price: '19.9', intro: 'n' })
+    Object.assign(page.state.tabs[0], { title: 'a', video_url: 'v', file_id: 'f' })
+    fake.onRequest('/api/online/courses/', { statusCode: 502, data: '<html>Bad Gateway</html>' }, 'POST')
+    fake.onRequest('/api/online/courses/my/', { data: { code: 0, result: { results: [{ id: 9, title: '核心训练', tags: '腹肌', price: '19.90', status: 1 }], pages: 1 } } })
+    void page.submit()
+    await flush()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getOnlineList).toHaveBeenCalledTimes(1)
+    expect(sent('/api/online/courses/', 'POST')).toHaveLength(1)
   })
 
   it('read-only: both steps can be viewed and nothing is sent', async () => {

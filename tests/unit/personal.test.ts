@@ -113,8 +113,9 @@ describe('logout', () => {
     ['cancel', 'cancel', undefined, []],
     ['an error code', 'confirm', { data: { code: 40001, errmsg: '签名错误' } }, ['签名错误']],
     ['an error code without a reason', 'confirm', { data: { code: 40001 } }, ['退出登录失败，请稍后重试']],
-    ['an HTML error page', 'confirm', { statusCode: 500, data: '<html/>' }, ['退出登录失败，请稍后重试']],
-    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['request:fail timeout']],
+    // the server may or may not have ended the login: the phone keeps it, and says so
+    ['an HTML error page', 'confirm', { statusCode: 500, data: '<html/>' }, ['退出登录结果未知，请稍后重试']],
+    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['退出登录结果未知，请稍后重试']],
   ] as const)('from the personal centre, %s leaves the user signed in', async (_, choice, answer, toasts) => {
     signedIn()
     if (answer)

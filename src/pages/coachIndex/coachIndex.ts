@@ -22,6 +22,8 @@ export interface CoachIndexState extends ScanState {
   page: number
   dataPage: number
   loaded: boolean
+  /** the lessons could not be loaded: no lesson shown does not mean none */
+  listFailed: boolean
   qrcodeSize: number
   qrcodeSrc: string
 }
@@ -60,6 +62,7 @@ export function useCoachIndex() {
     page: lessons.page,
     dataPage: lessons.pages,
     loaded: false,
+    listFailed: lessons.failed,
     qrcodeSize: uni.upx2px(590),
     qrcodeSrc: '',
     ...scanState(),

@@ -32,6 +32,8 @@ export function useCommissionList() {
     commission: 0 as number | string,
     allData: [] as Row[],
     loaded: false,
+    /** the last month asked for could not be loaded */
+    failed: false,
   })
 
   const coachMode = () => state.type === 'jiaolian'
@@ -65,6 +67,7 @@ export function useCommissionList() {
       if (mine !== latest)
         return
       state.loaded = true
+      state.failed = false
       state.total = figures.total
       state.commission = figures.commission
       state.allData = figures.rows
@@ -75,6 +78,7 @@ export function useCommissionList() {
       if (mine !== latest)
         return
       // The figures and rows shown stay.
+      state.failed = true
       if (err instanceof ApiError && err.kind === 'offline')
         failToast(err, MONTH_REFUSED)
       else if (!(err instanceof ApiError && err.handled))

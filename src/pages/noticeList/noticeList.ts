@@ -40,6 +40,10 @@ export function useNoticeList() {
     totalPages: notices.pages,
     /** a page is on its way ("暂无通知" waits for it) */
     loading: notices.loading,
+    /** the server has answered a page */
+    answered: notices.answered,
+    /** the first page could not be loaded: no notice shown does not mean none */
+    failed: notices.failed,
   })
 
   function getallData(n: number) {

@@ -20,11 +20,11 @@ export type { CaseResult, FaultName } from './sweepTable'
 export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
 
 /**
- * Faults after which the app cannot know whether a write went through (no answer, a cut or
- * unreadable reply, a 5xx page): a money form may clear its amount then, once the balance it
- * shows has been asked for again.
+ * Faults after which the app cannot know whether a write went through until it has asked again
+ * (no answer, a reply cut short or unreadable, a gateway's 5xx): a money form empties its amount
+ * then, and takes one again once the balance asked for again is on screen.
  */
-export const IN_DOUBT: readonly FaultName[] = ['html500', 'html502', 'nulls', 'noAnswer', 'halfJson', 'lostReply', 'cutAfterHeaders']
+export const IN_DOUBT: readonly FaultName[] = ['html500', 'html502', 'html503', 'nulls', 'noAnswer', 'halfJson', 'lostReply', 'cutAfterHeaders']
 
 /** After this long without an answer the loading overlay must let the page be used. */
 export const LONG_WAIT_MS = 5000

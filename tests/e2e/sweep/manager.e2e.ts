@@ -4,7 +4,7 @@ import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { showCode } from '../support/sweep'
-import { apiGet } from './data'
+import { apiGet, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -84,8 +84,7 @@ export const MANAGER_PAGES: SweptPage[] = [
         list: {},
         untyped: 'digits',
         keeps: async ({ page, fault }) => {
-          if (fault === 'empty')
-            await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
       {
@@ -109,8 +108,7 @@ export const MANAGER_PAGES: SweptPage[] = [
         },
         keeps: async ({ page, fault }) => {
           await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true', SHORT)
-          if (fault === 'empty')
-            await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
     ],

@@ -2,7 +2,7 @@
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, area, field, pickerDone } from './data'
+import { apiGet, area, field, noneOr, pickerDone } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -86,10 +86,8 @@ export const MEMBER_PAGES: SweptPage[] = [
         timeout: 4000,
         list: {},
         untyped: 'digits',
-        // {} is no cards; a failure shows none either, and does not say there are none
         keeps: async ({ page, fault }) => {
-          if (fault === 'empty')
-            await expect(page.getByText('暂无数据')).toBeVisible(SHORT)
+          await expect(page.locator('.cl-none')).toHaveText(noneOr(fault, '暂无数据'), SHORT)
         },
       },
     ],
@@ -116,11 +114,10 @@ export const MEMBER_PAGES: SweptPage[] = [
         none: true,
         list: {},
         untyped: 'digits',
-        // the profile, and with {} an empty list of records
+        // the profile, and an empty list of records (or one that could not be had)
         keeps: async ({ page, fault }) => {
           await expect(page.locator('.pf-row', { hasText: '姓名' })).toContainText('周子航', SHORT)
-          if (fault === 'empty')
-            await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       followUpAdd('POST /api/usertrace/'),
@@ -220,11 +217,10 @@ export const MEMBER_PAGES: SweptPage[] = [
         none: true,
         list: {},
         untyped: 'digits',
-        // the form from the list stays; with {} the records are none
+        // the form from the list stays; the records are none (or could not be had)
         keeps: async ({ page, memo, fault }) => {
           await expect(field(page, '姓名')).toHaveValue(String((memo.prospect as { name: string }).name), SHORT)
-          if (fault === 'empty')
-            await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       prospectSave('PUT /api/salemans/customers/', async ({ page }) => {

@@ -3,7 +3,7 @@
 import type { Screen, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, field } from './data'
+import { apiGet, field, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -110,10 +110,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         timeout: 4000,
         list: {},
         untyped: 'digits',
-        // {} is no notices; a failure shows none either, and does not say there are none
         keeps: async ({ page, fault }) => {
-          if (fault === 'empty')
-            await expect(page.getByText('暂无通知')).toBeVisible(SHORT)
+          await expect(page.locator('.nl-none')).toHaveText(noneOr(fault, '暂无通知'), SHORT)
         },
       },
     ],

@@ -77,6 +77,7 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     }
     let problems: string[]
     let before = good
+    screen.fault = fault
     const began = Date.now()
     let start = began
     try {

@@ -67,6 +67,9 @@ function withdrawal(route: string, role: Role, store: number): SweptPage {
           await field(page, '提现金额').fill('20')
         },
         act: async ({ page }) => {
+          // an answer that said nothing left the field empty: the amount is typed again
+          if (await field(page, '提现金额').inputValue() !== '20')
+            await field(page, '提现金额').fill('20')
           await page.locator('uni-button', { hasText: '提现' }).tap()
         },
         // ¥20 drawn once at most; once drawn, the amount typed goes and the new balance shows
@@ -77,15 +80,13 @@ function withdrawal(route: string, role: Role, store: number): SweptPage {
             await expect(page.locator('.cw-total')).toHaveText(after, SHORT)
           },
         },
-        // the amount typed stays; where the outcome was in doubt it may go once the balance
-        // asked for again shows that nothing was drawn
+        // a refused amount stays; after an answer that said nothing the field is emptied, and
+        // takes an amount again once the balance asked for again (nothing drawn) is on screen
         keeps: async ({ page, fault }) => {
-          const typed = field(page, '提现金额')
-          if (fault && IN_DOUBT.includes(fault) && (await typed.inputValue()) === '') {
-            await expect(page.locator('.cw-total')).toHaveText(before, SHORT)
-            return
-          }
-          await expect(typed).toHaveValue('20', SHORT)
+          const unknown = !!fault && IN_DOUBT.includes(fault)
+          await expect(field(page, '提现金额')).toHaveValue(unknown ? '' : '20', SHORT)
+          await expect(field(page, '提现金额')).toBeEnabled(SHORT)
+          await expect(page.locator('.cw-total')).toHaveText(before, SHORT)
         },
       },
     ],

@@ -224,6 +224,8 @@ export interface StoreDataState {
   chartsDataLine3: LineData
   /** the last day a picker may offer: today ("YYYY-MM-DD") */
   endDate: string
+  /** the rows (or the report) shown could not be loaded: an empty table means nothing, not "none" */
+  failed: boolean
 }
 
 export function useStoreData(now: () => Date = () => new Date()) {
@@ -245,6 +247,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     chartsDataLine2: emptyLine(),
     chartsDataLine3: emptyLine(),
     endDate: '',
+    failed: false,
   })
 
   // Each load of the tab's rows or of a day's detail takes a number; an answer that a later tab,
@@ -257,6 +260,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
   }
 
   function setRows(rows: ReportRow[]) {
+    state.failed = false
     state.allData = rows
     const [one, two, three] = chartsOf(state.navOneNum, state.navTwoNum, rows)
     state.chartsDataLine1 = one
@@ -286,8 +290,10 @@ export function useStoreData(now: () => Date = () => new Date()) {
         setRows(rows)
     }
     catch (err) {
-      if (seq === viewSeq)
+      if (seq === viewSeq) {
+        state.failed = true
         storeFail(err)
+      }
     }
   }
 
@@ -301,12 +307,16 @@ export function useStoreData(now: () => Date = () => new Date()) {
     const seq = ++receiptSeq
     try {
       const report = await withLoading(getReceipts(sid, state.sz_date))
-      if (seq === receiptSeq)
+      if (seq === receiptSeq) {
         state.szData = report ?? ''
+        state.failed = false
+      }
     }
     catch (err) {
-      if (seq === receiptSeq)
+      if (seq === receiptSeq) {
+        state.failed = true
         storeFail(err)
+      }
     }
   }
 

@@ -29,7 +29,8 @@ export function useStoreCoach() {
       return true
     },
   })
-  const list = reactive({ allData: courses.rows, page: courses.page, dataPage: courses.pages })
+  // `failed`: the first page could not be loaded, and no course shown does not mean none
+  const list = reactive({ allData: courses.rows, page: courses.page, dataPage: courses.pages, failed: courses.failed })
 
   function getallData(n: number) {
     return courses.load(n)
