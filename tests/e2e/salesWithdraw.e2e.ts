@@ -1,6 +1,7 @@
 import { expect, expectRoute, test, toast } from './fixtures'
 import { HOME } from './support/sales'
 import { salesOf } from '../../server/routes/sales'
+import { demoCoachRecord } from './support/moments'
 
 const field = (page: import('@playwright/test').Page) => page.locator('uni-input[aria-label="提现金额"] input')
 function withdrawals(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
@@ -141,8 +142,9 @@ test.describe('commissions and withdrawals', () => {
     expect(salesOf(server.db).balances.get(2)).toBe(1228560)
   })
 
-  test('text that is no plain amount is refused and nothing is sent; a bare ".5" goes as 0.5', async ({ page, server, signInAs, openApp }) => {
+  test('text that is no plain amount is refused and nothing is sent; a bare ".5" goes as 0.5', async ({ page, server, signInAs, seedStorage, openApp }) => {
     await signInAs('coach')
+    await seedStorage({ coachData: demoCoachRecord(server) })
     await openApp('pages/commission/commission')
     await expect(page.locator('.cw-total')).toHaveText('1523.45')
     await expect(field(page)).toHaveAttribute('inputmode', 'decimal')
