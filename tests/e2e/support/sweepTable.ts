@@ -11,21 +11,22 @@ export const FAULTS = [
   'empty',
   'null',
   'html500',
-  'nulls',
-  'noAnswer',
-  // a slow answer (3 s), and the user taps again meanwhile
-  'slow',
-  // the call took effect; its reply is lost before any byte, or after its headers, or cut in half
-  'lostReply',
-  'cutAfterHeaders',
-  'halfJson',
-  // the real reply, numbers sent as text, or texts of digits sent as numbers
-  'numbersAsText',
-  'digitsAsNumbers',
-  // a gateway's page, or a busy server's
+  // a gateway's page, or a busy server's (the call never reached the server)
   'html502',
   'html503',
   'status429',
+  'nulls',
+  'noAnswer',
+  // the call took effect; its reply is cut in half, or real with numbers as text, or with texts
+  // of digits as numbers
+  'halfJson',
+  'numbersAsText',
+  'digitsAsNumbers',
+  // a slow answer (3 s), and the user taps again meanwhile
+  'slow',
+  // the call took effect; its reply is lost before any byte, or after its headers
+  'lostReply',
+  'cutAfterHeaders',
   // a list asked twice whose first answer arrives after the second
   'lateFirst',
   'status401',
@@ -33,9 +34,9 @@ export const FAULTS = [
 export type FaultName = (typeof FAULTS)[number]
 
 /** The faults of a write (a call of the user's action that changes what the server holds). */
-export const WRITE_FAULTS: readonly FaultName[] = ['slow', 'lostReply', 'cutAfterHeaders', 'halfJson', 'numbersAsText', 'digitsAsNumbers', 'html502', 'html503', 'status429']
+export const WRITE_FAULTS: readonly FaultName[] = ['html502', 'html503', 'status429', 'halfJson', 'numbersAsText', 'digitsAsNumbers', 'slow', 'lostReply', 'cutAfterHeaders']
 /** The faults of a list. */
-export const LIST_FAULTS: readonly FaultName[] = ['halfJson', 'numbersAsText', 'digitsAsNumbers', 'html502', 'html503', 'status429', 'lateFirst']
+export const LIST_FAULTS: readonly FaultName[] = ['html502', 'html503', 'status429', 'halfJson', 'numbersAsText', 'digitsAsNumbers', 'lateFirst']
 /** Faults that only writes and lists get. */
 export const NETWORK_FAULTS: readonly FaultName[] = [...new Set([...WRITE_FAULTS, ...LIST_FAULTS])]
 
@@ -52,16 +53,16 @@ export const FAULT_COLUMNS: [FaultName, string][] = [
   ['status401', '401'],
   ['noAnswer', 'no answer'],
   ['nulls', 'nulls'],
-  ['slow', 'slow+tap'],
-  ['lostReply', 'lost'],
-  ['cutAfterHeaders', 'cut head'],
-  ['halfJson', 'half json'],
-  ['numbersAsText', 'num text'],
-  ['digitsAsNumbers', 'text num'],
   ['html502', '502'],
   ['html503', '503'],
   ['status429', '429'],
-  ['lateFirst', 'late 1st'],
+  ['halfJson', 'half json'],
+  ['numbersAsText', 'num txt'],
+  ['digitsAsNumbers', 'txt num'],
+  ['slow', 'slow'],
+  ['lostReply', 'lost'],
+  ['cutAfterHeaders', 'cut'],
+  ['lateFirst', 'late'],
 ]
 
 /** The name of the test attachment that carries a test's cases to the summary table. */
@@ -109,6 +110,9 @@ export function formatTable(cases: CaseResult[]): string {
     width.map(n => '-'.repeat(n)).join('  '),
     line(rows[rows.length - 1]),
     'cells: cases passed/failed; * all failures known (tests/e2e/sweep/known.ts), + some; - the fault does not apply',
+    'columns: 502/503 html a gateway\'s page, 429 with Retry-After; after the call took effect: half json, num txt (numbers as text),',
+    '  txt num (texts of digits as numbers), lost (no byte of the reply), cut (after its headers); slow: 3 s and a second tap;',
+    '  late: the first of two answers of a list arrives last',
   ]
   const baseline = cases.filter(c => c.fault === 'baseline')
   for (const c of baseline) out.push(`with good answers, ${c.route} ${c.call}: ${c.problems.join('; ')}`)

@@ -26,12 +26,6 @@ export function noneOr(fault: FaultName | undefined, none: string): string {
   return fault === 'empty' ? none : LOAD_FAILED
 }
 
-/**
- * Faults after which a write's outcome is unknown until the page has asked again (no answer, an
- * answer cut short or unreadable, a gateway's 5xx).
- */
-export const OUTCOME_UNKNOWN: readonly FaultName[] = ['html500', 'noAnswer', 'lostReply', 'cutAfterHeaders', 'halfJson', 'html502', 'html503']
-
 /** A text field of a form (one line or several), by its label. */
 export function field(page: Page, name: string) {
   return page.locator(`uni-input[aria-label="${name}"] input, uni-textarea[aria-label="${name}"] textarea`).first()

@@ -27,6 +27,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/online/courses/my/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page }) => {
           await expect(page.getByRole('tab', { name: '点播课程' })).toHaveAttribute('aria-selected', 'true', SHORT)
         },
@@ -35,6 +37,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/coaches/personal/courses/',
         when: 'action',
         timeout: 4000,
+        list: {},
         // the private list loads when its tab is shown while it is empty
         act: async ({ page }) => {
           await page.getByRole('tab', { name: '点播课程' }).tap()
@@ -65,6 +68,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/store/coachrooms/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page, memo }) => {
           await expect(field(page, '课程名称')).toHaveValue(String(memo.title), SHORT)
         },
@@ -77,6 +82,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
+        write: {},
         keeps: async ({ page, memo }) => {
           await expect(field(page, '课程名称')).toHaveValue(String(memo.title), SHORT)
         },
@@ -101,6 +107,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/online/category/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
       },
       {
         call: 'GET /api/online/courses/',
@@ -118,6 +126,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
+        write: {},
         keeps: async ({ page }) => {
           await expect(page.getByText('第 1 节')).toBeVisible(SHORT)
         },
@@ -140,6 +149,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '保存' }).tap()
         },
+        write: {},
         // what the coach typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '姓名')).toHaveValue('王教练', SHORT)

@@ -26,7 +26,7 @@ export const MOMENT_PAGES: SweptPage[] = [
       await expect(moment(s, KETTLEBELLS)).toBeVisible()
     },
     calls: [
-      { call: 'GET /api/moments/', when: 'open', timeout: 4000 },
+      { call: 'GET /api/moments/', when: 'open', timeout: 4000, list: {}, untyped: 'digits' },
       {
         call: 'PUT /api/moments/upvote/',
         when: 'action',
@@ -38,6 +38,8 @@ export const MOMENT_PAGES: SweptPage[] = [
             await card.getByRole('button', { name: '更多' }).tap()
           await card.getByRole('button', { name: '点赞' }).tap()
         },
+        // the like is given once
+        write: {},
         // the like is not shown as given
         keeps: async (s) => {
           await expect(moment(s, KETTLEBELLS).getByRole('img', { name: '已赞' })).toHaveCount(0, SHORT)
@@ -47,6 +49,7 @@ export const MOMENT_PAGES: SweptPage[] = [
         call: 'POST /api/moments/comment/',
         when: 'action',
         flat: true,
+        untyped: 'digits',
         prepare: async (s) => {
           const card = moment(s, KETTLEBELLS)
           await card.getByRole('button', { name: '更多' }).tap()
@@ -56,6 +59,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发送' }).tap()
         },
+        // the comment is posted once
+        write: {},
         // the comment typed stays in the box, and is not shown as posted
         keeps: async (s) => {
           await expect(field(s.page, '评论内容')).toHaveValue('下周的课我报名', SHORT)
@@ -83,6 +88,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发表' }).tap()
         },
+        // the moment is published once
+        write: {},
         keeps: async ({ page }) => {
           await expect(field(page, '这一刻的想法')).toHaveValue('晚上的力量训练结束，大家辛苦了！', SHORT)
         },
@@ -101,6 +108,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         call: 'POST /api/notifications/query/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page, fault }) => {
           await expect(page.locator('.nl-none')).toHaveText(noneOr(fault, '暂无通知'), SHORT)
         },
@@ -126,6 +135,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
+        // the feedback is sent once
+        write: {},
         // what was typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '内容')).toHaveValue('建议增加夜间课程', SHORT)
