@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onDemandEditorUrl, privateEditorUrl, reviewState, useLive } from '@/pages/live/live'
 import { COURSE_UNKNOWN, newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
 import { cutPrice } from '@/pages/live/courseForm'
-import { firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
+import { COURSE_UNKNOWN as COURSE_UNKNOWN_PRIVATE, firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
 import { useReleaseLive } from '@/pages/live/releaseLive/releaseLive'
 import { VideoUploadFailed } from '@/platform/videoUpload'
 import { fake } from '../support/setup'
@@ -165,6 +165,25 @@ describe('the private course editor', () => {
     expect(fake.state.toasts[0]).toEqual({ title: '提交成功', icon: 'success', duration: 1000 })
     expect(getallData).toHaveBeenCalledOnce()
     expect(fake.currentRoute()).toBe('pages/live/live')
+  })
+
+  it.each([
+    ['under review with what was sent', 1, '已提交', 'pages/live/live'],
+    ['as it was (approved)', 2, COURSE_UNKNOWN_PRIVATE, 'pages/live/privateCourses/privateCourses'],
+  ])('a change whose answer was lost and that the list shows %s', async (_what, status, text, route) => {
+    signedIn('pages/live/privateCourses/privateCourses', { getallData: vi.fn() })
+    fake.onRequest('/api/store/coachrooms/', ROOMS)
+    fake.onRequest('/api/coaches/personal/courses/', { fail: 'request:fail' }, 'PUT')
+    fake.onRequest('/api/coaches/personal/courses/', { data: { code: 0, result: { results: [{ ...LISTED, id: 312, status, room: 2 }], pages: 1 } } }, 'GET')
+    const page = usePrivateCourses()
+    page.onLoad({ type: '', course_id: '312', listData: encodeURIComponent(JSON.stringify(LISTED)) })
+    await flush()
+    void page.submit()
+    await flush()
+    expect(fake.state.toasts.at(-1)?.title).toBe(text)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.currentRoute()).toBe(route)
+    expect(sent('/api/coaches/personal/courses/', 'PUT')).toHaveLength(1)
   })
 
   it('a room the store no longer has must be chosen anew; a new course starts on the first room', async () => {

@@ -130,13 +130,15 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     const editing = state.TrackType === 2 && state.reviseId !== ''
     const record = state.reviseId
     const before = state.trackData.filter(r => recordMatches(r, form)).length
+    // A change that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const changes = !editing || !state.trackData.some(r => String(r.id) === String(record) && recordMatches(r, form))
     const end = await runWrite({
       send: () => (editing ? calls.edit(record, who, form) : calls.add(who, form)),
       // The records asked for again show the one sent: the record changed, or one more like it.
       confirm: async () => {
         const rows = await calls.load(who)
         const like = rows.filter(r => recordMatches(r, form))
-        if (editing ? !like.some(r => String(r.id) === String(record)) : like.length <= before)
+        if (editing ? !changes || !like.some(r => String(r.id) === String(record)) : like.length <= before)
           return false
         if (!closed) {
           state.trackData = rows

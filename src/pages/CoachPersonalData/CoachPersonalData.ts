@@ -170,6 +170,9 @@ export function useCoachPersonalData() {
       return
     }
     const body = bodyOf(state)
+    // A save that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const before = readStored('coachData') as CoachRecord | null
+    const changes = !before || !profileSaved(before, body)
     let record: CoachRecord | null = null
     const end = await runWrite({
       send: async () => {
@@ -181,7 +184,7 @@ export function useCoachPersonalData() {
       // The coach record asked for again carries what was sent once the save is in.
       confirm: async () => {
         const { result } = await getCoachInfo()
-        if (!profileSaved(result, body))
+        if (!changes || !profileSaved(result, body))
           return false
         record = result
         return true

@@ -98,6 +98,7 @@ export function useWithdrawal(kind: WithdrawKind) {
   /** the withdrawable amount as the server (or the stored record) gave it, uncut */
   let balance = Number.NaN
   let recheckTimer: ReturnType<typeof setTimeout> | null = null
+  let closed = false
 
   /** The coach's store: the `id` of the coach record's store object. */
   function coachStore(): string | number | null {
@@ -205,7 +206,8 @@ export function useWithdrawal(kind: WithdrawKind) {
       state.checking = false
     }
     catch {
-      recheckTimer = setTimeout(() => void recheck(), RECHECK_MS)
+      if (!closed)
+        recheckTimer = setTimeout(() => void recheck(), RECHECK_MS)
     }
   }
 
@@ -253,7 +255,7 @@ export function useWithdrawal(kind: WithdrawKind) {
       return
     }
     state.busy = false
-    if (end.status === 'unknown' && state.checking)
+    if (end.status === 'unknown' && state.checking && !closed)
       recheckTimer = setTimeout(() => void recheck(), RECHECK_MS)
   })
 
@@ -267,6 +269,7 @@ export function useWithdrawal(kind: WithdrawKind) {
   }
 
   function onUnload() {
+    closed = true
     stopRecheck()
   }
 

@@ -142,10 +142,12 @@ export function usePotentialEntry() {
       return
     }
     const edit = editing()
+    // A correction that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const changes = !edit || state.passData === '' || !prospectMatches(state.passData, body)
     const end = await runWrite({
       send: () => (edit ? editProspect(body) : addProspect(body)),
       // The prospect list shows the prospect as it was sent once the save is in.
-      confirm: async () => (await getProspects()).some(p => prospectMatches(p, body)),
+      confirm: async () => changes && (await getProspects()).some(p => prospectMatches(p, body)),
       refused: (err) => {
         // The form keeps what was typed.
         if (err instanceof ApiError && err.kind === 'refused' && err.code === PHONE_REGISTERED)

@@ -224,10 +224,12 @@ export function useLifeData() {
       return
     const answers = buildAnswers(who, state.tabeData)
     const category = state.caregoryId
+    // Answers saved as they were loaded leave nothing to tell the save by: its outcome stays unknown.
+    const changes = changed()
     const end = await runWrite({
       send: () => saveAnswers(answers),
       // The questions asked for again carry the answers sent once the save is in.
-      confirm: async () => answersShown(await getQuestions(who, category), answers),
+      confirm: async () => changes && answersShown(await getQuestions(who, category), answers),
       // The answers stay on the page.
       refused: err => tellFailure(err, '提交失败'),
       unknown: ANSWERS_UNKNOWN,

@@ -28,8 +28,16 @@ export const CATEGORIES_MISSING = '课程类别加载失败，请稍后重试'
 export const EMPTY_FIELD = '不能为空，请认真填写'
 export const COURSE_UNKNOWN = unknownText('提交', '请返回课程列表查看课程是否已提交')
 
-/** Whether a course read back holds what a save sent: its fields, category and lessons. */
+/** A course sent (new or changed) is under review. */
+export const UNDER_REVIEW = 1
+
+/**
+ * Whether a course read back holds what a save sent: its fields, category and lessons, and under
+ * review as a save leaves it.
+ */
 export function courseSaved(course: OnDemandCourse, body: OnDemandCourseBody): boolean {
+  if (Number(course.status) !== UNDER_REVIEW)
+    return false
   const fields = (['title', 'img', 'tags', 'intro'] as const).every(k => sameText(course[k], body[k]))
   const lessons = course.lesson_set.map(l => l.video_url).join('\n') === body.lessons.map(l => l.video_url).join('\n')
   return fields && samePrice(course.price, body.price) && String(course.category?.id ?? '') === String(body.category) && lessons
@@ -328,7 +336,7 @@ export function useOnDemandCourses() {
       send: () => (adding ? createOnDemandCourse(body) : changeOnDemandCourse({ ...body, cid: id })),
       // The course asked for again (a new one: in the course list) holds what was sent.
       confirm: async () => adding
-        ? (await findInPages(getMyOnDemandCourses, row => sameText(row.title, body.title) && sameText(row.tags, body.tags) && samePrice(row.price, body.price))) !== undefined
+        ? (await findInPages(getMyOnDemandCourses, row => Number(row.status) === UNDER_REVIEW && sameText(row.title, body.title) && sameText(row.tags, body.tags) && samePrice(row.price, body.price))) !== undefined
         : courseSaved(await getOnDemandCourse(id), body),
       overlay: '正在提交..',
       refused: (err) => {

@@ -46,8 +46,13 @@ export interface PrivateCourseState {
 
 export const COURSE_UNKNOWN = unknownText('提交', '请返回课程列表查看课程是否已提交')
 
-/** Whether a row of the course list holds what a save sent. */
+/** A course sent (new or changed) is under review. */
+export const UNDER_REVIEW = 1
+
+/** Whether a row of the course list holds what a save sent, and is under review as a save leaves it. */
 export function privateCourseSaved(row: PrivateCourseRow, body: PrivateCourseBody): boolean {
+  if (Number(row.status) !== UNDER_REVIEW)
+    return false
   const fields = (['title', 'img_url', 'intro', 'genre_tag', 'intro_img'] as const).every(k => sameText(row[k], body[k]))
   const room = roomOf(row)
   return fields && samePrice(row.price, body.price) && (room === null || String(room) === String(body.room))
