@@ -906,8 +906,9 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   await page.waitForTimeout(30)
   // what the screen showed is compared with the moment the page sent the call, on its own clock
   const inPage = probe.callInPage(w.start - 50, method, path)
+  const sentExactly = inPage?.at ?? seen.sentAt + probe.offset
   // (a page's faked clock, once moved on, now and then tells a later moment as a little earlier)
-  const sentAt = (inPage?.at ?? seen.sentAt + probe.offset) - CLOCK_SLACK_MS
+  const sentAt = sentExactly - CLOCK_SLACK_MS
   const answered = seen.settledAt
   const answeredAt = inPage?.end || answered + probe.offset
   if (fault === 'nulls' && seen.fault === 'nulls-unchanged')
@@ -929,7 +930,9 @@ export async function judge(w: CaseWatch): Promise<string[]> {
 
   // Watch the page until it has said something readable, or for a while; calls it makes meanwhile
   // (a write in doubt is looked up) put the end off.
-  const said = (s: Shown) => (judgedByServer ? isTold(s, sentAt) : isMessage(s, sentAt))
+  // (a dialog of the action itself, up before the call went, tells nothing of its outcome)
+  const about = (s: Shown) => s.to > answeredAt && !(s.kind === 'modal' && s.from < sentExactly)
+  const said = (s: Shown) => about(s) && (judgedByServer ? isTold(s, sentAt) : isMessage(s, sentAt))
   let base = answered
   let shots = await probe.screen(w.start)
   for (;;) {
@@ -995,7 +998,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   }
 
   // what the user was told
-  const told = items.filter(s => isTold(s, sentAt))
+  const told = items.filter(s => about(s) && isTold(s, sentAt))
   if (heldWrite) {
     const honest = (text: string) => write!.lookup === false && matches(UNKNOWN_TEXTS, text)
     for (const s of told) {
@@ -1023,7 +1026,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
     }
   }
   if (needsMessage && !heldWrite) {
-    const messages = items.filter(s => isMessage(s, sentAt))
+    const messages = items.filter(s => about(s) && isMessage(s, sentAt))
     if (!messages.length) {
       problems.push('no message')
     }
@@ -1036,7 +1039,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
       problems.push(`the busy server's answer does not tell to try again in ${RETRY_AFTER_S} s`)
   }
   if (usable && !judgedByServer) {
-    const m = items.find(s => isMessage(s, sentAt))
+    const m = items.find(s => about(s) && isMessage(s, sentAt))
     if (m)
       problems.push(`${late ? 'with the late answer' : 'with the real reply retyped'} the user reads "${m.text}"`)
   }
