@@ -346,8 +346,10 @@ export class Router {
           this.effects.push({ method, path: path + url.search, body, nonce: String(req.headers.nonce ?? ''), at: Date.now() })
         return done
       }
-      // A signed write is done once per nonce: a repeat gets the first answer (see ./replay).
-      const answer = user && WRITES.includes(method) ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
+      // A signed write (a public one too, when it comes signed) is done once per nonce: a repeat
+      // gets the first answer (see ./replay).
+      const signed = WRITES.includes(method) && (user !== null || (req.headers.nonce !== undefined && !this.verifySignature(req, body)))
+      const answer = signed ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
       if (fault && AFTER_EFFECT.has(fault.kind))
