@@ -41,6 +41,8 @@ export const READ_MS = 800
 const OVERLAY_GONE_MS = 1200
 /** How long the sweep waits after an answer for a message, at most. */
 const MESSAGE_WAIT_MS = 1300
+/** How far apart two moments on a page's clock may be told, out of order. */
+const CLOCK_SLACK_MS = 150
 /** How long the sweep watches a page after an answer that needs no message. */
 const QUIET_MS = 700
 
@@ -75,7 +77,7 @@ export function standInFault(fault: FaultName, call: { method: string, path: str
 }
 
 /** How late the first answer of a list asked twice arrives (after the second, asked meanwhile). */
-export const LATE_MS = 2500
+export const LATE_MS = 4500
 
 // ---------------------------------------------------------------------------------------------
 // What the screen shows, over time
@@ -160,6 +162,11 @@ export const NOTICES = ['获取定位成功']
 export const CONFIRMED_TEXTS: (string | RegExp)[] = ['已提交', /^已提交[，,。：:]/, /已确认.*(成功|完成|提交)/]
 /** Texts that say neither that a write went through nor that it failed (a check under way). */
 export const NEUTRAL_TEXTS: (string | RegExp)[] = []
+/**
+ * Texts that say that a write's outcome is not known: the honest answer where nothing the app can
+ * ask shows it (a door, a feedback), and where the look-up itself failed.
+ */
+export const UNKNOWN_TEXTS: (string | RegExp)[] = [/结果未知/]
 /** Texts that say a list is empty: only an answer that says so may lead to them. */
 export const EMPTY_TEXTS: (string | RegExp)[] = [
   /^没有(更多)?数据$/,
@@ -446,6 +453,8 @@ export interface PageCall {
   url: string
   at: number
   end: number
+  /** when the test heard of it, on its own clock */
+  received?: number
 }
 
 export class Probe {
@@ -511,7 +520,7 @@ export class Probe {
       else if (kind === 'xhr') {
         const call = data as unknown as PageCall
         const had = probe.pageCalls.get(call.id)
-        probe.pageCalls.set(call.id, had ? { ...had, end: call.end } : call)
+        probe.pageCalls.set(call.id, had ? { ...had, end: call.end } : { ...call, received: Date.now() })
       }
     })
     await page.addInitScript(SCREEN_SCRIPT)
@@ -564,11 +573,11 @@ export class Probe {
   }
 
   /**
-   * When the page sent its first call to `path` with `method` at or after `since`, and when the
-   * answer or the failure reached it (0 while none has), on the page's clock.
+   * When the page sent its first call to `path` with `method` since `since` (on the test's clock),
+   * and when the answer or the failure reached it (0 while none has), on the page's clock.
    */
   callInPage(since: number, method: string, path: string): PageCall | null {
-    return [...this.pageCalls.values()].find(x => x.at >= since && x.method === method && new URL(x.url).pathname.startsWith(path)) ?? null
+    return [...this.pageCalls.values()].find(x => (x.received ?? 0) >= since && x.method === method && new URL(x.url).pathname.startsWith(path)) ?? null
   }
 
   /** The first call to `path` (a prefix) with `method` sent at or after `since`. */
@@ -579,6 +588,21 @@ export class Probe {
   /** Whether a call of the page is under way (one older than 15 s counts as lost). */
   busy(): boolean {
     return this.calls.some(c => c.settledAt === undefined && Date.now() - c.sentAt < 15000)
+  }
+
+  private uncached: Promise<unknown> | null = null
+
+  /**
+   * Turns the browser's HTTP cache off for the page. With it, Chromium holds a GET back while the
+   * same address is on its way already (to share its answer), so that a second call of a list
+   * could never be answered before the first; a phone's HTTP stack does not do that.
+   */
+  async noCache() {
+    this.uncached ??= this.page.context().newCDPSession(this.page).then(async (cdp) => {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    })
+    await this.uncached
   }
 
   /** Waits until no call of the page is under way for a moment. */
@@ -703,8 +727,13 @@ export interface SweptWrite {
   signsOut?: boolean
   /** the user's second tap while the answer is slow; the same spot again unless told; null: none */
   again?: ((s: Screen) => Promise<void>) | null
-  /** what the page shows once the write took effect (a money form: the amount gone, the new balance) */
+  /**
+   * What the page shows once the write took effect (a money form: the amount gone, the new
+   * balance; a like: its mark); it says the write was done as a success text does.
+   */
   shows?: (s: Screen) => Promise<void>
+  /** nothing the app can ask shows whether the write went through: it may say the outcome is unknown */
+  lookup?: false
 }
 
 /** A list the call loads. */
@@ -877,15 +906,18 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   await page.waitForTimeout(30)
   // what the screen showed is compared with the moment the page sent the call, on its own clock
   const inPage = probe.callInPage(w.start - 50, method, path)
-  const sentAt = inPage?.at ?? seen.sentAt
+  // (a page's faked clock, once moved on, now and then tells a later moment as a little earlier)
+  const sentAt = (inPage?.at ?? seen.sentAt + probe.offset) - CLOCK_SLACK_MS
   const answered = seen.settledAt
-  const answeredAt = inPage?.end || answered
+  const answeredAt = inPage?.end || answered + probe.offset
   if (fault === 'nulls' && seen.fault === 'nulls-unchanged')
     problems.push('the real reply has nothing to replace: mark the call flat')
   if (retyped && seen.fault === `${fault}-unchanged`)
     problems.push(`the real reply has nothing to retype: mark the call untyped ('${fault === 'numbersAsText' ? 'numbers' : 'digits'}')`)
   if (late && seen.fault === 'emptied-unchanged')
     problems.push('the real reply has no rows: a late answer could not be told from the fresh one')
+  if (late && second && (second.settledAt ?? Infinity) > answered)
+    problems.push('the first answer came before the second: the case did not make it late')
 
   const done = call.done?.faults.includes(fault) ? call.done.route : null
   const signedOut = fault === 'status401' && !call.direct
@@ -956,7 +988,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const heldWrite = judgedByServer && held > 0
   // SWEEP_DEBUG=1: the calls and messages of every case, on the test's output
   if (process.env.SWEEP_DEBUG) {
-    const lines = [`--- ${call.call} ${fault}: held ${held}`]
+    const lines = [`--- ${call.call} ${fault}: held ${held}${inPage ? '' : ' (the page did not report the call)'}`]
     for (const c of probe.calls.filter(c => c.sentAt >= w.start)) lines.push(`  ${c.method} ${c.path} +${c.sentAt - w.start}..+${(c.settledAt ?? 0) - w.start} ${c.status ?? ''} ${c.fault ?? ''} ${c.nonce}`)
     for (const s of items.filter(s => s.from >= sentAt - 100)) lines.push(`  ${s.kind} "${s.text}" +${s.from - sentAt}..+${s.to - sentAt}`)
     process.stderr.write(`${lines.join('\n')}\n`)
@@ -965,11 +997,23 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   // what the user was told
   const told = items.filter(s => isTold(s, sentAt))
   if (heldWrite) {
+    const honest = (text: string) => write!.lookup === false && matches(UNKNOWN_TEXTS, text)
     for (const s of told) {
-      if (!isPositive(s.text) && !matches(NEUTRAL_TEXTS, s.text))
+      if (!isPositive(s.text) && !matches(NEUTRAL_TEXTS, s.text) && !honest(s.text))
         problems.push(`the write took effect, yet the user reads "${s.text}"`)
     }
-    if (!told.some(s => isPositive(s.text)) && !(write!.leadsTo && top === write!.leadsTo))
+    let shown = false
+    if (write!.shows && top === w.route) {
+      try {
+        await write!.shows(w.screen)
+        shown = true
+      }
+      catch (e) {
+        problems.push(`once the write took effect the page does not show it: ${firstLine(e)}`)
+      }
+    }
+    const said = told.some(s => isPositive(s.text) || honest(s.text)) || shown || (!!write!.leadsTo && top === write!.leadsTo)
+    if (!said)
       problems.push('the write took effect and nothing says so')
   }
   else if (!done) {
@@ -1001,7 +1045,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (call.list && !signedOut && !done && fault !== 'empty') {
     const toasts = items.filter(s => (s.kind === 'toast' || s.kind === 'modal') && s.from >= sentAt && isEmptyText(s.text)).map(s => s.text)
     // (where the rows came, an end-of-list line may say there are no more)
-    const onPage = top === w.route && !usable ? await emptyTextsShown(page) : []
+    const onPage = top === w.route && (!usable || late) ? await emptyTextsShown(page) : []
     for (const text of new Set([...toasts, ...onPage]))
       problems.push(`${usable ? 'the list' : 'the failed list'} reads as empty: "${text}"`)
   }
@@ -1032,15 +1076,6 @@ export async function judge(w: CaseWatch): Promise<string[]> {
     problems.push('a 401 leaves the token stored')
   if (!(heldWrite && write!.signsOut))
     problems.push(...storageProblems(w.before, after, { tokenMayGo: signedOut }))
-
-  if (heldWrite && write!.shows && top === w.route) {
-    try {
-      await write!.shows(w.screen)
-    }
-    catch (e) {
-      problems.push(`once the write took effect the page does not show it: ${firstLine(e)}`)
-    }
-  }
 
   // what the page still shows: what was typed, where the write did not take effect; the real
   // answer, where the page could use it

@@ -114,6 +114,8 @@ export function formatTable(cases: CaseResult[]): string {
     '  txt num (texts of digits as numbers), lost (no byte of the reply), cut (after its headers); slow: 3 s and a second tap;',
     '  late: the first of two answers of a list arrives last',
   ]
+  const byFault = FAULT_COLUMNS.map(([f, label]) => [label, Math.round(swept.filter(c => c.fault === f).reduce((n, c) => n + (c.ms ?? 0), 0) / 1000)] as const)
+  out.push(`seconds of cases by fault: ${byFault.filter(([, n]) => n > 0).map(([label, n]) => `${label} ${n}`).join(', ')}`)
   const baseline = cases.filter(c => c.fault === 'baseline')
   for (const c of baseline) out.push(`with good answers, ${c.route} ${c.call}: ${c.problems.join('; ')}`)
   const unexpected = failed.filter(c => !c.known)

@@ -56,8 +56,8 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码' }).tap()
         },
-        // the door opens once
-        write: {},
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
           await expect(page.locator('.lesson').first()).toBeVisible(SHORT)
@@ -85,7 +85,16 @@ export const COACH_PAGES: SweptPage[] = [
       await expect(page.getByText('上课学员')).toBeVisible()
     },
     // nothing shows before the lesson has loaded; a pull asks for it (and its members) again
-    calls: [{ call: 'GET /api/coaches/pxk/', when: 'open', list: { again: ({ page }) => pullDown(page) } }],
+    calls: [{
+      call: 'GET /api/coaches/pxk/',
+      when: 'open',
+      list: {
+        again: ({ page }) => pullDown(page),
+        shows: async ({ page }) => {
+          await expect(page.getByText('陈晓雯')).toBeVisible(SHORT)
+        },
+      },
+    }],
   },
   {
     route: 'pages/CoachLeave/CoachLeave',
@@ -218,7 +227,8 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(modal).toContainText('是否退出登录')
           await modal.getByText('确定').tap()
         },
-        write: { signsOut: true, leadsTo: 'pages/login/login' },
+        // nothing the app can ask tells whether a logout went through
+        write: { signsOut: true, leadsTo: 'pages/login/login', lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
         },

@@ -59,8 +59,8 @@ export const MANAGER_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码' }).tap()
         },
-        // the door opens once
-        write: {},
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('张店长')).toBeVisible(SHORT)
         },

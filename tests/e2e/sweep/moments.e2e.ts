@@ -38,8 +38,12 @@ export const MOMENT_PAGES: SweptPage[] = [
             await card.getByRole('button', { name: '更多' }).tap()
           await card.getByRole('button', { name: '点赞' }).tap()
         },
-        // the like is given once
-        write: {},
+        // the like is given once, and shows
+        write: {
+          shows: async (s) => {
+            await expect(moment(s, KETTLEBELLS).getByRole('img', { name: '已赞' })).toHaveCount(1, SHORT)
+          },
+        },
         // the like is not shown as given
         keeps: async (s) => {
           await expect(moment(s, KETTLEBELLS).getByRole('img', { name: '已赞' })).toHaveCount(0, SHORT)
@@ -59,8 +63,12 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发送' }).tap()
         },
-        // the comment is posted once
-        write: {},
+        // the comment is posted once, and shows under the moment
+        write: {
+          shows: async (s) => {
+            await expect(moment(s, KETTLEBELLS).locator('.ct-comment').filter({ hasText: '下周的课我报名' })).toHaveCount(1, SHORT)
+          },
+        },
         // the comment typed stays in the box, and is not shown as posted
         keeps: async (s) => {
           await expect(field(s.page, '评论内容')).toHaveValue('下周的课我报名', SHORT)
@@ -135,8 +143,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
-        // the feedback is sent once
-        write: {},
+        // the feedback is sent once; nothing the app can ask tells whether it went through
+        write: { lookup: false },
         // what was typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '内容')).toHaveValue('建议增加夜间课程', SHORT)

@@ -75,6 +75,8 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
       clock = true
       ready = false
     }
+    if (fault === 'lateFirst')
+      await probe.noCache()
     let problems: string[]
     let before = good
     screen.fault = fault

@@ -33,6 +33,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
   {
     route: 'pages/login/login',
     role: null,
+    // the coach home a login leads to locates the phone
+    geolocation: { latitude: 30.209, longitude: 120.213 },
     ready: async ({ page }) => {
       await expect(field(page, '手机号码')).toBeVisible()
       // a person needs more than the page's first half second to type: the push id is known by then
@@ -85,8 +87,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
           await field(page, '手机号码').fill(PHONES.coach)
           await page.getByRole('button', { name: '下一步', exact: true }).tap()
         },
-        // one code is sent
-        write: {},
+        // one code is sent; nothing the app can ask tells whether it was
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('验证码已发送到手机')).toBeVisible(SHORT)
         },
@@ -111,8 +113,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
           await expect(done).not.toHaveAttribute('disabled', /.*/)
           await done.tap()
         },
-        // the new password is set
-        write: {},
+        // the new password is set; nothing the app can ask tells whether it was
+        write: { lookup: false },
         // the new password stays on its step
         keeps: async ({ page }) => {
           await expect(field(page, '设置新密码')).toHaveValue('brand-new-pw', SHORT)

@@ -30,6 +30,8 @@ function catalogue(route: string): SweptPage {
     route,
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     address: () => `${route}?store=${STORE}`,
     ready: async ({ page }) => {
@@ -179,8 +181,8 @@ export const STEWARD_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码', exact: true }).tap()
         },
-        // the door opens once
-        write: {},
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('李管家')).toBeVisible(SHORT)
         },
@@ -238,6 +240,8 @@ export const STEWARD_PAGES: SweptPage[] = [
     route: 'pages/buyCardDetails/buyCardDetails',
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     address: () => routes.buyCardDetails.url({ store: STORE, num: 0, type: 'vip' }).slice(1),
     ready: async ({ page }) => {
@@ -294,6 +298,8 @@ export const STEWARD_PAGES: SweptPage[] = [
     route: 'pages/Reservation/Reservation',
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     ready: async ({ page }) => {
       await expect(page.locator('.rv-card').first()).toBeVisible()
