@@ -1,5 +1,7 @@
 // Sign-in and the account: login, push registration, SMS codes, password reset, logout. The login
-// and the two reset calls are made before a token exists: same server, no token, no signature.
+// and the two reset calls are made before a token exists: same server, no token (their signed
+// nonce lets the server answer a repeat once). Nothing can be asked of these writes afterwards:
+// an answer that says nothing is asked for again with the same nonce (`askAgain`).
 import type { UserType } from '@/app/routes'
 import type { Answer } from './client'
 import { call, callPublic, send } from './client'
