@@ -215,6 +215,20 @@ describe('the stand-in\'s answer to a repeated nonce', () => {
       }).then(r => r.json() as Promise<{ code: number, result: unknown }>)
     }
 
+    it('a logout sent again with its nonce gets the first answer, though the token it ended is gone', async () => {
+      const coach = server.db.issueToken(server.db.byPhone('13800000001')!)
+      const signed = signHeaders('', DEV_SIGN_KEY)
+      const logout = () => fetch(`${server.url}/api/auth/logout/`, { method: 'POST', headers: { 'Authorization': `Token ${coach}`, 'Content-Type': 'application/json', ...signed }, body: '' })
+      const first = await logout()
+      const again = await logout()
+      expect([first.status, again.status]).toEqual([200, 200])
+      expect(await again.json()).toMatchObject({ code: 0 })
+      expect(server.db.userByToken(coach)).toBeNull()
+      // a new request with that token is refused
+      const fresh = await fetch(`${server.url}/api/auth/logout/`, { method: 'POST', headers: { 'Authorization': `Token ${coach}`, 'Content-Type': 'application/json', ...signHeaders('', DEV_SIGN_KEY) }, body: '' })
+      expect(fresh.status).toBe(401)
+    })
+
     it('a signed write before a login (a code by SMS) sent twice with one nonce is made once', async () => {
       const body = { phone: '13800000001' }
       const signed = signHeaders(body, DEV_SIGN_KEY)
