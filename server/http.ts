@@ -327,8 +327,11 @@ export class Router {
     else if (fault && !AFTER_EFFECT.has(fault.kind))
       return sendFault(res, fault)
 
+    // A repeat of a signed write is answered as the first one was, whatever became of the login
+    // since (a logout's repeat finds its token gone): see ./replay.
+    const repeat = WRITES.includes(method) ? this.replay.answerOf(req, method, path + url.search) : undefined
     let user: Staff | null = null
-    if (found.route.auth) {
+    if (found.route.auth && !repeat) {
       const auth = String(req.headers.authorization ?? '')
       user = auth.startsWith('Token ') ? this.db.userByToken(auth.slice(6)) : null
       if (!user)
@@ -346,8 +349,10 @@ export class Router {
           this.effects.push({ method, path: path + url.search, body, nonce: String(req.headers.nonce ?? ''), at: Date.now() })
         return done
       }
-      // A signed write is done once per nonce: a repeat gets the first answer (see ./replay).
-      const answer = user && WRITES.includes(method) ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
+      // A signed write (a public one too, when it comes signed) is done once per nonce: a repeat
+      // gets the first answer (see ./replay).
+      const signed = WRITES.includes(method) && (user !== null || (req.headers.nonce !== undefined && !this.verifySignature(req, body)))
+      const answer = repeat ? await repeat : signed ? await this.replay.run(req, method, path + url.search, run, () => NONCE_REUSED) : await run()
       if ('raw' in answer)
         return send(res, answer.raw.status, answer.raw.type, answer.raw.body)
       if (fault && AFTER_EFFECT.has(fault.kind))

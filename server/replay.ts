@@ -22,6 +22,11 @@ interface Seen<A> {
   at: number
 }
 
+/** What makes a request the same as another: method, path and signature (the body's digest). */
+function requestOf(req: Pick<IncomingMessage, 'headers'>, method: string, path: string): string {
+  return `${method} ${path} ${String(req.headers.sign ?? '')}`
+}
+
 export class ReplayGuard<A> {
   private seen = new Map<string, Seen<A>>()
 
@@ -35,13 +40,23 @@ export class ReplayGuard<A> {
   run(req: Pick<IncomingMessage, 'headers'>, method: string, path: string, handler: () => Promise<A> | A, reused: () => A): Promise<A> {
     const nonce = String(req.headers.nonce ?? '')
     this.forgetOld()
-    const request = `${method} ${path} ${String(req.headers.sign ?? '')}`
+    const request = requestOf(req, method, path)
     const before = this.seen.get(nonce)
     if (before)
       return before.request === request ? before.answer : Promise.resolve(reused())
     const answer = Promise.resolve().then(handler)
     this.seen.set(nonce, { request, answer, at: this.now() })
     return answer
+  }
+
+  /**
+   * The answer of the signed write this request repeats (same nonce, method, path and signature),
+   * waiting for it when the first is still under way; undefined for a request that repeats none.
+   */
+  answerOf(req: Pick<IncomingMessage, 'headers'>, method: string, path: string): Promise<A> | undefined {
+    this.forgetOld()
+    const before = this.seen.get(String(req.headers.nonce ?? ''))
+    return before && before.request === requestOf(req, method, path) ? before.answer : undefined
   }
 
   /** How many nonces are kept (for tests). */

@@ -7,9 +7,11 @@
 // `send` hands over any answer as it came, for the few pages that read reply codes themselves.
 import type { Reader } from './read'
 import type { ApiReply, Reply } from '@/request/request'
+import type { SignHeaders } from '@/request/sign'
 import { apiUrl, requestTimeout } from '@/config'
-import { request } from '@/request/request'
-import { ApiError } from './errors'
+import { request, signWrite } from '@/request/request'
+import { SIGNED_METHODS } from '@/request/sign'
+import { ApiError, outcomeOf } from './errors'
 
 export { ApiError } from './errors'
 
@@ -21,6 +23,14 @@ export interface CallOptions {
   data?: unknown
   /** milliseconds; most calls give 4000, the default is 60000 */
   timeout?: number
+  /**
+   * A write whose answer says nothing (no answer, a cut or unreadable reply, a 5xx but a busy 503)
+   * is sent once more with the same nonce and signature: the server answers a repeated nonce
+   * with the first one's answer and does not do the write again. For the writes that nothing can
+   * be asked of afterwards (a door, a feedback, a logout, the sign-in calls), so that their
+   * outcome is known all the same.
+   */
+  askAgain?: boolean
 }
 
 /** A successful reply: `code` 0 and the payload read. */
@@ -121,19 +131,48 @@ function failure(err: { errMsg?: unknown } | null | undefined): ApiError {
   return new ApiError('offline', { errMsg: String(err?.errMsg ?? '') })
 }
 
+/** Whether an answer to a write says nothing of it: asked again with the same nonce, it may. */
+function saysNothing(answer: Answer): boolean {
+  const out = settle(answer, undefined, false)
+  return out instanceof ApiError && out.kind !== 'busy' && outcomeOf(out) === 'unknown'
+}
+
+/**
+ * Sends a call, and a write with `askAgain` once more with the same signature when its first
+ * answer said nothing (or none came). Rejects only without an answer.
+ */
+async function sendAsking(opts: CallOptions, once: (signature?: SignHeaders) => Promise<Answer>, signature: SignHeaders | undefined): Promise<Answer> {
+  if (!opts.askAgain || !signature)
+    return once(signature)
+  try {
+    const first = await once(signature)
+    if (!saysNothing(first))
+      return first
+  }
+  catch (err) {
+    if (!(err instanceof ApiError && err.kind === 'offline'))
+      throw err
+  }
+  return once(signature)
+}
+
+const signedWrite = (opts: CallOptions) => SIGNED_METHODS.includes((opts.method ?? 'GET').toUpperCase())
+
 /** Any answer of the server to a call through the API client, as it came; rejects only without one. */
 export function send(url: string, opts: CallOptions = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
+  const once = (signature?: SignHeaders) => new Promise<Answer>((resolve, reject) => {
     request({
       url,
       method: opts.method,
       data: opts.data,
       timeout: opts.timeout,
+      signature,
       success: (res: Reply) => resolve(answerOf(res)),
       fail: err => reject(failure(err)),
       dropped: () => reject(new ApiError('signedOut')),
     })
   })
+  return sendAsking(opts, once, opts.askAgain && signedWrite(opts) ? signWrite(opts.data) : undefined)
 }
 
 /**
@@ -148,21 +187,23 @@ export async function call<T = unknown>(url: string, opts: CallOptions = {}, rea
 }
 
 /**
- * A call made before a login exists (login, password reset): the same server, no token and no
- * signature, and no central handling of 401 or 404.
+ * A call made before a login exists (login, password reset): the same server, no token, and no
+ * central handling of 401 or 404. A write carries a signed nonce all the same, so that a repeat
+ * of it (the browser's own, or `askAgain`) is answered once.
  */
 export function sendPublic(url: string, opts: CallOptions = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
+  const once = (signature?: SignHeaders) => new Promise<Answer>((resolve, reject) => {
     uni.request({
       url: apiUrl + url,
       method: (opts.method ?? 'GET') as UniApp.RequestOptions['method'],
-      header: { 'Content-Type': 'application/json' },
+      header: { 'Content-Type': 'application/json', ...signature },
       data: opts.data as UniApp.RequestOptions['data'],
       timeout: opts.timeout ?? requestTimeout,
       success: res => resolve(answerOf(res)),
       fail: err => reject(failure(err)),
     })
   })
+  return sendAsking(opts, once, signedWrite(opts) ? signWrite(opts.data) : undefined)
 }
 
 export async function callPublic<T = unknown>(url: string, opts: CallOptions = {}, read?: Reader<T>): Promise<Ok<T>> {

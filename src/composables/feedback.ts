@@ -188,6 +188,19 @@ export function failToast(err: unknown, fallback: string, opts?: number | FailTo
   plainToast(failText(err, fallback, offline), duration)
 }
 
+/**
+ * Tells a failure in the page's own words: what happened to the connection without an answer (or
+ * the page's own `offline` text), the wait a busy server asks for, and `words` for any other
+ * answer (the server's reason is left out). Nothing when the API client has already spoken.
+ */
+export function ownWordsToast(err: unknown, words: string, opts?: number | FailToastOptions): void {
+  if (err instanceof ApiError && err.handled)
+    return
+  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
+  const own = err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy')
+  plainToast(own ? failText(err, words, offline) : words, duration)
+}
+
 /** For tests: forget what is on screen. */
 export function resetFeedback(): void {
   onScreen = null

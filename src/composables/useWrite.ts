@@ -105,7 +105,9 @@ function tellEnd<T>(spec: WriteSpec<T>, end: WriteEnd<T>, reloadError: unknown) 
       if (reloadError instanceof ApiError && reloadError.handled)
         return
       const err = end.error
-      const busy = err instanceof ApiError && err.kind === 'busy' && end.checked
+      // A busy server's 503 whose write the reload does not show (or that nothing can be asked
+      // of) says how long to wait.
+      const busy = err instanceof ApiError && err.kind === 'busy' && (end.checked || !spec.confirm)
       plainToast(busy ? busyText(err.retryAfter) : typeof spec.unknown === 'function' ? spec.unknown() : spec.unknown, UNKNOWN_MS)
     }
   }

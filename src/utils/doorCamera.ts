@@ -82,7 +82,8 @@ async function openDoor(state: ScanState, iotId: string) {
   if (out instanceof ApiError) {
     if (out.handled)
       return
-    plainToast(out.outcome === 'unknown' ? DOOR_UNKNOWN : failText(out, '开门失败'), out.outcome === 'unknown' ? 3000 : undefined)
+    const unknown = out.outcome === 'unknown' && out.kind !== 'busy'
+    plainToast(unknown ? DOOR_UNKNOWN : failText(out, '开门失败'), unknown ? 3000 : undefined)
     return
   }
   const { title, icon } = doorOutcome(answer.reply?.code)

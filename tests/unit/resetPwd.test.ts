@@ -24,7 +24,7 @@ async function atCodeStep(answer: Parameters<typeof fake.onRequest>[1] = { data:
   fake.onRequest('/api/user/sms/code/', answer)
   page.phoneInput({ detail: { value: PHONE } })
   page.nextStep()
-  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(10)
   return page
 }
 
@@ -55,7 +55,8 @@ describe('phone step', () => {
     expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
     const call = smsCalls()[0]
     expect(call).toMatchObject({ url: `${apiUrl}/api/user/sms/code/`, method: 'POST', data: { phone: PHONE }, timeout: 60000 })
-    expect(call.header).toEqual({ 'Content-Type': 'application/json' })
+    // no token; the signed nonce of a write, so that a repeat of it is answered once
+    expect(Object.keys(call.header).sort()).toEqual(['Content-Type', 'nonce', 'sign', 'timestamp'])
   })
 })
 
@@ -160,7 +161,8 @@ describe('code and new password', () => {
     page.submit()
     const call = resetCalls()[0]
     expect(call).toMatchObject({ url: `${apiUrl}/api/user/set-password/`, method: 'POST', data: { phone: PHONE, password: 'newpass123', code: '4321' } })
-    expect(call.header).toEqual({ 'Content-Type': 'application/json' })
+    // no token; the signed nonce of a write, so that a repeat of it is answered once
+    expect(Object.keys(call.header).sort()).toEqual(['Content-Type', 'nonce', 'sign', 'timestamp'])
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.state.loading).toBeNull()
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '重置成功', icon: 'success' })

@@ -82,6 +82,30 @@ describe('what the answer to a write says of it', () => {
   })
 })
 
+describe('a write that nothing can be asked of afterwards', () => {
+  it.each([
+    ['no answer, then the answer', [{ fail: 'request:fail' }, { data: { code: 0, result: 'ok' } }], 2, 'done'],
+    ['a cut reply, then the answer', [{ data: '{"code":0,"re' }, { data: { code: 0, result: 'ok' } }], 2, 'done'],
+    ['a 502 twice', [{ statusCode: 502, data: '<html/>' }, { statusCode: 502, data: '<html/>' }], 2, 'invalid'],
+    ['a refusal', [{ data: { code: 40011, errmsg: 'x' } }], 1, 'refused'],
+    ['a busy 503', [{ statusCode: 503, data: '' }], 1, 'busy'],
+    ['a 429', [{ statusCode: 429, data: '' }], 1, 'busy'],
+  ])('is asked for again with the same nonce after %s', async (_what, answers, asked, end) => {
+    vi.useFakeTimers()
+    fake.state.storage.set('token', 'tok')
+    fake.openPage('pages/coachIndex/coachIndex')
+    let n = 0
+    fake.onRequest('/api/x/', () => answers[Math.min(n++, answers.length - 1)] as never)
+    const got = settled(call('/api/x/', { method: 'POST', data: { a: 1 }, askAgain: true }))
+    await vi.advanceTimersByTimeAsync(10)
+    const out = await got
+    expect(out instanceof ApiError ? out.kind : 'done').toBe(end)
+    const sent = fake.state.requests.filter(r => r.url.endsWith('/api/x/'))
+    expect(sent).toHaveLength(asked)
+    expect(new Set(sent.map(r => `${r.header.nonce} ${r.header.sign} ${r.header.timestamp}`)).size).toBe(1)
+  })
+})
+
 describe('a write with its outcome', () => {
   const refusal = new ApiError('refused', { code: 40028, errmsg: '该时间段已被预约' })
   const lost = new ApiError('offline', { errMsg: 'request:fail' })
@@ -190,6 +214,31 @@ describe('the stand-in\'s answer to a repeated nonce', () => {
         body: JSON.stringify(body),
       }).then(r => r.json() as Promise<{ code: number, result: unknown }>)
     }
+
+    it('a logout sent again with its nonce gets the first answer, though the token it ended is gone', async () => {
+      const coach = server.db.issueToken(server.db.byPhone('13800000001')!)
+      const signed = signHeaders('', DEV_SIGN_KEY)
+      const logout = () => fetch(`${server.url}/api/auth/logout/`, { method: 'POST', headers: { 'Authorization': `Token ${coach}`, 'Content-Type': 'application/json', ...signed }, body: '' })
+      const first = await logout()
+      const again = await logout()
+      expect([first.status, again.status]).toEqual([200, 200])
+      expect(await again.json()).toMatchObject({ code: 0 })
+      expect(server.db.userByToken(coach)).toBeNull()
+      // a new request with that token is refused
+      const fresh = await fetch(`${server.url}/api/auth/logout/`, { method: 'POST', headers: { 'Authorization': `Token ${coach}`, 'Content-Type': 'application/json', ...signHeaders('', DEV_SIGN_KEY) }, body: '' })
+      expect(fresh.status).toBe(401)
+    })
+
+    it('a signed write before a login (a code by SMS) sent twice with one nonce is made once', async () => {
+      const body = { phone: '13800000001' }
+      const signed = signHeaders(body, DEV_SIGN_KEY)
+      const ask = () => fetch(`${server.url}/api/user/sms/code/`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...signed }, body: JSON.stringify(body) })
+        .then(r => r.json() as Promise<{ code: number }>)
+      const sent: string[] = []
+      server.db.onSms = (_phone, code) => sent.push(code)
+      expect([(await ask()).code, (await ask()).code]).toEqual([0, 0])
+      expect(sent).toHaveLength(1)
+    })
 
     it('a withdrawal sent twice with one nonce is made once and both get its answer; a new nonce is a new withdrawal', async () => {
       const balance = () => salesOf(server.db).balances.get(2)

@@ -6,7 +6,7 @@ import { getCurrentInstance, reactive } from 'vue'
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, plainToast } from '@/composables/feedback'
+import { failToast, ownWordsToast, plainToast } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 import { showPopupWindow } from '@/platform/popup'
@@ -47,9 +47,7 @@ export function useCoachIndex() {
     fetch: (n: number) => getUnratedLessons(status, n),
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
-        plainToast(LIST_REFUSED)
-      else failToast(err, LIST_REFUSED)
+      ownWordsToast(err, LIST_REFUSED)
       return true
     },
   })

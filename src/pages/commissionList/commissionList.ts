@@ -2,11 +2,10 @@
 // (opened from the sales home) or, with type=jiaolian, a coach's lessons (from the personal centre).
 import type { Month, SaleRow, SectionRow } from '@/api/sales'
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
 import { dateFormat } from '@/utils/date'
 
@@ -79,10 +78,7 @@ export function useCommissionList() {
         return
       // The figures and rows shown stay.
       state.failed = true
-      if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, MONTH_REFUSED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(MONTH_REFUSED)
+      ownWordsToast(err, MONTH_REFUSED)
     }
   }
 

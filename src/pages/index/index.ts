@@ -9,7 +9,7 @@ import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { failText, failToast, plainToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
 import { scanState, useDoorScan } from '@/utils/doorScan'
@@ -70,17 +70,14 @@ export function useSalesHome() {
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
     try {
-      const figures = await withLoading(getStewardMonth(id, monthOf(new Date())))
+      const figures = await withLoading(getStewardMonth(id, monthOf(new Date()), false))
       state.total = figures.total
       state.commission = figures.commission
     }
     catch (err) {
       // No answer says that the server could not be reached; any other answer than the figures
       // is the page's own words. The figures shown stay.
-      if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, FIGURES_REFUSED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(FIGURES_REFUSED)
+      ownWordsToast(err, FIGURES_REFUSED)
     }
   }
 

@@ -8,7 +8,7 @@ import { ApiError } from '@/api/errors'
 import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { failText, plainToast, withLoading } from '@/composables/feedback'
+import { ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { dateFormat, toDate } from '@/utils/date'
 
@@ -25,9 +25,7 @@ export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
  * asks for when it is busy. Nothing when the API client has already spoken (an expired login).
  */
 export function tellFailure(err: unknown, words: string, duration?: number): void {
-  if (err instanceof ApiError && err.handled)
-    return
-  plainToast(err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy') ? failText(err, words) : words, duration)
+  ownWordsToast(err, words, duration)
 }
 
 /** The `detail.value` of a control's event (an input, a picker, a check box group). */

@@ -40,6 +40,14 @@ export function resetFailText(err: unknown, leftText = false): string {
   return NO_CONNECTION
 }
 
+/**
+ * No usable answer came (the call asked twice with one nonce): it may have been done. A busy
+ * server says how long to wait instead.
+ */
+function saysNothing(err: unknown): boolean {
+  return outcomeOf(err) === 'unknown' && !(err instanceof ApiError && err.kind === 'busy')
+}
+
 /** A code asked for without a usable answer: it may be on its way. */
 export const CODE_UNKNOWN = '验证码发送结果未知，如未收到短信请稍后重新发送'
 /** A new password sent without a usable answer: it may have been set. */
@@ -106,7 +114,7 @@ export function useResetPwd() {
     catch (err) {
       stopCounting()
       state.verifyShow = true
-      plainToast(outcomeOf(err) === 'unknown' ? CODE_UNKNOWN : resetFailText(err, true), outcomeOf(err) === 'unknown' ? UNKNOWN_MS : undefined)
+      plainToast(saysNothing(err) ? CODE_UNKNOWN : resetFailText(err, true), saysNothing(err) ? UNKNOWN_MS : undefined)
       return
     }
     countDown(COUNTDOWN_SECONDS)
@@ -157,7 +165,7 @@ export function useResetPwd() {
     }
     catch (err) {
       done = false
-      plainToast(outcomeOf(err) === 'unknown' ? RESET_UNKNOWN : resetFailText(err), outcomeOf(err) === 'unknown' ? UNKNOWN_MS : undefined)
+      plainToast(saysNothing(err) ? RESET_UNKNOWN : resetFailText(err), saysNothing(err) ? UNKNOWN_MS : undefined)
       return
     }
     successToast('重置成功')

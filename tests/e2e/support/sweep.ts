@@ -1122,7 +1122,10 @@ async function sentCall(probe: Probe, since: number, method: string, path: strin
 
 /** A toast or dialog with a text since `since`, but for passing notices. */
 function isTold(s: Shown, since: number): boolean {
-  return (s.kind === 'toast' || s.kind === 'modal') && s.from >= since && !!s.text && !NOTICES.includes(s.text)
+  // A modal is never an answer shown before the call went out: the one up to then is the user's
+  // own step (the question before a logout or "确认销课"), still fading as the call leaves.
+  const from = s.kind === 'modal' ? since + CLOCK_SLACK_MS : since
+  return (s.kind === 'toast' || s.kind === 'modal') && s.from >= from && !!s.text && !NOTICES.includes(s.text)
 }
 
 function isMessage(s: Shown, since: number): boolean {

@@ -227,8 +227,9 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(modal).toContainText('是否退出登录')
           await modal.getByText('确定').tap()
         },
-        // nothing the app can ask tells whether a logout went through
-        write: { signsOut: true, leadsTo: 'pages/login/login', lookup: false },
+        // nothing the app can ask tells whether a logout went through; one that did leads to the
+        // identity page, as the logout does
+        write: { signsOut: true, leadsTo: 'pages/identity/identity', lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
         },

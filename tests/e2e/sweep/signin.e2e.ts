@@ -61,8 +61,9 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         flat: true,
         fresh: true,
         untyped: true,
-        // any answer of the push registration counts as done: the coach goes home
-        done: { faults: ['code', 'empty', 'null', 'html500', ...WRITE_FAULTS], route: 'pages/coachIndex/coachIndex' },
+        // any answer of the push registration counts as done: the coach goes home (no answer too,
+        // once the registration asked for again with the same nonce has had one)
+        done: { faults: ['code', 'empty', 'null', 'html500', 'noAnswer', ...WRITE_FAULTS], route: 'pages/coachIndex/coachIndex' },
         act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
         // the phone is registered once
         write: {},
