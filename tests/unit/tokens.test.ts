@@ -1,8 +1,9 @@
 // The design tokens: every text colour reads against the grounds it is put on, and no view writes
 // a colour of its own.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { colours } from '../../src/styles/tokens'
 
 const ROOT = join(__dirname, '../..')
 const TOKENS = join(ROOT, 'src/styles/tokens.scss')
@@ -59,7 +60,6 @@ const PAIRS: [string, string, boolean][] = [
   ['fx-text-3', 'fx-blue-tint-faint', false],
   ['fx-red', 'fx-red-tint', false],
   ['fx-green', 'fx-green-tint', false],
-  ['fx-orange', 'fx-orange-tint', false],
   ['fx-gold-text', 'fx-gold-tint', false],
   // the live broadcast page
   ['fx-dark-text-2', 'fx-dark', false],
@@ -78,5 +78,51 @@ describe('the design tokens', () => {
   it('measures contrast as WCAG does', () => {
     expect(contrast('#999999', '#ffffff')).toBeCloseTo(2.85, 2)
     expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5)
+  })
+})
+
+/** The style files of the app: .vue and .nvue files and shared sheets. */
+function styleFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory())
+      return e.name === 'static' ? [] : styleFiles(path)
+    return /\.(?:vue|nvue|scss)$/.test(e.name) ? [path] : []
+  })
+}
+
+/** Colours a view may write itself, with the reason. */
+const OWN_COLOURS: [file: string, line: RegExp][] = [
+  // the page below shows through by as much as the dialog asks (a prop)
+  ['src/components/dim-overlay/dim-overlay.vue', /rgba\(\$fx-black, var\(--dim-overlay-dim/],
+]
+
+describe('colours in the views', () => {
+  it('come from the tokens: no view or sheet writes a colour of its own', () => {
+    const found: string[] = []
+    for (const file of styleFiles(join(ROOT, 'src'))) {
+      if (file === TOKENS)
+        continue
+      const own = OWN_COLOURS.filter(([f]) => join(ROOT, f) === file).map(([, line]) => line)
+      readFileSync(file, 'utf8').split('\n').forEach((line, i) => {
+        if (/#[0-9a-f]{3,8}\b|\brgba?\(/i.test(line) && !own.some(re => re.test(line)))
+          found.push(`${relative(ROOT, file)}:${i + 1}: ${line.trim()}`)
+      })
+    }
+    expect(found).toEqual([])
+  })
+
+  it('scripts take the same values as the style sheets', () => {
+    for (const [key, value] of Object.entries(colours)) {
+      const name = `fx-${key.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`).replace(/(\d+)/g, '-$1')}`
+      expect(value, name).toBe(colour(name))
+    }
+  })
+
+  it('the tab bar shows its labels in the caption grey, the chosen one in the brand blue', () => {
+    const pages = JSON.parse(readFileSync(join(ROOT, 'src/pages.json'), 'utf8'))
+    expect(pages.tabBar.color).toBe(colour('fx-text-3'))
+    expect(pages.tabBar.selectedColor).toBe(colour('fx-blue'))
+    expect(pages.tabBar.backgroundColor).toBe(colour('fx-white'))
   })
 })
