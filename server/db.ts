@@ -67,6 +67,8 @@ export class Db {
 
   staff: Staff[]
   private tokens = new Map<string, number>()
+  /** every login issued, the dropped ones too */
+  private issued = new Map<string, number>()
   /** SMS codes sent, by phone number */
   smsCodes = new Map<string, string>()
   /** how a sent SMS reaches the person (the console, for the stand-in) */
@@ -111,6 +113,7 @@ export class Db {
   issueToken(staff: Staff): string {
     const token = randomBytes(20).toString('hex')
     this.tokens.set(token, staff.id)
+    this.issued.set(token, staff.id)
     return token
   }
 
@@ -121,6 +124,14 @@ export class Db {
 
   dropToken(token: string) {
     this.tokens.delete(token)
+  }
+
+  /** Makes every login another set of records issued valid here, dropped ones too (the stand-in's reset). */
+  adoptLogins(from: Db) {
+    for (const [token, id] of from.issued) {
+      this.tokens.set(token, id)
+      this.issued.set(token, id)
+    }
   }
 
   /** The user record the login answers with. */

@@ -29,19 +29,29 @@ export interface StandInOptions {
 export interface StandIn {
   url: string
   port: number
-  db: Db
-  router: Router
+  /** the records (new ones after `reset`) */
+  readonly db: Db
+  readonly router: Router
   fault: (f: Fault | Fault[]) => void
+  /**
+   * Starts again from the seeded records, for tests that undo what a case wrote: every route's
+   * records, the faults and the logs are made afresh; every login issued so far is valid (again).
+   */
+  reset: () => void
   close: () => Promise<void>
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   // set before anything is seeded: the records made now are dated by it
   setClock(opts.now)
-  const db = new Db()
-  db.onSms = opts.onSms ?? ((phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`))
-  const router = new Router(db, opts.signKey ?? process.env.SIGN_KEY ?? DEV_SIGN_KEY, opts.staticDir ?? null, opts.quiet)
-  for (const m of modules) m.register(router, db)
+  const make = () => {
+    const db = new Db()
+    db.onSms = opts.onSms ?? ((phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`))
+    const router = new Router(db, opts.signKey ?? process.env.SIGN_KEY ?? DEV_SIGN_KEY, opts.staticDir ?? null, opts.quiet)
+    for (const m of modules) m.register(router, db)
+    return { db, router }
+  }
+  let { db, router } = make()
   const server: Server = createServer((req, res) => {
     router.handle(req, res).catch(() => {
       if (!res.headersSent)
@@ -49,6 +59,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       res.end()
     })
   })
+  // Idle connections are kept as long as a busy server's front end keeps them (Node's 5 s would
+  // have the browser open a new one for nearly every call a person makes).
+  server.keepAliveTimeout = 65_000
   const host = opts.host ?? '127.0.0.1'
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -58,9 +71,18 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   return {
     url: `http://${host}:${port}`,
     port,
-    db,
-    router,
+    get db() {
+      return db
+    },
+    get router() {
+      return router
+    },
     fault: f => router.faults.push(...(Array.isArray(f) ? f : [f])),
+    reset: () => {
+      const old = db
+      ;({ db, router } = make())
+      db.adoptLogins(old)
+    },
     close: () =>
       new Promise((resolve) => {
         // what runs after it (the next test's code) is dated by the machine again

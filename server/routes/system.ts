@@ -1,15 +1,13 @@
 // The update service and the controls tests use (faults, the SMS outbox, the call log).
 import type { Fault, FaultKind, Router } from '../http'
-import { fail, isLoopbackAddress, ok } from '../http'
+import { fail, FAULT_KINDS, isLoopbackAddress, ok } from '../http'
 import type { Db } from '../db'
 
 /** The newest version the update service offers; the app is built as 100034. */
 export const LATEST_VERSION = { version_code: 100034, version_name: '1.0.034', url: '', note: '' }
 
-const FAULT_KINDS: FaultKind[] = ['code', 'empty', 'null', 'nulls', 'html500', 'status401', 'status404', 'delay', 'drop', 'hang']
-
 function isFault(value: unknown): value is Fault {
-  return typeof value === 'object' && value !== null && FAULT_KINDS.includes((value as Fault).kind)
+  return typeof value === 'object' && value !== null && (FAULT_KINDS as readonly FaultKind[]).includes((value as Fault).kind)
 }
 
 export function register(r: Router, db: Db) {

@@ -1,5 +1,7 @@
 // Sign-in and the account: login, push registration, SMS codes, password reset, logout. The login
-// and the two reset calls are made before a token exists: same server, no token, no signature.
+// and the two reset calls are made before a token exists: same server, no token (their signed
+// nonce lets the server answer a repeat once). Nothing can be asked of these writes afterwards:
+// an answer that says nothing is asked for again with the same nonce (`askAgain`).
 import type { UserType } from '@/app/routes'
 import type { Answer } from './client'
 import { call, callPublic, send } from './client'
@@ -37,7 +39,7 @@ export function readLogin(result: unknown): LoginResult | undefined {
 
 /** POST /api/auth/login/ (default time-out). */
 export function login(body: LoginBody) {
-  return callPublic('/api/auth/login/', { method: 'POST', data: body }, readLogin)
+  return callPublic('/api/auth/login/', { method: 'POST', data: body, askAgain: true }, readLogin)
 }
 
 export interface PushRegistration {
@@ -55,7 +57,7 @@ export interface PushRegistration {
  * identity page, so it rejects with an ApiError that is `handled`.
  */
 export async function registerPush(body: PushRegistration): Promise<Answer> {
-  const answer = await send('/api/user/init/', { method: 'POST', data: body, timeout: 4000 })
+  const answer = await send('/api/user/init/', { method: 'POST', data: body, timeout: 4000, askAgain: true })
   if (answer.statusCode === 401 || answer.reply?.code === 401)
     throw new ApiError('refused', { statusCode: answer.statusCode, code: 401, errmsg: answer.reply?.errmsg, body: answer.data, handled: true })
   return answer
@@ -63,7 +65,7 @@ export async function registerPush(body: PushRegistration): Promise<Answer> {
 
 /** POST /api/user/sms/code/: sends a code by SMS. */
 export function requestSmsCode(phone: string) {
-  return callPublic('/api/user/sms/code/', { method: 'POST', data: { phone } })
+  return callPublic('/api/user/sms/code/', { method: 'POST', data: { phone }, askAgain: true })
 }
 
 export interface SetPasswordBody {
@@ -74,10 +76,10 @@ export interface SetPasswordBody {
 
 /** POST /api/user/set-password/: the new password, checked against the SMS code. */
 export function setPassword(body: SetPasswordBody) {
-  return callPublic('/api/user/set-password/', { method: 'POST', data: body })
+  return callPublic('/api/user/set-password/', { method: 'POST', data: body, askAgain: true })
 }
 
 /** POST /api/auth/logout/, with an empty text as body. */
 export function logout() {
-  return call('/api/auth/logout/', { method: 'POST', data: '', timeout: 4000 })
+  return call('/api/auth/logout/', { method: 'POST', data: '', timeout: 4000, askAgain: true })
 }

@@ -9,8 +9,9 @@ export interface OpenDoorBody {
 
 /**
  * POST /api/iot/devices/open/. Answers the reply as it came: the door's reply codes (0, 40011 to
- * 40014) each tell the user something of their own.
+ * 40014) each tell the user something of their own. Nothing can be asked of a door afterwards: an
+ * answer that says nothing is asked for again with the same nonce.
  */
 export function openDoor(body: OpenDoorBody) {
-  return send('/api/iot/devices/open/', { method: 'POST', data: body, timeout: 4000 })
+  return send('/api/iot/devices/open/', { method: 'POST', data: body, timeout: 4000, askAgain: true })
 }

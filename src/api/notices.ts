@@ -37,7 +37,7 @@ export interface FeedbackBody {
 
 /** POST /api/feedbacks/ */
 export function sendFeedback(body: FeedbackBody) {
-  return call('/api/feedbacks/', { method: 'POST', data: body, timeout: 4000 })
+  return call('/api/feedbacks/', { method: 'POST', data: body, timeout: 4000, askAgain: true })
 }
 
 /** A message of the chat's sample conversation. */

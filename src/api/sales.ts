@@ -98,8 +98,12 @@ function amount(value: unknown): number | string | undefined {
   return undefined
 }
 
-/** A month's summary: both figures as amounts, and the rows of `field` (a list, {} or absent). */
-function readFigures<Row>(field: 'sales' | 'sections'): Reader<MonthFigures<Row>> {
+/**
+ * A month's summary: both figures as amounts, and the rows of `field` (a list, {} or absent).
+ * Where the rows are shown (`rowsShown`), rows sent as null are no answer of "none" but one of
+ * another shape; where only the figures are, they do not matter.
+ */
+function readFigures<Row>(field: 'sales' | 'sections', rowsShown = true): Reader<MonthFigures<Row>> {
   return (result) => {
     if (!isRecord(result))
       return undefined
@@ -108,16 +112,16 @@ function readFigures<Row>(field: 'sales' | 'sections'): Reader<MonthFigures<Row>
     if (total === undefined || commission === undefined)
       return undefined
     const raw = result[field]
-    const rows = raw === undefined || raw === null ? [] : readListOrEmpty(raw, r => (isRecord(r) ? (r as Row) : undefined))
+    const rows = raw === undefined || (raw === null && !rowsShown) ? [] : readListOrEmpty(raw, r => (isRecord(r) ? (r as Row) : undefined))
     if (!rows)
       return undefined
     return { total, commission, rows }
   }
 }
 
-/** GET /api/salemans/{id}/sales/?year={year}&month={month}: the steward's month. */
-export function getStewardMonth(id: number | string, m: Month) {
-  return call(`/api/salemans/${encodeURIComponent(String(id))}/sales/?year=${m.year}&month=${m.month}`, { timeout: 4000 }, readFigures<SaleRow>('sales'))
+/** GET /api/salemans/{id}/sales/?year={year}&month={month}: the steward's month (its figures alone: `rowsShown` false). */
+export function getStewardMonth(id: number | string, m: Month, rowsShown = true) {
+  return call(`/api/salemans/${encodeURIComponent(String(id))}/sales/?year=${m.year}&month=${m.month}`, { timeout: 4000 }, readFigures<SaleRow>('sales', rowsShown))
     .then(r => r.result)
 }
 

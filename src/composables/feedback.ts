@@ -25,6 +25,12 @@ export const TOAST_MS = 1500
 
 export const NO_CONNECTION = '无法连接，请检查网络状态'
 export const TIMED_OUT = '请求超时，请检查网络状态'
+/** The server says it is busy (429, 503) and gives no time to wait. */
+export const BUSY = '服务器繁忙，请稍后再试'
+/** What a list shows in place of its empty state when it could not be loaded. */
+export const LOAD_FAILED = '加载失败，请稍后重试'
+/** An answer that is no reply of the server (an error page, a reply cut short, a 5xx). */
+export const SERVER_WRONG = '服务器应答异常，请稍后再试'
 
 type OnScreen = 'loading' | 'toast' | null
 
@@ -268,8 +274,9 @@ export function latestOnly(): CallSeries {
   function letGo() {
     const old = held
     held = null
+    // (a microtask: the phone app's script engine has no queueMicrotask)
     if (old)
-      queueMicrotask(() => endHold(old, 0))
+      void Promise.resolve().then(() => endHold(old, 0))
   }
 
   function overtake() {
@@ -378,10 +385,19 @@ export function offlineText(errMsg: string | undefined): string {
   return /timeout|timed out|超时/i.test(errMsg ?? '') ? TIMED_OUT : NO_CONNECTION
 }
 
+/** The server is busy: try again shortly, in the seconds it asked for when it said. */
+export function busyText(retryAfter?: number): string {
+  if (retryAfter === undefined || !Number.isFinite(retryAfter) || retryAfter <= 0)
+    return BUSY
+  const s = Math.ceil(retryAfter)
+  return s < 120 ? `服务器繁忙，请${s}秒后再试` : `服务器繁忙，请${Math.ceil(s / 60)}分钟后再试`
+}
+
 /**
  * The text that tells the user why a call failed: the server's `errmsg` for a refusal (or the
  * fallback when it gave none), a sentence about the connection for no answer (or the page's own
- * `offline` text), the fallback for an answer the app cannot read.
+ * `offline` text), the wait the server asks for when it is busy, the fallback for an answer the
+ * app cannot read. For a write whose outcome is unknown the page says more (see ./useWrite).
  */
 export function failText(err: unknown, fallback: string, offline?: string): string {
   if (err instanceof ApiError) {
@@ -389,6 +405,8 @@ export function failText(err: unknown, fallback: string, offline?: string): stri
       return err.errmsg || fallback
     if (err.kind === 'offline')
       return offline ?? offlineText(err.errMsg)
+    if (err.kind === 'busy')
+      return busyText(err.retryAfter)
   }
   return fallback
 }
@@ -408,6 +426,19 @@ export function failToast(err: unknown, fallback: string, opts?: number | FailTo
     return
   const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
   plainToast(failText(err, fallback, offline), duration)
+}
+
+/**
+ * Tells a failure in the page's own words: what happened to the connection without an answer (or
+ * the page's own `offline` text), the wait a busy server asks for, and `words` for any other
+ * answer (the server's reason is left out). Nothing when the API client has already spoken.
+ */
+export function ownWordsToast(err: unknown, words: string, opts?: number | FailToastOptions): void {
+  if (err instanceof ApiError && err.handled)
+    return
+  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
+  const own = err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy')
+  plainToast(own ? failText(err, words, offline) : words, duration)
 }
 
 /** For tests: forget what is on screen. */

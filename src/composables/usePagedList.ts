@@ -7,7 +7,9 @@
 // - page 1 replaces the rows (an empty page 1 empties the list); later pages append; an empty
 //   later page keeps the rows and says "没有更多数据";
 // - a page that failed is asked for again on the next reach of the bottom;
-// - a failure leaves the rows as they were and tells the user (texts of the page's own).
+// - a failure leaves the rows as they were and tells the user (texts of the page's own);
+// - `failed` says that the rows shown come from no answer (page 1 failed): a page shows its
+//   empty state ("没有更多数据" and the like) only when it is false, for an answer that says so.
 import type { Ref } from 'vue'
 import type { PageOf } from '@/api/read'
 import { ref } from 'vue'
@@ -44,6 +46,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** the server has answered some page (with rows, without, or with a refusal) */
   answered: Ref<boolean>
+  /** the last page 1 asked for failed: no rows shown means nothing, not "none" */
+  failed: Ref<boolean>
   /** loads page n (1 replaces the rows, later pages append) */
   load: (n: number) => Promise<void>
   /** back to page 1 (pull-down refresh, and pages below an editor after a save) */
@@ -58,6 +62,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const pages = ref(1)
   const loading = ref(false)
   const answered = ref(false)
+  const failed = ref(false)
   /** only the answer to the latest request is taken */
   const calls = latestOnly()
   const endText = opts.endText ?? NO_MORE
@@ -81,6 +86,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         pages.value = got.pages
       }
       answered.value = true
+      if (n === 1)
+        failed.value = false
       opts.onPage?.(got.rows, n)
     }
     catch (err) {
@@ -88,6 +95,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         answered.value = true
+      if (n === 1)
+        failed.value = true
       // The page that failed is asked for again on the next reach of the bottom.
       if (n > 1 && page.value >= n)
         page.value = n - 1
@@ -116,5 +125,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return load(page.value)
   }
 
-  return { rows, page, pages, loading, answered, load, refresh, next }
+  return { rows, page, pages, loading, answered, failed, load, refresh, next }
 }

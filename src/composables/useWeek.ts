@@ -25,20 +25,28 @@ export interface WeekLoad<T, D> {
   failText: string
 }
 
+/** The last load of each page's week: an answer that a later load has overtaken is dropped. */
+const latest = new WeakMap<object, number>()
+
 /**
  * Loads the week into the page's state. A failure keeps the week shown before and tells the user;
- * answers whether a week arrived.
+ * answers whether a week arrived. Only the answer to the page's latest load is taken.
  */
 export async function loadWeek<T, D extends { date: string }>(state: WeekState<D>, opts: WeekLoad<T, D>): Promise<boolean> {
   const { start, end } = weekRange()
+  const mine = (latest.get(state) ?? 0) + 1
+  latest.set(state, mine)
   let week: DayOf<T>[]
   try {
     week = await withLoading(opts.fetch(start, end))
   }
   catch (err) {
-    failToast(err, opts.failText, { offline: NO_CONNECTION })
+    if (latest.get(state) === mine)
+      failToast(err, opts.failText, { offline: NO_CONNECTION })
     return false
   }
+  if (latest.get(state) !== mine)
+    return false
   const days = week.map(opts.day)
   state.allData = days
   state.topDate = topDateOf(days)

@@ -2,6 +2,7 @@ import { openPage as pushPage, relaunchPage, routes } from '../app/routes'
 import { forgetSignedIn } from '../app/storage'
 import { dropOverlay, plainToast } from '../composables/feedback'
 import { requestTimeout } from '../config'
+import type { SignHeaders } from './sign'
 import { SIGNED_METHODS, signHeaders } from './sign'
 import { apiUrl } from './url'
 
@@ -11,6 +12,11 @@ import { apiUrl } from './url'
  * shares ./sign, so the key is not read there). Secret: never shown, logged or sent.
  */
 export const signKey = import.meta.env.VITE_SIGN_KEY ?? ''
+
+/** Fresh signature headers of a write's body: a new nonce, the time, the signature. */
+export function signWrite(data: unknown): SignHeaders {
+  return signHeaders(data, signKey)
+}
 
 /** The JSON body of every server answer. */
 export interface ApiReply<T = unknown> {
@@ -34,6 +40,11 @@ export interface RequestOptions<T = unknown> {
   method?: string
   data?: unknown
   timeout?: number
+  /**
+   * The signature headers of a write sent before: the same request is sent again with the same
+   * nonce (the server answers it with the first one's answer). A new signature unless given.
+   */
+  signature?: SignHeaders
   success?: (res: Reply<T>) => void
   fail?: (err: RequestFail) => void
   complete?: (res: Reply<T> | RequestFail) => void
@@ -128,7 +139,7 @@ export function request<T = unknown>(options: RequestOptions<T>): void {
     'Content-Type': 'application/json',
   }
   if (SIGNED_METHODS.includes(method))
-    Object.assign(header, signHeaders(options.data, signKey))
+    Object.assign(header, options.signature ?? signWrite(options.data))
 
   uni.request({
     url: apiUrl + options.url,

@@ -2,9 +2,12 @@
 // and what is done with the code read (a studio door is opened, or a page of the app). The browser
 // build fetches it on the first tap of "扫码" (see doorScan.ts), so that no home loads it at start.
 import type { ScanState } from './doorScan'
+import type { Answer } from '@/api/client'
+import { settle } from '@/api/client'
 import { openDoor as askToOpen } from '@/api/doors'
+import { ApiError } from '@/api/errors'
 import { currentRoute, openPage, pageAddress } from '@/app/routes'
-import { plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failText, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
 import { decodeCode, parseScan } from '@/utils/code'
@@ -61,20 +64,34 @@ function askPermission(state: ScanState): Promise<void> {
   return Promise.resolve()
 }
 
+/** A door answer that says nothing: whether it opened is not known, and the door itself shows it. */
+export const DOOR_UNKNOWN = '开门结果未知，请查看门是否已打开'
+
 async function openDoor(state: ScanState, iotId: string) {
+  let answer: Answer
   try {
-    const answer = await withLoading(askToOpen({ iot_id: String(iotId), lat: state.latitude, lon: state.longitude }))
-    // An expired login and a missing resource are the API client's to tell.
-    if (answer.statusCode === 401 || answer.reply?.code === 401 || answer.statusCode === 404)
-      return
-    const { title, icon } = doorOutcome(answer.reply?.code)
-    if (icon === 'success')
-      successToast(title)
-    else plainToast(title)
+    answer = await withLoading(askToOpen({ iot_id: String(iotId), lat: state.latitude, lon: state.longitude }))
   }
   catch {
-    plainToast('请求失败，请检测网络状态')
+    // No answer: the door may have opened all the same.
+    plainToast(DOOR_UNKNOWN, 3000)
+    return
   }
+  // An expired login and a missing resource are the API client's to tell.
+  if (answer.statusCode === 401 || answer.reply?.code === 401 || answer.statusCode === 404)
+    return
+  const out = answer.reply && answer.statusCode < 400 ? null : settle(answer, undefined, true)
+  if (out instanceof ApiError) {
+    if (out.handled)
+      return
+    const unknown = out.outcome === 'unknown' && out.kind !== 'busy'
+    plainToast(unknown ? DOOR_UNKNOWN : failText(out, '开门失败'), unknown ? 3000 : undefined)
+    return
+  }
+  const { title, icon } = doorOutcome(answer.reply?.code)
+  if (icon === 'success')
+    successToast(title)
+  else plainToast(title)
 }
 
 /** The door decision, by the permission state as it is now. */

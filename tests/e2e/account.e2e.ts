@@ -69,7 +69,8 @@ test.describe('login', () => {
     server.fault({ path: '/api/auth/login/', kind: 'html500' })
     await openApp('pages/login/login')
     await signInWithForm(page, PHONES.coach, DEMO_PASSWORD)
-    await expect(toast(page)).toHaveText('无法连接，请检查网络状态')
+    // the network was fine: the server answered wrongly
+    await expect(toast(page)).toHaveText('服务器应答异常，请稍后再试')
     await expect(page.locator('.uni-loading')).toHaveCount(0)
     expect(await stored(page)).toEqual([])
   })

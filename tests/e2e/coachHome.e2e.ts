@@ -89,7 +89,9 @@ test.describe('coach home', () => {
     await signInAs('coach')
     await openApp(HOME)
     await expect.poll(toasts).toContain('网络出错，请稍后尝试')
-    await expect(page.getByText('没有更多课程')).toBeVisible()
+    // no lesson shown means nothing here: the list could not be had
+    await expect(page.getByText('加载失败，请稍后重试')).toBeVisible()
+    await expect(page.getByText('没有更多课程')).toHaveCount(0)
     await expect(page.getByText('王教练')).toBeVisible()
 
     server.fault({ path: '/api/coaches/reserves/', kind: 'empty' })

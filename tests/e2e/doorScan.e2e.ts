@@ -60,8 +60,9 @@ test.describe('opening a door by its code', () => {
     for (const [fault, text] of [
       [{ kind: 'code', code: 40011 }, '设备扫码功能未开启'],
       [{ kind: 'code', code: 40014 }, '没有通行权限'],
-      [{ kind: 'html500' }, '开门失败'],
-      [{ kind: 'delay', ms: 6000 }, '请求失败，请检测网络状态'],
+      // an answer that says nothing: the door may have opened
+      [{ kind: 'html500' }, '开门结果未知，请查看门是否已打开'],
+      [{ kind: 'delay', ms: 6000 }, '开门结果未知，请查看门是否已打开'],
     ] as const) {
       test(`${JSON.stringify(fault)} shows "${text}"`, async ({ page, server, signInAs, openApp }) => {
         server.fault({ path: '/api/iot/devices/open/', ...fault })

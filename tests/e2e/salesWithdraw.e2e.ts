@@ -1,6 +1,7 @@
 import { expect, expectRoute, test, toast } from './fixtures'
 import { HOME } from './support/sales'
 import { salesOf } from '../../server/routes/sales'
+import { demoCoachRecord } from './support/moments'
 
 const field = (page: import('@playwright/test').Page) => page.locator('uni-input[aria-label="提现金额"] input')
 function withdrawals(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
@@ -84,5 +85,87 @@ test.describe('commissions and withdrawals', () => {
     expect(withdrawals(server).map(c => [c.path, c.body])).toEqual([['/api/store/1/manage/cashwithdraw/', { total: '1523.45' }]])
     await expect(page.locator('.cw-total')).toHaveText('0.00', { timeout: 4000 })
     await expect(field(page)).toHaveValue('')
+  })
+
+  test('a withdrawal whose answer is lost or garbled is made once, told as it is, and takes no second amount before the balance', async ({ page, server, signInAs, openApp, allowConsole }) => {
+    allowConsole(/Failed to load resource/)
+    await signInAs('steward')
+    await openApp(HOME)
+    await expect(page.getByText('382.73')).toBeVisible()
+    await page.getByText('佣金(元)').tap()
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expectRoute(page, 'pages/index/saleCommission/saleCommission')
+    await expect(page.locator('.cw-total')).toHaveText('1288.56')
+    const button = page.locator('uni-button', { hasText: '提现' })
+    const drawn = () => salesOf(server.db).withdrawals.length
+
+    // the answer is cut after its headers: the balance asked for again shows the withdrawal
+    server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'cutAfterHeaders' })
+    await field(page).fill('20')
+    await button.tap()
+    await expect(toast(page)).toHaveText('已提交')
+    await expect(page.locator('.cw-total')).toHaveText('1268.56')
+    await expect(field(page)).toHaveValue('')
+    expect(drawn()).toBe(1)
+
+    // the answer is lost before any byte: whether or not the browser sends it again, it is made once
+    server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'lostReply' })
+    await field(page).fill('20')
+    await button.tap()
+    await expect(toast(page)).toHaveText(/^(提现成功|已提交)$/)
+    await expect(page.locator('.cw-total')).toHaveText('1248.56', { timeout: 4000 })
+    expect(drawn()).toBe(2)
+
+    // half a reply, late, and the button tapped again meanwhile
+    server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'halfJson', after: 800 })
+    await field(page).fill('20')
+    await expect(button).not.toHaveAttribute('disabled', 'true')
+    await button.tap()
+    await button.tap()
+    await expect(toast(page)).toHaveText('已提交')
+    await expect(page.locator('.cw-total')).toHaveText('1228.56')
+    expect(drawn()).toBe(3)
+
+    // a gateway's 503 that never reached the server: nothing drawn, the busy server's wait, and
+    // the field empty until the balance is on screen
+    server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'html503', retryAfter: 7 })
+    await field(page).fill('20')
+    await button.tap()
+    await expect(toast(page)).toHaveText('服务器繁忙，请7秒后再试')
+    await expect(page.locator('.cw-total')).toHaveText('1228.56')
+    await expect(field(page)).toHaveValue('')
+    await expect(field(page)).toBeEnabled()
+    expect(drawn()).toBe(3)
+
+    // a 429 is a refusal: nothing drawn, the amount stays
+    server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'status429', retryAfter: 30 })
+    await field(page).fill('20')
+    await button.tap()
+    await expect(toast(page)).toHaveText('服务器繁忙，请30秒后再试')
+    await expect(field(page)).toHaveValue('20')
+    expect(drawn()).toBe(3)
+    expect(salesOf(server.db).balances.get(2)).toBe(1228560)
+  })
+
+  test('text that is no plain amount is refused and nothing is sent; a bare ".5" goes as 0.5', async ({ page, server, signInAs, seedStorage, openApp }) => {
+    await signInAs('coach')
+    await seedStorage({ coachData: demoCoachRecord(server) })
+    await openApp('pages/commission/commission')
+    await expect(page.locator('.cw-total')).toHaveText('1523.45')
+    await expect(field(page)).toHaveAttribute('inputmode', 'decimal')
+    const button = page.locator('uni-button', { hasText: '提现' })
+    for (const typed of ['1e9', '10.5.5', '1,000', '1\u200B0']) {
+      await field(page).fill(typed)
+      await expect(field(page)).toHaveValue(typed)
+      await button.tap()
+      await expect(toast(page)).toHaveText('请输入正确的提现金额')
+    }
+    expect(withdrawals(server)).toHaveLength(0)
+    await field(page).fill('12.345')
+    await expect(field(page)).toHaveValue('12.34')
+    await field(page).fill('.5')
+    await button.tap()
+    await expect(toast(page)).toHaveText('提现成功')
+    expect(withdrawals(server).map(c => c.body)).toEqual([{ total: '0.5' }])
   })
 })

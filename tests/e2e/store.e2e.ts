@@ -202,7 +202,7 @@ test.describe('store manager', () => {
     expect(server.router.log.map(c => c.path).filter(p => /^\/api\/store\/[^/]*\/info\/$/.test(p))).toEqual(['/api/store/3/info/'])
   })
 
-  test('empty answers show empty tables and "暂无数据", never a broken chart; refusals say "请求失败"', async ({ page, server, signInAs, seedStorage, openApp }) => {
+  test('empty answers show empty tables and "暂无数据", never a broken chart; refusals say "请求失败" and show no empty table', async ({ page, server, signInAs, seedStorage, openApp }) => {
     const problems = watchConsole(page)
     await signInAs('manager')
     await seedStorage({ storeInfo: { id: 1, name: '帆骁健身·滨江店' } })
@@ -223,7 +223,9 @@ test.describe('store manager', () => {
     server.fault({ path: '/api/data/customer/query/', kind: 'code', code: 50000, errmsg: '系统繁忙' })
     await tab(page, '客户').tap()
     await expect(toast(page)).toHaveText('请求失败')
-    await expect(emptyTable(page)).toBeVisible()
+    // a refusal says nothing of whether there are rows
+    await expect(page.locator('.sd-table').getByText('加载失败，请稍后重试')).toBeVisible()
+    await expect(emptyTable(page)).toHaveCount(0)
     await settled(page)
     expect(problems).toEqual([])
   })

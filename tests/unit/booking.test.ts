@@ -4,7 +4,7 @@ import { fake } from '../support/setup'
 import { resolvePath } from '../support/fakeUni'
 import { bookingUrl, useCoachMyMem } from '@/pages/CoachMyMem/CoachMyMem'
 import type { MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
-import { freePeriods, noLessonsLeft, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
+import { bookedIn, BOOKING_UNKNOWN, freePeriods, noLessonsLeft, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
 import { dateAt, dateColumns, turnColumn } from '@/components/date-range-picker/date-range-picker'
 
 const zoneBefore = process.env.TZ
@@ -146,7 +146,7 @@ describe('booking for a member', () => {
   }
   const reload = vi.fn()
 
-  function schedules(list: { start_time: string, end_time: string, available: number }[]) {
+  function schedules(list: { start_time: string, end_time: string, available: number, title?: string }[]) {
     return { data: { code: 0, result: [{ date: '2021-06-05T00:00:00+08:00', weekday: '周六', schedules: list }] } }
   }
   const DAY = schedules([
@@ -277,27 +277,61 @@ describe('booking for a member', () => {
   })
 
   it.each([
-    ['a refusal', { data: { code: 40028, errmsg: '该时间段已被预约' } }, '该时间段已被预约'],
-    ['an error page', { statusCode: 500, data: '<html></html>' }, '预约失败，请稍后重试'],
-    ['no answer', { fail: 'request:fail timeout' }, '无法连接，请检查网络状态'],
-  ])('after %s stays on the page with the choice kept and enables the button 3000 ms later', async (_what, answer, toast) => {
+    ['a refusal', { data: { code: 40028, errmsg: '该时间段已被预约' } }, '该时间段已被预约', 2000],
+    ['an error page', { statusCode: 500, data: '<html></html>' }, BOOKING_UNKNOWN, 3000],
+    ['no answer', { fail: 'request:fail timeout' }, BOOKING_UNKNOWN, 3000],
+    ['a reply cut short', { data: '{"code":0,"res' }, BOOKING_UNKNOWN, 3000],
+  ])('after %s stays on the page with the choice kept and enables the button 3000 ms later', async (_what, answer, toast, duration) => {
     fake.onRequest('/api/coaches/schedule/', DAY)
     fake.onRequest('/api/coaches/reserves/', answer as Scripted, 'POST')
     const page = open()
     page.dateChange('2021-06-05')
     await vi.advanceTimersByTimeAsync(100)
     page.confirmClick()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.state.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.state.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration })
+    // an answer that says nothing: the day is asked for again, and shows the period still free
+    expect(fake.state.requests.filter(r => r.url.includes('/schedule/'))).toHaveLength(duration === 3000 ? 2 : 1)
     expect(fake.currentRoute()).toBe('pages/CoachFoundSubscribe/CoachFoundSubscribe')
     expect([page.state.date, page.state.time]).toEqual(['2021-06-05', '09:00-10:00'])
-    await vi.advanceTimersByTimeAsync(2999)
+    await vi.advanceTimersByTimeAsync(2980)
     page.confirmClick()
     expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(20)
     page.confirmClick()
     expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(2)
     expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('a booking whose answer was lost and that the day shows taken by the order\'s lessons is told as submitted, and the page goes back', async () => {
+    fake.onRequest('/api/coaches/schedule/', DAY)
+    fake.onRequest('/api/coaches/reserves/', () => {
+      // the booking went through on the server; its answer never came
+      fake.onRequest('/api/coaches/schedule/', schedules([{ start_time: '09:00:00', end_time: '10:00:00', available: 0, title: ORDER.course_name }]))
+      return { fail: 'request:fail' }
+    }, 'POST')
+    const page = open()
+    page.dateChange('2021-06-05')
+    await vi.advanceTimersByTimeAsync(100)
+    page.confirmClick()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.plainToasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(fake.currentRoute()).toBe('pages/CoachMyMem/CoachMyMem')
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
+  })
+
+  it.each([
+    ['free', { available: 1, title: null }, false],
+    ['taken by the order\'s course', { available: 0, title: '私教课 10节' }, true],
+    ['taken by another class', { available: 0, title: '团课' }, false],
+    ['taken, without a title', { available: 0, title: null }, true],
+  ])('a period %s shows the booking: %s', (_what, period, booked) => {
+    const day = [{ entries: [{ start_time: '09:00:00', end_time: '10:00:00', ...period }] }]
+    expect(bookedIn(day, '09:00', '10:00', '私教课 10节')).toBe(booked)
+    expect(bookedIn(day, '10:00', '11:00', '私教课 10节')).toBe(false)
   })
 
   it('an unreadable order says so and is never booked', async () => {

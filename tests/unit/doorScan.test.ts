@@ -213,16 +213,24 @@ describe('what a scan reads', () => {
     [{ data: { code: 40013 } }, '距离大于500米', 'none'],
     [{ data: { code: 40014 } }, '没有通行权限', 'none'],
     [{ data: { code: 12345 } }, '开门失败', 'none'],
-    [{ statusCode: 500, data: '<html><body>500</body></html>' }, '开门失败', 'none'],
-    [{ fail: 'request:fail timeout' }, '请求失败，请检测网络状态', 'none'],
+    // an answer that says nothing: the door may have opened, and it is the door that tells
+    [{ statusCode: 500, data: '<html><body>500</body></html>' }, '开门结果未知，请查看门是否已打开', 'none'],
+    [{ statusCode: 502, data: '<html><body>Bad Gateway</body></html>' }, '开门结果未知，请查看门是否已打开', 'none'],
+    [{ data: '{"code":0,"resu' }, '开门结果未知，请查看门是否已打开', 'none'],
+    [{ fail: 'request:fail timeout' }, '开门结果未知，请查看门是否已打开', 'none'],
+    [{ statusCode: 429, data: '', header: { 'retry-after': '8' } }, '服务器繁忙，请8秒后再试', 'none'],
   ])('door reply %j shows "%s"', async (answer, title, icon) => {
     scanned('iot_id:A7')
     fake.onRequest('/api/iot/devices/open/', answer)
     const { camera } = setup(located)
     camera()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(10)
     expect(fake.state.loadingShown).toEqual(['加载中'])
     expect(fake.state.toasts[0]).toMatchObject({ title, icon })
+    // nothing can be asked of a door: an answer that says nothing is asked for again with one nonce
+    const nonces = doorCalls().map(c => c.header.nonce)
+    expect(nonces).toHaveLength(title.startsWith('开门结果未知') ? 2 : 1)
+    expect(new Set(nonces).size).toBe(1)
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.loading).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Scripted } from '../support/fakeUni'
 import { fake } from '../support/setup'
-import { discOf, frameOf, leaveBody, markDay, useCoachLeave } from '@/pages/CoachLeave/CoachLeave'
+import { discOf, frameOf, LEAVE_UNKNOWN, leaveBody, markDay, useCoachLeave } from '@/pages/CoachLeave/CoachLeave'
 import { signKey } from '@/request/request'
 import { signHeaders } from '@/request/sign'
 
@@ -191,8 +191,11 @@ describe('leave page', () => {
 
   it.each([
     ['a refusal', { data: { code: 40021, errmsg: '该时间段已申请休假' } }, '提交失败'],
-    ['an error page', { statusCode: 500, data: '<html></html>' }, '提交失败'],
-    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
+    ['a busy server', { statusCode: 429, data: '', header: { 'Retry-After': '30' } }, '服务器繁忙，请30秒后再试'],
+    // an answer that says nothing: the week asked for again shows the period still free
+    ['an error page', { statusCode: 500, data: '<html></html>' }, LEAVE_UNKNOWN],
+    ['a gateway\'s 503', { statusCode: 503, data: '<html></html>' }, '服务器繁忙，请稍后再试'],
+    ['no answer', { fail: 'request:fail' }, LEAVE_UNKNOWN],
   ])('after %s keeps the dialog, the reason and the selections, and can send again', async (_what, answer, toast) => {
     const page = await loadedPage()
     page.checkClick(page.state.allData[0].schedules[0])
@@ -207,6 +210,30 @@ describe('leave page', () => {
     expect(page.state.allData[0].schedules[0].check).toBe(true)
     page.submitClick()
     expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(2)
+  })
+
+  it('a request whose answer was lost and that the week shows under review is told as submitted, and the dialog closes', async () => {
+    const page = await loadedPage()
+    page.checkClick(page.state.allData[0].schedules[0])
+    page.applyClick()
+    page.state.text = '外出培训'
+    fake.onRequest('/api/vacations/', () => {
+      // the request went in; its answer was cut off
+      fake.onRequest('/api/coaches/schedule/', () => {
+        const days = week()
+        Object.assign(days[0].schedules[0], { status: 1, title: '休假', available: 0 })
+        return { data: { code: 0, result: days } }
+      })
+      return { fail: 'request:fail' }
+    }, 'POST')
+    page.submitClick()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.plainToasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1200)
+    expect([page.state.applyShow, page.state.text]).toEqual([false, ''])
+    expect(page.state.allData[0].schedules[0].status).toBe(1)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
   })
 
   it('closing the dialog keeps the typed reason', async () => {

@@ -69,7 +69,7 @@ describe('login form', () => {
     expect(fake.state.requests).toEqual([])
   })
 
-  it('sends a 9-character password straight to the server, without token or signature', () => {
+  it('sends a 9-character password straight to the server, without a token, with the signed nonce of a write', () => {
     const page = open()
     fake.state.storage.set('token', 'old')
     fake.onRequest('/api/auth/login/', 'hang')
@@ -81,7 +81,9 @@ describe('login form', () => {
     expect(call.url).toBe(`${apiUrl}/api/auth/login/`)
     expect(call.method).toBe('POST')
     expect(call.data).toEqual({ phone: '13800000001', password: '123456789', plat: 3 })
-    expect(call.header).toEqual({ 'Content-Type': 'application/json' })
+    // the nonce lets the server answer a repeat of the login (the browser's own) once
+    expect(Object.keys(call.header).sort()).toEqual(['Content-Type', 'nonce', 'sign', 'timestamp'])
+    expect(call.header.sign).toMatch(/^[0-9A-F]{32}$/)
     expect(call.timeout).toBe(60000)
   })
 
@@ -155,26 +157,34 @@ describe('login answers', () => {
   })
 
   it.each([
-    ['staff who have left', { data: { code: 40023, errmsg: '离职' } }, '禁止登录（离职员工'],
-    ['a wrong password', { data: { code: 40010, errmsg: '账号或密码错误' } }, '账号密码不正确'],
-    ['an unknown role', { data: { code: 0, result: { token: 't', user: { usertype: 'GU' } } } }, '账号权限不足'],
-    ['a reply without result', { data: { code: 0 } }, '账号权限不足'],
-    ['a user without usertype', { data: { code: 0, result: { token: 't', user: { username: 'x' } } } }, '账号权限不足'],
-    ['a user without token', { data: { code: 0, result: { user: { usertype: 'CO' } } } }, '账号权限不足'],
-    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '无法连接，请检查网络状态'],
-    ['a server error with an envelope', { statusCode: 502, data: { code: 502, errmsg: 'bad gateway' } }, '无法连接，请检查网络状态'],
-    ['an empty body', { data: '' }, '无法连接，请检查网络状态'],
-    ['a time-out', { fail: 'request:fail timeout' }, '登录超时'],
-    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 'request:fail net::ERR_INTERNET_DISCONNECTED'],
-  ])('%s: plain toast, nothing stored, the typed text kept, no overlay left', async (_, answer, text) => {
+    ['staff who have left', { data: { code: 40023, errmsg: '离职' } }, '禁止登录（离职员工', 1],
+    ['a wrong password', { data: { code: 40010, errmsg: '账号或密码错误' } }, '账号密码不正确', 1],
+    ['an unknown role', { data: { code: 0, result: { token: 't', user: { usertype: 'GU' } } } }, '账号权限不足', 1],
+    ['a reply without result', { data: { code: 0 } }, '账号权限不足', 1],
+    ['a user without usertype', { data: { code: 0, result: { token: 't', user: { username: 'x' } } } }, '账号权限不足', 1],
+    ['a user without token', { data: { code: 0, result: { user: { usertype: 'CO' } } } }, '账号权限不足', 1],
+    // an answer came: the network is fine, the server answered wrongly
+    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '服务器应答异常，请稍后再试', 2],
+    ['a server error with an envelope', { statusCode: 502, data: { code: 502, errmsg: 'bad gateway' } }, '服务器应答异常，请稍后再试', 2],
+    ['an empty body', { data: '' }, '服务器应答异常，请稍后再试', 2],
+    ['a reply cut in half', { data: '{"code":0,"result":{"tok' }, '服务器应答异常，请稍后再试', 2],
+    ['a busy server with Retry-After', { statusCode: 429, data: '', header: { 'retry-after': '20' } }, '服务器繁忙，请20秒后再试', 1],
+    ['a busy gateway', { statusCode: 503, data: '<html>503</html>' }, '服务器繁忙，请稍后再试', 1],
+    ['a time-out', { fail: 'request:fail timeout' }, '登录超时', 2],
+    ['no network', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, 'request:fail net::ERR_INTERNET_DISCONNECTED', 2],
+  ])('%s: plain toast, nothing stored, the typed text kept, no overlay left', async (_, answer, text, asked) => {
     const page = open()
     await vi.advanceTimersByTimeAsync(600)
     fake.onRequest('/api/auth/login/', answer)
     fill(page, '13800000001', PASSWORD)
     page.login()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(10)
     expect(fake.plainToasts()).toEqual([text])
     expect(fake.state.toasts.some(t => t.icon === 'success')).toBe(false)
+    // an answer that says nothing is asked for once more, with the same nonce
+    const nonces = loginCalls().map(c => c.header.nonce)
+    expect(nonces).toHaveLength(asked)
+    expect(new Set(nonces).size).toBe(1)
     expect(fake.state.storage.has('token')).toBe(false)
     expect(fake.state.storage.has('user')).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)

@@ -1,9 +1,9 @@
 import type { PrivateCourseRow } from '@/api/courses'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onDemandEditorUrl, privateEditorUrl, reviewState, useLive } from '@/pages/live/live'
-import { newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
+import { COURSE_UNKNOWN, newLesson, saveProblem, useOnDemandCourses } from '@/pages/live/OnDemandCourses/OnDemandCourses'
 import { cutPrice } from '@/pages/live/courseForm'
-import { firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
+import { COURSE_UNKNOWN as COURSE_UNKNOWN_PRIVATE, firstProblem, usePrivateCourses } from '@/pages/live/privateCourses/privateCourses'
 import { useReleaseLive } from '@/pages/live/releaseLive/releaseLive'
 import { VideoUploadFailed } from '@/platform/videoUpload'
 import { fake } from '../support/setup'
@@ -167,6 +167,25 @@ describe('the private course editor', () => {
     expect(fake.state.toasts[0]).toEqual({ title: '提交成功', icon: 'success', duration: 1000 })
     expect(getallData).toHaveBeenCalledOnce()
     expect(fake.currentRoute()).toBe('pages/live/live')
+  })
+
+  it.each([
+    ['under review with what was sent', 1, '已提交', 'pages/live/live'],
+    ['as it was (approved)', 2, COURSE_UNKNOWN_PRIVATE, 'pages/live/privateCourses/privateCourses'],
+  ])('a change whose answer was lost and that the list shows %s', async (_what, status, text, route) => {
+    signedIn('pages/live/privateCourses/privateCourses', { getallData: vi.fn() })
+    fake.onRequest('/api/store/coachrooms/', ROOMS)
+    fake.onRequest('/api/coaches/personal/courses/', { fail: 'request:fail' }, 'PUT')
+    fake.onRequest('/api/coaches/personal/courses/', { data: { code: 0, result: { results: [{ ...LISTED, id: 312, status, room: 2 }], pages: 1 } } }, 'GET')
+    const page = usePrivateCourses()
+    page.onLoad({ type: '', course_id: '312', listData: encodeURIComponent(JSON.stringify(LISTED)) })
+    await flush()
+    void page.submit()
+    await flush()
+    expect(fake.state.toasts.at(-1)?.title).toBe(text)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.currentRoute()).toBe(route)
+    expect(sent('/api/coaches/personal/courses/', 'PUT')).toHaveLength(1)
   })
 
   it('a room the store no longer has must be chosen anew; a new course starts on the first room', async () => {
@@ -398,11 +417,31 @@ describe('the on-demand course editor', () => {
     void page.submit()
     await flush()
     await vi.advanceTimersByTimeAsync(200)
+    // no answer: the course list asked for again does not hold it
     fake.onRequest('/api/online/courses/', { fail: 'request:fail' }, 'POST')
+    fake.onRequest('/api/online/courses/my/', { data: { code: 0, result: { results: [{ id: 3, title: 'x', tags: 'old', price: '1.00', status: 2 }], pages: 1 } } })
     void page.submit()
     await flush()
-    expect(fake.plainToasts()).toEqual(['提交失败', '无法连接，请检查网络状态'])
+    expect(fake.plainToasts()).toEqual(['提交失败', COURSE_UNKNOWN])
     expect(sent('/api/online/courses/', 'POST')[0].data).toMatchObject({ category: 1 })
+    expect([page.state.title, page.state.tags]).toEqual(['x', 't'])
+  })
+
+  it('a new course whose answer was lost and that the course list shows is told as submitted, and the page goes back', async () => {
+    const getOnlineList = vi.fn()
+    fake.onRequest('/api/online/category/', CATEGORIES)
+    const page = editor({ type: 'add' }, { getOnlineList })
+    await flush()
+    Object.assign(page.state, { title: '核心训练', img: 'i', tags: '腹肌', price: '19.9', intro: 'n' })
+    Object.assign(page.state.tabs[0], { title: 'a', video_url: 'v', file_id: 'f' })
+    fake.onRequest('/api/online/courses/', { statusCode: 502, data: '<html>Bad Gateway</html>' }, 'POST')
+    fake.onRequest('/api/online/courses/my/', { data: { code: 0, result: { results: [{ id: 9, title: '核心训练', tags: '腹肌', price: '19.90', status: 1 }], pages: 1 } } })
+    void page.submit()
+    await flush()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getOnlineList).toHaveBeenCalledTimes(1)
+    expect(sent('/api/online/courses/', 'POST')).toHaveLength(1)
   })
 
   it('read-only: both steps can be viewed and nothing is sent', async () => {

@@ -126,12 +126,15 @@ describe('the profile editor', () => {
 
   it.each([
     ['a refusal', { data: { code: 40002, errmsg: '身高请填写数字' } }, '身高请填写数字'],
-    ['no answer', { fail: 'request:fail' }, '无法连接，请检查网络状态'],
+    // an answer that says nothing: the record asked for again does not hold the change
+    ['no answer', { fail: 'request:fail' }, '未能确认是否已保存，请稍后再次保存'],
+    ['a reply cut short', { data: '{"code":0,"result":{"id":1,"na' }, '未能确认是否已保存，请稍后再次保存'],
     ['a saved reply without the record ({})', { data: { code: 0, result: {} } }, '未能确认是否已保存，请稍后再次保存'],
     ['a saved reply without the record (null)', { data: { code: 0, result: null } }, '未能确认是否已保存，请稍后再次保存'],
   ])('%s shows why, stores nothing and keeps the input', async (_what, answer, message) => {
     const { page, getStorage } = open()
     fake.onRequest('/api/coaches/info/', answer as never, 'PUT')
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: RECORD } }, 'GET')
     page.state.nickname = '新昵称'
     void page.save()
     await flush()
@@ -142,6 +145,22 @@ describe('the profile editor', () => {
     expect(fake.currentRoute()).toBe('pages/CoachPersonalData/CoachPersonalData')
     expect(page.state.nickname).toBe('新昵称')
     expect(fake.state.loading).toBeNull()
+  })
+
+  it('a save whose answer was lost and that the record asked for again holds is told as submitted, stored, and the page goes back', async () => {
+    const { page, getStorage } = open()
+    const saved = { ...RECORD, nickname: '新昵称', height: 180 }
+    fake.onRequest('/api/coaches/info/', { fail: 'request:fail' }, 'PUT')
+    fake.onRequest('/api/coaches/info/', { data: { code: 0, result: saved } }, 'GET')
+    page.state.nickname = '新昵称'
+    page.state.height = '180.0'
+    void page.save()
+    await flush()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.state.storage.get('coachData')).toEqual(saved)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getStorage).toHaveBeenCalledOnce()
+    expect(saves()).toHaveLength(1)
   })
 
   it('a new avatar is uploaded under the avatar prefix and only changes the page until the save', async () => {

@@ -1,7 +1,7 @@
 import type { Member } from '@/api/members'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { followUpCalls } from '@/api/members'
-import { missingField, useFollowUps } from '@/components/follow-up-records/follow-up-records'
+import { missingField, TRACE_UNKNOWN, useFollowUps } from '@/components/follow-up-records/follow-up-records'
 import { cardKind, countLine, KIND_LABEL, useMemberCardList } from '@/pages/myMembers/MemberCardList/MemberCardList'
 import { ageOn, bindTime, completionPercent, genderAgeLine, memberRow, rowsInView, useMyMembers } from '@/pages/myMembers/myMembers'
 import { profileRows, useInputData } from '@/pages/inputData/inputData'
@@ -14,9 +14,13 @@ function member(id: number, extra: Partial<Member> = {}): Member {
   return { id, avatar: null, name: `会员${id}`, gender: 'm', phone: `1391234${String(id).padStart(4, '0')}`, bind_dt: '2025-03-01T10:05:00', date_joined: '2024-12-01T09:00:00', completion_degree: 0.5, born_date: null, ...extra }
 }
 
-/** Runs a model operation to its end: answers come on timers of 0 ms. */
+/** Runs a model operation to its end: answers come on timers of 0 ms (and lead to more calls). */
 async function settled(work: Promise<unknown>) {
-  await vi.advanceTimersByTimeAsync(0)
+  const settledWork = { done: false }
+  void work.finally(() => {
+    settledWork.done = true
+  })
+  for (let i = 0; i < 20 && !settledWork.done; i++) await vi.advanceTimersByTimeAsync(i ? 1 : 0)
   await work
 }
 
@@ -297,6 +301,22 @@ describe('follow-up records', () => {
     expect(fake.plainToasts()).toEqual(['请求失败，请稍后重试'])
     expect(f.state).toMatchObject({ title: '电话邀约', content: '约了周六', call_dt: '2026-04-15' })
     expect(f.state.trackData).toHaveLength(1)
+  })
+
+  it.each([
+    ['holds it: it is told as submitted, listed, and the form emptied', [{ id: 6, title: '到店', content: '测了体脂', call_dt: '2026-04-20' }, { id: 5, title: '电话回访', content: '聊了训练计划', call_dt: '2026-04-01' }], ['已提交'], ''],
+    ['does not hold it: the outcome is unknown and the form keeps it', [{ id: 5, title: '电话回访', content: '聊了训练计划', call_dt: '2026-04-01' }], [TRACE_UNKNOWN], '到店'],
+  ])('a record whose answer was lost, and the list asked for again %s', async (_what, rows, toasts, title) => {
+    const f = withRecords()
+    await settled(f.getTrackData())
+    fake.onRequest('/api/usertrace/', { fail: 'request:fail' }, 'POST')
+    fake.onRequest('/api/usertrace/query/', ok({ results: rows, pages: 1 }))
+    Object.assign(f.state, { title: '到店', content: '测了体脂', call_dt: '2026-04-20' })
+    await settled(f.postTrack())
+    expect(fake.state.toasts.map(t => t.title)).toEqual(toasts)
+    expect(f.state.title).toBe(title)
+    expect(f.state.trackData.map(r => r.id)).toEqual(rows.map(r => r.id))
+    expect(memberRecords().filter(r => r.method === 'POST')).toHaveLength(1)
   })
 
   it('"返回添加" empties the form; a reload due after the page closed is not sent', async () => {

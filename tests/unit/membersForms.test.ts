@@ -1,15 +1,22 @@
 import type { Question } from '@/api/members'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { missingProspectField, phoneDigits, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
+import { missingProspectField, phoneDigits, PROSPECT_UNKNOWN, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
 import { useDataInput } from '@/pages/dataInput/dataInput'
-import { buildAnswers, questionViews, useLifeData } from '@/pages/inputData/lifeData/lifeData'
+import { ANSWERS_UNKNOWN, buildAnswers, questionViews, useLifeData } from '@/pages/inputData/lifeData/lifeData'
 import { fake } from '../support/setup'
 
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
 const refused = (code = 50000) => ({ data: { code, result: null, errmsg: '出错了' } })
 
+/** Runs the answers due now (and the calls they lead to) until the work has settled; `ms` first. */
 async function settled(work: Promise<unknown>, ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
+  const settledWork = { done: false }
+  void work.finally(() => {
+    settledWork.done = true
+  })
+  if (ms)
+    await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 20 && !settledWork.done; i++) await vi.advanceTimersByTimeAsync(i ? 1 : 0)
   await work
 }
 
@@ -164,7 +171,9 @@ describe('the questionnaire page', () => {
 
   it.each([
     ['refused', refused(40000), '提交失败'],
-    ['not answered', { fail: 'request:fail' }, '请求错误'],
+    // the questions asked for again do not carry the answer typed
+    ['not answered', { fail: 'request:fail' }, ANSWERS_UNKNOWN],
+    ['answered with a cut reply', { data: '{"code":0,"resul' }, ANSWERS_UNKNOWN],
   ])('a save %s keeps the answers and the page', async (_what, answer, text) => {
     const m = opened()
     await vi.advanceTimersByTimeAsync(100)
@@ -176,6 +185,25 @@ describe('the questionnaire page', () => {
     expect(m.state.tabeData[0].value).toBe('设计师')
     expect(fake.state.navigations).toHaveLength(0)
     expect(fake.state.loading).toBeNull()
+  })
+
+  it('a save whose answer was lost and whose answers the questions asked for again carry is told as submitted, and the page goes back', async () => {
+    const reload = listBelow()
+    const m = opened()
+    await vi.advanceTimersByTimeAsync(100)
+    m.inputChange(m.state.tabeData[0], { detail: { value: '设计师' } })
+    const asked = fake.state.requests.length
+    fake.onRequest('/api/online/backend/answers/', () => {
+      // the answers were saved; the answer to the save was lost
+      const questions = m.state.tabeData.map(q => ({ id: q.id, qtype: q.qtype, title: q.title, option_set: q.option_set, answer: q.qtype === 1 ? { fill_in_answer: q.value } : { options: [...q.SelectId] } }))
+      fake.onRequest('/api/online/backend/query/', ok({ questions }))
+      return { fail: 'request:fail' }
+    }, 'POST')
+    await settled(m.submit())
+    expect(fake.state.requests.slice(asked).map(r => r.method)).toEqual(['POST', 'GET'])
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('without any category it says so and goes back; a page below without the reload is left alone', async () => {
@@ -196,14 +224,14 @@ describe('the prospect list', () => {
     ['a refusal', refused()],
     ['{} (the list is a list, [] when there is none)', ok({})],
     ['a list of no prospects', ok([null, { name: '无编号' }])],
-  ])('%s says "没有数据" and keeps the list', async (_, answer) => {
+  ])('%s says the list could not be loaded (never "没有数据") and keeps the list', async (_, answer) => {
     fake.openPage('pages/dataInput/dataInput')
     fake.onRequest('/api/salemans/customers/', answer)
     const m = useDataInput()
     m.state.allData = [p]
     await settled(m.getmymenData())
     expect(m.state.allData).toEqual([p])
-    expect(fake.plainToasts()).toEqual(['没有数据'])
+    expect(fake.plainToasts()).toEqual(['潜在客户加载失败，请下拉刷新'])
   })
 
   it('an empty list shows no prospects and no message; the add button and the edit button open the entry page', async () => {
@@ -294,11 +322,14 @@ describe('the prospect entry page', () => {
   })
 
   it.each([
-    ['40007', refused(40007), '当前手机号已注册'],
-    ['another refusal', refused(40000), '添加失败'],
-    ['an HTML 500', { statusCode: 500, data: '<html></html>' }, '添加失败'],
-  ])('a correction refused with %s keeps the page and everything typed', async (_what, answer, text) => {
+    ['40007', refused(40007), '当前手机号已注册', 2000],
+    ['another refusal', refused(40000), '添加失败', 2000],
+    // the list asked for again shows the prospect as it was
+    ['an HTML 500', { statusCode: 500, data: '<html></html>' }, PROSPECT_UNKNOWN, 3000],
+    ['no answer', { fail: 'request:fail' }, PROSPECT_UNKNOWN, 3000],
+  ])('a correction refused with %s keeps the page and everything typed', async (_what, answer, text, duration) => {
     fake.onRequest('/api/salemans/customers/', answer, 'PUT')
+    fake.onRequest('/api/salemans/customers/', ok([PROSPECT]), 'GET')
     const m = entry({ listData: JSON.stringify(PROSPECT) })
     m.state.phone = '13912345001'
     m.state.note = '改约周日'
@@ -306,10 +337,23 @@ describe('the prospect entry page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.state.requests[0]).toMatchObject({ method: 'PUT', data: { customer: 302, phone: '13912345001', gender: 'f' } })
     expect(fake.plainToasts()).toEqual([text])
-    expect(fake.state.toasts.at(-1)!.duration).toBe(2000)
+    expect(fake.state.toasts.at(-1)!.duration).toBe(duration)
     expect(m.state).toMatchObject({ name: '林若曦', phone: '13912345001', note: '改约周日' })
     expect(reload).not.toHaveBeenCalled()
     expect(fake.currentRoute()).toBe('pages/dataInput/potentialEntry/potentialEntry')
+  })
+
+  it('a new prospect whose answer was lost and that the list shows by its phone number is told as submitted, and the page goes back', async () => {
+    const m = entry({ type: 'add' })
+    Object.assign(m.state, { name: '张三', phone: '13712349999', address: '钱江路', note: '路过' })
+    fake.onRequest('/api/salemans/customers/', { fail: 'request:fail' }, 'POST')
+    fake.onRequest('/api/salemans/customers/', ok([{ ...PROSPECT, id: 310, name: '张三', phone: '13712349999', address: '钱江路', note: '路过', gender: 'm' }, PROSPECT]), 'GET')
+    await settled(m.save())
+    expect(fake.plainToasts()).toEqual([])
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(1)
   })
 
   it('a page closed before it goes back does not go back', async () => {

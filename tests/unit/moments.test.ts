@@ -1,6 +1,6 @@
 import type { RequestCall } from '../support/fakeUni'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useCoachTrends } from '@/pages/CoachTrends/CoachTrends'
+import { COMMENT_UNKNOWN, LIKE_UNKNOWN, useCoachTrends } from '@/pages/CoachTrends/CoachTrends'
 import { fake } from '../support/setup'
 
 const COACH = { id: 1, name: '王教练', nickname: '王教练', avatar: null, store: { id: 1, name: '滨江店' } }
@@ -142,6 +142,20 @@ describe('likes', () => {
     expect(fake.plainToasts()).toEqual([text])
   })
 
+  it.each([
+    ['liked on the server', 1, true, []],
+    ['not liked', 0, false, [LIKE_UNKNOWN]],
+  ])('a like whose answer was lost, and the feed asked for again shows it %s', async (_what, upvote, liked, toasts) => {
+    const m = await loaded()
+    fake.onRequest('/api/moments/upvote/', { fail: 'request:fail' }, 'PUT')
+    fake.onRequest('/api/moments/?', { data: { code: 0, result: { results: [moment(11, { upvote }), moment(12)], pages: 1 } } }, 'GET')
+    void m.likeClick(0)
+    await flush()
+    expect(m.state.allData[0].upvote).toBe(liked)
+    expect(fake.plainToasts()).toEqual(toasts)
+    expect(calls('/api/moments/upvote/')).toHaveLength(1)
+  })
+
   it('a double tap on "点赞" sends one request', async () => {
     const m = await loaded()
     fake.onRequest('/api/moments/upvote/', { data: { code: 0 } }, 'PUT')
@@ -207,6 +221,28 @@ describe('comments', () => {
     expect(m.state.allData[0].momentcomment_set).toEqual([])
     expect(m.state.comment).toBe('好')
     expect(fake.plainToasts()).toEqual(['网络出错，请稍后尝试'])
+  })
+
+  it('a comment whose answer was lost is shown as the moment asked for again has it, or kept to be sent again', async () => {
+    const m = await loaded()
+    m.commentClick(0)
+    // lost, and on the server: the moment asked for again carries it
+    fake.onRequest('/api/moments/comment/', { statusCode: 502, data: '<html>Bad Gateway</html>' }, 'POST')
+    fake.onRequest('/api/moments/?', { data: { code: 0, result: { results: [moment(11, { momentcomment_set: [{ id: 5, comment: '好', user: { nickname: '王教练' } }] }), moment(12)], pages: 1 } } }, 'GET')
+    m.commentInput({ detail: { value: '好' } })
+    void m.sendComment()
+    await flush()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(m.state.allData[0].momentcomment_set.map(c => [c.id, c.comment])).toEqual([[5, '好']])
+    expect(m.state.comment).toBe('')
+    // lost, and not on the server: the text stays
+    fake.onRequest('/api/moments/comment/', { fail: 'request:fail' }, 'POST')
+    m.commentInput({ detail: { value: '再来' } })
+    void m.sendComment()
+    await flush()
+    expect(fake.plainToasts()).toEqual([COMMENT_UNKNOWN])
+    expect(m.state.comment).toBe('再来')
+    expect(m.state.allData[0].momentcomment_set.map(c => c.comment)).toEqual(['好'])
   })
 
   it('a long press deletes a comment after asking; a cancel keeps it', async () => {

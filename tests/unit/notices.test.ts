@@ -131,7 +131,10 @@ describe('feedback', () => {
 
   it.each([
     [{ data: { code: 50000, errmsg: '' } }, '提交失败'],
-    [{ fail: 'request:fail' }, '请求失败，请检测网络状态'],
+    // nothing can be asked for to tell whether it arrived: the text stays to be sent again
+    [{ fail: 'request:fail' }, '反馈结果未知，请稍后再试'],
+    [{ statusCode: 502, data: '<html></html>' }, '反馈结果未知，请稍后再试'],
+    [{ statusCode: 429, data: '' }, '服务器繁忙，请稍后再试'],
   ])('a failure keeps what was typed and says so (%o)', async (answer, text) => {
     fake.onRequest('/api/feedbacks/', answer as never)
     const m = useFeedback()

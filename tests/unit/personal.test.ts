@@ -113,8 +113,11 @@ describe('logout', () => {
     ['cancel', 'cancel', undefined, []],
     ['an error code', 'confirm', { data: { code: 40001, errmsg: '签名错误' } }, ['签名错误']],
     ['an error code without a reason', 'confirm', { data: { code: 40001 } }, ['退出登录失败，请稍后重试']],
-    ['an HTML error page', 'confirm', { statusCode: 500, data: '<html/>' }, ['退出登录失败，请稍后重试']],
-    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['request:fail timeout']],
+    // the server may or may not have ended the login: the phone keeps it, and says so
+    // asked once more with the same nonce, the server still says nothing: it may or may not have
+    // ended the login, and the phone keeps it, and says so
+    ['an HTML error page', 'confirm', { statusCode: 500, data: '<html/>' }, ['退出登录结果未知，请稍后重试']],
+    ['no network', 'confirm', { fail: 'request:fail timeout' }, ['退出登录结果未知，请稍后重试']],
   ] as const)('from the personal centre, %s leaves the user signed in', async (_, choice, answer, toasts) => {
     signedIn()
     if (answer)
@@ -127,7 +130,9 @@ describe('logout', () => {
     expect(fake.state.storage.get('token')).toBe('tok')
     expect(fake.currentRoute()).toBe('pages/personal/personal')
     expect(fake.state.loading).toBeNull()
-    expect(fake.state.requests).toHaveLength(choice === 'cancel' ? 0 : 1)
+    const asked = choice === 'cancel' ? 0 : toasts[0]?.startsWith('退出登录结果未知') ? 2 : 1
+    expect(fake.state.requests).toHaveLength(asked)
+    expect(new Set(fake.state.requests.map(r => r.header.nonce)).size).toBe(asked ? 1 : 0)
   })
 
   it('from the settings page: no server call, so it works without network', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import { apiUrl } from '@/request/url'
-import { useResetPwd } from '@/pages/resetPwd/resetPwd'
+import { CODE_UNKNOWN, RESET_UNKNOWN, useResetPwd } from '@/pages/resetPwd/resetPwd'
 import { takeDigits, useValidcode } from '@/components/validcode/validcode'
 
 const PHONE = '13800000002'
@@ -24,7 +24,7 @@ async function atCodeStep(answer: Parameters<typeof fake.onRequest>[1] = { data:
   fake.onRequest('/api/user/sms/code/', answer)
   page.phoneInput({ detail: { value: PHONE } })
   page.nextStep()
-  await vi.advanceTimersByTimeAsync(0)
+  await vi.advanceTimersByTimeAsync(10)
   return page
 }
 
@@ -55,7 +55,8 @@ describe('phone step', () => {
     expect(fake.state.loading).toMatchObject({ title: '加载中', mask: true })
     const call = smsCalls()[0]
     expect(call).toMatchObject({ url: `${apiUrl}/api/user/sms/code/`, method: 'POST', data: { phone: PHONE }, timeout: 60000 })
-    expect(call.header).toEqual({ 'Content-Type': 'application/json' })
+    // no token; the signed nonce of a write, so that a repeat of it is answered once
+    expect(Object.keys(call.header).sort()).toEqual(['Content-Type', 'nonce', 'sign', 'timestamp'])
   })
 })
 
@@ -84,8 +85,10 @@ describe('code request and countdown', () => {
     ['staff who have left', { data: { code: 40023, errmsg: '离职员工禁止登录' } }, '禁止登录（离职员工'],
     ['an unknown phone', { data: { code: 40003, errmsg: '该手机号未注册' } }, '该手机号未注册'],
     ['a refusal without a message', { data: { code: 40003 } }, '操作失败，请稍后再试'],
-    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, '无法连接，请检查网络状态'],
-    ['no network', { fail: 'request:fail timeout' }, 'request:fail timeout'],
+    ['a busy server', { statusCode: 429, data: '', header: { 'Retry-After': '60' } }, '服务器繁忙，请60秒后再试'],
+    // the code may be on its way
+    ['an HTML error page', { statusCode: 500, data: '<html>500</html>' }, CODE_UNKNOWN],
+    ['no network', { fail: 'request:fail timeout' }, CODE_UNKNOWN],
   ])('a first request refused by %s starts no countdown and offers "重新发送" at once', async (_, answer, text) => {
     const page = await atCodeStep(answer)
     expect(fake.plainToasts()).toEqual([text])
@@ -158,7 +161,8 @@ describe('code and new password', () => {
     page.submit()
     const call = resetCalls()[0]
     expect(call).toMatchObject({ url: `${apiUrl}/api/user/set-password/`, method: 'POST', data: { phone: PHONE, password: 'newpass123', code: '4321' } })
-    expect(call.header).toEqual({ 'Content-Type': 'application/json' })
+    // no token; the signed nonce of a write, so that a repeat of it is answered once
+    expect(Object.keys(call.header).sort()).toEqual(['Content-Type', 'nonce', 'sign', 'timestamp'])
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.state.loading).toBeNull()
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '重置成功', icon: 'success' })
@@ -173,8 +177,9 @@ describe('code and new password', () => {
 
   it.each([
     ['a wrong code', { data: { code: 40004, errmsg: '验证码错误' } }, '验证码错误'],
-    ['an HTML error page', { statusCode: 500, data: '<html/>' }, '无法连接，请检查网络状态'],
-    ['no network', { fail: 'request:fail net::ERR_FAILED' }, 'request:fail net::ERR_FAILED'],
+    // the new password may have been set
+    ['an HTML error page', { statusCode: 500, data: '<html/>' }, RESET_UNKNOWN],
+    ['no network', { fail: 'request:fail net::ERR_FAILED' }, RESET_UNKNOWN],
   ])('%s keeps the step, the password typed and storage', async (_, answer, text) => {
     fake.state.storage.set('token', 'tok')
     const page = await atCodeStep()

@@ -6,7 +6,7 @@ import { monthOf, parseMonth, readCourseRecord } from '@/api/sales'
 import { MAX_DEPTH, MAX_ELEMENTS, MAX_SOURCE, MAX_TEXT, noteText, safeImageSrc, sanitizeRichText } from '@/components/rich-note/rich-note'
 import { groupCards, STOCK_COLOR, wholeUnits } from '@/pages/buyVip/buyVip'
 import { cardCodeText, markRooms } from '@/pages/buyCardDetails/buyCardDetails'
-import { cutAmount, cutBalance, NOT_POSITIVE, OVER_BALANCE, refusal, stewardBalance } from '@/pages/commission/commission'
+import { cutAmount, cutBalance, drawnFrom, NOT_POSITIVE, OVER_BALANCE, parseAmount, refusal, stewardBalance } from '@/pages/commission/commission'
 import { bindingCodeText } from '@/pages/index/index'
 import { orderCodeText, orderTotal } from '@/pages/order/sjOrder/sjOrder'
 import { nextDay, periodTaken, requestsOfTab } from '@/pages/Reservation/Reservation'
@@ -98,16 +98,53 @@ describe('codes shown to the member', () => {
 describe('withdrawal amounts', () => {
   it.each([
     ['12.345', '12.34'],
-    ['12a', '12'],
-    ['a12', ''],
-    ['1.2.3', '1.2'],
     ['0.005', '0.00'],
     ['.5', '.5'],
+    ['12.', '12.'],
     ['100', '100'],
-    ['１２', ''],
     ['', ''],
-  ])('typed or pasted %j is cut to %j', (typed, cut) => {
+    // text that is no amount stays as typed, to be refused when sent, never made another amount
+    ['12a', '12a'],
+    ['1.2.3', '1.2.3'],
+    ['1e9', '1e9'],
+    ['1,000', '1,000'],
+    ['１２', '１２'],
+  ])('typed or pasted %j shows as %j', (typed, cut) => {
     expect(cutAmount(typed)).toBe(cut)
+  })
+
+  it.each([
+    ['20', '20'],
+    ['12.34', '12.34'],
+    ['007', '7'],
+    ['0.5', '0.5'],
+    ['.5', '0.5'],
+    ['7.', '7'],
+    ['00.50', '0.50'],
+    [' 20 ', '20'],
+    ['1e9', null],
+    ['10.5.5', null],
+    ['1,000', null],
+    ['1\u200B0', null],
+    ['\uFEFF10', null],
+    ['-5', null],
+    ['12.345', null],
+    ['１２', null],
+    ['.', null],
+    ['', null],
+  ])('the amount %j is sent as %j', (typed, sent) => {
+    expect(parseAmount(typed)).toBe(sent)
+  })
+
+  it.each([
+    [1523.456, 1503.456, '20', true],
+    [1288.56, 1268.56, '20', true],
+    [100, 99.99, '0.01', true],
+    [1288.56, 1288.56, '20', false],
+    [1288.56, 1248.56, '20', false],
+    [Number.NaN, 1268.56, '20', false],
+  ])('a balance of %j that is %j after drawing %j shows the withdrawal: %j', (before, after, amount, drawn) => {
+    expect(drawnFrom(before, after, amount)).toBe(drawn)
   })
 
   it.each([

@@ -31,7 +31,7 @@ import { useSjOrder } from '@/pages/order/sjOrder/sjOrder'
 import { BOOKED_IN_MEMBER_APP, useCourseDetail } from '@/pages/store/courseDetail/courseDetail'
 import { useStoreCoach } from '@/pages/store/storeCoach/storeCoach'
 import { useCommissionList } from '@/pages/commissionList/commissionList'
-import { useCommission } from '@/pages/commission/commission'
+import { NOT_AMOUNT, OUTCOME_UNKNOWN, RECHECK_MS, useCommission } from '@/pages/commission/commission'
 import { useSaleCommission } from '@/pages/index/saleCommission/saleCommission'
 
 const drawn = (UQRCode as unknown as { drawn: string[] }).drawn
@@ -79,12 +79,19 @@ describe('sales home', () => {
     expect(fake.state.loading).toBeNull()
   })
 
-  it('a refused record says "没有数据" for 1 s, leaves the figures at 0 and asks for no sales', async () => {
-    fake.onRequest('/api/salemans/info/', refused(40003, 'x'))
+  it.each([
+    // only an answer that says there is no record reads "没有数据"
+    ['no record ({})', ok({}), '没有数据', 1000],
+    ['a refusal', refused(40003, '只有管家可以查看'), '只有管家可以查看', 2000],
+    ['a reply cut in half', { data: '{"code":0,"result":{"id":2,"na' }, '管家信息加载失败，请下拉刷新', 2000],
+    ['a busy server', { statusCode: 503, data: '<html>503</html>', header: { 'Retry-After': '5' } }, '服务器繁忙，请5秒后再试', 2000],
+    ['a busy server', { statusCode: 429, data: '' }, '服务器繁忙，请稍后再试', 2000],
+  ])('a record answered with %s says "%s", leaves the figures at 0 and asks for no sales', async (_what, answer, text, duration) => {
+    fake.onRequest('/api/salemans/info/', answer as never)
     const m = useSalesHome()
     m.onLoad()
     await settle()
-    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '没有数据', icon: 'none', duration: 1000 })
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: text, icon: 'none', duration })
     expect(calls('/sales/')).toHaveLength(0)
     expect([m.state.commission, m.state.total]).toEqual([0, 0])
     expect(fake.state.loading).toBeNull()
@@ -495,44 +502,71 @@ describe('withdrawals', () => {
     expect(fake.state.loading).toBeNull()
   })
 
-  it.each([
-    ['coach', COACH, '/api/store/1/', '/api/store/1/withdraw/', () => useCommission(), ok({ total: 23.456 }), '23.45'],
-    ['steward', STEWARD, '/api/store/3/', '/api/salemans/info/', () => useSaleCommission(), ok({ ...STEWARD, commission: '1188.56' }), '1188.56'],
-  ] as const)('%s: a withdrawal without an answer says that its outcome is not known, and no other goes out before the amount is told again', async (_, record, store, amountPath, make, amount, shown) => {
+  const KINDS = [
+    ['coach', COACH, '/api/store/1/', '/api/store/1/withdraw/', () => useCommission(), (total: number) => ok({ total })],
+    ['steward', STEWARD, '/api/store/3/', '/api/salemans/info/', () => useSaleCommission(), (total: number) => ok({ ...STEWARD, commission: total.toFixed(2) })],
+  ] as const
+
+  it.each(KINDS)('%s: a withdrawal without an answer clears the amount and takes none until the balance asked for again is on screen', async (_, record, store, amountPath, make, balance) => {
     fake.state.storage.set('coachData', record)
-    fake.onRequest(`${store}withdraw/`, ok({ total: 123.456 }))
+    fake.onRequest(`${store}withdraw/`, ok({ total: 1288.56 }))
     fake.onRequest(`${store}manage/cashwithdraw/`, { fail: 'request:fail' })
     const m = make()
     m.onLoad()
     await settle()
-    fake.onRequest(amountPath, amount)
+    // the balance asked for again still holds the 20 (the withdrawal did not go through)
+    fake.onRequest(amountPath, balance(1288.56))
     const reload = fake.holdRequest(amountPath)
     m.amountInput('20')
     await vi.advanceTimersByTimeAsync(0)
     void m.withdrawClick()
     await settle()
-    expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态。提现结果未知，请以刷新后的佣金余额为准'])
-    expect(fake.state.toasts.at(-1)?.duration).toBe(3000)
     expect(reload.waiting).toBe(true)
-    expect(m.state.busy).toBe(true)
+    expect(m.state).toMatchObject({ value: '', checking: true })
+    expect(fake.plainToasts()).toEqual([])
+    // nothing is taken, and nothing goes out, before the balance is on screen
+    m.amountInput('20')
+    m.allClick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.value).toBe('')
     void m.withdrawClick()
     await settle()
     expect(calls('/cashwithdraw/')).toHaveLength(1)
-    reload.answer(amount.data)
+    reload.answer(balance(1288.56).data)
     await settle()
-    expect(m.state.total).toBe(shown)
-    expect(m.state.value).toBe('20')
-    expect(m.state.busy).toBe(false)
+    expect(fake.plainToasts()).toEqual([OUTCOME_UNKNOWN])
+    expect(fake.state.toasts.at(-1)?.duration).toBe(3000)
+    expect(m.state).toMatchObject({ total: '1288.56', value: '', checking: false, busy: false })
     expect(fake.state.loading).toBeNull()
+    m.amountInput('20')
+    await vi.advanceTimersByTimeAsync(0)
     void m.withdrawClick()
     await settle()
     expect(calls('/cashwithdraw/')).toHaveLength(2)
   })
 
-  it('a withdrawal without an answer whose amount cannot be told again either says so', async () => {
+  it.each(KINDS)('%s: a withdrawal whose answer was lost and that the balance shows is told as submitted', async (_, record, store, amountPath, make, balance) => {
+    fake.state.storage.set('coachData', record)
+    fake.onRequest(`${store}withdraw/`, ok({ total: 1288.56 }))
+    fake.onRequest(`${store}manage/cashwithdraw/`, { statusCode: 502, data: '<html>Bad Gateway</html>' })
+    const m = make()
+    m.onLoad()
+    await settle()
+    fake.onRequest(amountPath, balance(1268.56))
+    m.amountInput('20')
+    await vi.advanceTimersByTimeAsync(0)
+    void m.withdrawClick()
+    await settle()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.plainToasts()).toEqual([])
+    expect(m.state).toMatchObject({ total: '1268.56', value: '', checking: false, busy: false })
+    expect(calls('/cashwithdraw/')).toHaveLength(1)
+  })
+
+  it('a withdrawal without an answer whose balance cannot be had either keeps the form closed and asks again', async () => {
     fake.state.storage.set('coachData', COACH)
     let asked = 0
-    fake.onRequest('/api/store/1/withdraw/', () => (asked++ ? { fail: 'request:fail' } : ok({ total: 100 })))
+    fake.onRequest('/api/store/1/withdraw/', () => (asked++ === 1 ? { fail: 'request:fail' } : ok({ total: 100 })))
     fake.onRequest('/api/store/1/manage/cashwithdraw/', { fail: 'request:fail' })
     const m = useCommission()
     m.onLoad()
@@ -542,7 +576,40 @@ describe('withdrawals', () => {
     void m.withdrawClick()
     await settle()
     expect(fake.plainToasts().at(-1)).toBe('佣金余额刷新失败，提现结果未知，请稍后再查看')
-    expect([m.state.total, m.state.busy]).toEqual(['100', false])
+    expect(m.state).toMatchObject({ total: '100', value: '', checking: true, busy: false })
+    m.amountInput('20')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.state.value).toBe('')
+    await vi.advanceTimersByTimeAsync(RECHECK_MS)
+    expect(asked).toBe(3)
+    expect(m.state.checking).toBe(false)
+    expect(calls('/cashwithdraw/')).toHaveLength(1)
+  })
+
+  it.each([
+    ['1e9', null],
+    ['10.5.5', null],
+    ['1,000', null],
+    ['1\u200B0', null],
+    ['.5', '0.5'],
+    ['007', '7'],
+    ['12.5', '12.5'],
+  ])('the coach\'s amount %j is sent as %j (text that is no amount is refused and nothing sent)', async (typed, sent) => {
+    fake.state.storage.set('coachData', COACH)
+    fake.onRequest('/api/store/1/withdraw/', ok({ total: 100 }))
+    fake.onRequest('/api/store/1/manage/cashwithdraw/', ok(null))
+    const m = useCommission()
+    m.onLoad()
+    await settle()
+    m.amountInput(typed)
+    await vi.advanceTimersByTimeAsync(0)
+    void m.withdrawClick()
+    await settle()
+    expect(calls('/cashwithdraw/').map(c => c.data)).toEqual(sent === null ? [] : [{ total: sent }])
+    if (sent === null) {
+      expect(fake.plainToasts()).toEqual([NOT_AMOUNT])
+      expect(m.state.value).toBe(typed)
+    }
   })
 
   it('the steward sees the stored commission, is refused amounts out of range, and sends a number', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
-import { useReservation } from '@/pages/Reservation/Reservation'
+import { readPendingRequest } from '@/api/requests'
+import { ASSIGN_UNKNOWN, MAKE_UP_UNKNOWN, makeUpShown, useReservation } from '@/pages/Reservation/Reservation'
 
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
 const refused = (code: number, errmsg = 'no') => ({ data: { code, result: null, errmsg } })
@@ -122,7 +123,9 @@ describe('assigning a coach', () => {
     ['a request without coaches', [], null, '暂无教练'],
     ['a refused assignment', [SUN], { data: { code: 40028, result: null, errmsg: '该教练此时段已有课程' } }, '该教练此时段已有课程'],
     ['a refusal without a text', [SUN], refused(40028, ''), '安排失败'],
-    ['no answer', [SUN], { fail: 'request:fail' }, '请求失败，请检查网络状态'],
+    // the list asked for again still holds the request
+    ['no answer', [SUN], { fail: 'request:fail' }, ASSIGN_UNKNOWN],
+    ['an error page', [SUN], { statusCode: 500, data: '<html/>' }, ASSIGN_UNKNOWN],
   ] as const)('%s says so and keeps the panel', async (_, coaches, answer, text) => {
     if (answer)
       fake.onRequest('/api/records/1/set/', answer as never)
@@ -133,6 +136,26 @@ describe('assigning a coach', () => {
     await settle()
     expect(fake.plainToasts()).toEqual([text])
     expect(m.state.xinxiShow).toBe(true)
+  })
+
+  it('an assignment whose answer was lost and that left the list is told as submitted, and the panel closes', async () => {
+    const m = await opened([lesson(1, [SUN]), lesson(2, [SUN])])
+    fake.onRequest('/api/records/1/set/', () => {
+      // assigned on the server: the request leaves the list; the answer was lost
+      fake.onRequest('/api/records/todo/', ok([lesson(2, [SUN])]))
+      return { fail: 'request:fail' }
+    })
+    m.openPanel(m.state.allData[0], 0)
+    await settle()
+    void m.confirmClick()
+    await settle()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.plainToasts()).toEqual([])
+    expect(m.state.xinxiShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(m.state.allData.map(r => r.id)).toEqual([2])
+    expect(calls('/set/')).toHaveLength(1)
   })
 
   it('"取消" closes the panel and brings the picker back to the first coach', async () => {
@@ -189,7 +212,7 @@ describe('make-up requests', () => {
     expect(calls('/api/records/todo/')).toHaveLength(3)
   })
 
-  it('a cancelled dialog sends nothing; a refusal says "审批失败", no answer "网络有误，请稍后尝试"', async () => {
+  it('a cancelled dialog sends nothing; a refusal says "审批失败", no answer that the outcome is unknown', async () => {
     const m = await opened([makeUp('a', 4)])
     m.tabClick(1)
     await settle()
@@ -203,8 +226,36 @@ describe('make-up requests', () => {
     fake.onRequest('/api/records/confirm/', { fail: 'request:fail' })
     void m.actClick(m.state.allData[0], 3)
     await settle()
-    expect(fake.plainToasts()).toEqual(['审批失败', '网络有误，请稍后尝试'])
+    expect(fake.plainToasts()).toEqual(['审批失败', MAKE_UP_UNKNOWN])
     expect(fake.state.loading).toBeNull()
+  })
+
+  it.each([
+    [3, [makeUp('a', 3)], true],
+    [4, [makeUp('a', 4)], true],
+    [5, [], true],
+    [3, [makeUp('a', 4)], false],
+    [5, [makeUp('a', 2)], false],
+  ] as const)('a make-up set to %i shows in the list %j: %j', (status, rows, shown) => {
+    expect(makeUpShown(rows.map(r => readPendingRequest(r)!), 'a', status)).toBe(shown)
+  })
+
+  it('"确认销课" whose answer was lost and that the list shows done is told as submitted', async () => {
+    const m = await opened([makeUp('a', 4)])
+    m.tabClick(1)
+    await settle()
+    fake.onRequest('/api/records/confirm/', () => {
+      fake.onRequest('/api/records/todo/', ok([makeUp('a', 3)]))
+      return { data: '{"code":0,"res' }
+    })
+    void m.actClick(m.state.allData[0], 3)
+    await settle()
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
+    expect(fake.plainToasts()).toEqual([])
+    expect(calls('/api/records/confirm/')).toHaveLength(1)
+    void m.actClick(m.state.allData[0], 3)
+    await settle()
+    expect(calls('/api/records/confirm/')).toHaveLength(1)
   })
 
   it('the check-in record opens at once and fills in; a refusal says so instead of an old content', async () => {

@@ -3,8 +3,9 @@
 // form is empty and back in add mode, and the list is read again a second later.
 import type { FollowUpCalls, FollowUpForm, FollowUpRecord } from '@/api/members'
 import { reactive } from 'vue'
-import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
 import { isBlank } from '@/utils/text'
 
@@ -15,6 +16,12 @@ type Id = number | string
 export const TRACE_FAILED = '请求失败，请稍后重试'
 /** The list is read again this long after a save. */
 export const RELOAD_MS = 1000
+export const TRACE_UNKNOWN = unknownText('保存', '请查看跟踪记录是否已有这一条')
+
+/** Whether a record says what the form sent. */
+export function recordMatches(r: FollowUpRecord, form: FollowUpForm): boolean {
+  return sameText(r.title, form.title) && sameText(r.content, form.content) && sameText(String(r.call_dt ?? '').slice(0, 10), form.call_dt.slice(0, 10))
+}
 
 export interface FollowUpState {
   trackData: FollowUpRecord[]
@@ -24,6 +31,10 @@ export interface FollowUpState {
   title: string
   content: string
   call_dt: string
+  /** the server has answered with the records (or with none) */
+  loaded: boolean
+  /** the records could not be loaded: none shown does not mean none */
+  failed: boolean
 }
 
 /** The first field left empty, as the message that asks for it; null when the form is complete. */
@@ -51,6 +62,8 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     title: '',
     content: '',
     call_dt: '',
+    loaded: false,
+    failed: false,
   })
   /** only the answer to the latest load is taken */
   const loads = latestOnly()
@@ -65,12 +78,17 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     const call = loads.start()
     try {
       const rows = await call.withLoading(calls.load(who))
-      if (call.current && !closed)
+      if (call.current && !closed) {
         state.trackData = rows
+        state.loaded = true
+        state.failed = false
+      }
     }
     catch (err) {
-      if (call.current && !closed)
+      if (call.current && !closed) {
+        state.failed = true
         tellFailure(err, TRACE_FAILED, 1000)
+      }
     }
   }
 
@@ -112,15 +130,33 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
       return
     }
     const editing = state.TrackType === 2 && state.reviseId !== ''
-    try {
-      await withLoading(editing ? calls.edit(state.reviseId, who, form) : calls.add(who, form))
-    }
-    catch (err) {
+    const record = state.reviseId
+    const before = state.trackData.filter(r => recordMatches(r, form)).length
+    // A change that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const changes = !editing || !state.trackData.some(r => String(r.id) === String(record) && recordMatches(r, form))
+    const end = await runWrite({
+      send: () => (editing ? calls.edit(record, who, form) : calls.add(who, form)),
+      // The records asked for again show the one sent: the record changed, or one more like it.
+      confirm: async () => {
+        const rows = await calls.load(who)
+        const like = rows.filter(r => recordMatches(r, form))
+        if (editing ? !changes || !like.some(r => String(r.id) === String(record)) : like.length <= before)
+          return false
+        if (!closed) {
+          state.trackData = rows
+          state.loaded = true
+          state.failed = false
+        }
+        return true
+      },
       // The form keeps what was typed.
-      tellFailure(err, TRACE_FAILED, 1000)
+      refused: err => tellFailure(err, TRACE_FAILED, 1000),
+      unknown: TRACE_UNKNOWN,
+    })
+    if (!wasDone(end))
       return
-    }
-    plainToast(editing ? '修改成功' : '添加成功', 1000)
+    if (end.status === 'done')
+      plainToast(editing ? '修改成功' : '添加成功', 1000)
     backAdd()
     if (reloadTimer)
       clearTimeout(reloadTimer)

@@ -10,7 +10,8 @@ import { isRecord } from '@/api/read'
 import { getCoachDay } from '@/api/schedule'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryJson, queryText } from '@/app/routes'
-import { failText, failToast, latestOnly, NO_CONNECTION, plainToast, successToast } from '@/composables/feedback'
+import { failText, failToast, latestOnly, NO_CONNECTION, plainToast } from '@/composables/feedback'
+import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { localDate } from '@/utils/date'
 import { hasBegun, nextDay } from '@/utils/week'
 import { NO_LESSONS_LEFT, noLessonsLeft } from '../CoachMyMem/CoachMyMem'
@@ -20,6 +21,19 @@ export { noLessonsLeft }
 export const NO_PERIOD = '没有数据'
 export const LAST_DATE = '2090-01-01'
 export const BAD_ORDER = '订单信息有误，请返回重新选择'
+export const BOOKING_UNKNOWN = unknownText('预约', '请在首页查看该时段是否已有课程后再试')
+
+/**
+ * Whether the coach's day shows the period booked: taken (not available), by a lesson of the
+ * order's course when the day names it.
+ */
+export function bookedIn(days: { entries: Pick<Period, 'start_time' | 'end_time' | 'available' | 'title'>[] }[], start: string, end: string, course?: string): boolean {
+  const hhmm = (t: unknown) => String(t ?? '').slice(0, 5)
+  const period = (days[0]?.entries ?? []).find(p => hhmm(p.start_time) === start && hhmm(p.end_time) === end)
+  if (!period || Number(period.available) === 1)
+    return false
+  return !course || !period.title || period.title === course
+}
 
 /** The order carried in the query (JSON text, encoded or already decoded), or null. */
 export function parseOrder(raw: unknown): MemberOrder | null {
@@ -132,24 +146,30 @@ export function useCoachFoundSubscribe() {
       return
     }
     state.disabledShow = true
-    try {
-      await reserveForMember({ order: state.order, reserve_dt: state.date, start_time, end_time })
-      successToast('预约成功', 1500)
+    const date = state.date
+    const end = await runWrite({
+      send: () => reserveForMember({ order: state.order, reserve_dt: date, start_time, end_time }),
+      // The coach's day shows the period taken by the order's lessons once the booking is in.
+      confirm: async () => bookedIn(await getCoachDay(date, String(state.listData?.coach_id ?? ''), nextDay(date)), start_time, end_time, state.listData?.course_name),
+      overlay: false,
+      refused: (err) => {
+        if (!(err instanceof ApiError && err.handled))
+          plainToast(failText(err, '预约失败，请稍后重试', NO_CONNECTION), 2000)
+      },
+      unknown: BOOKING_UNKNOWN,
+      done: '预约成功',
+      duration: 1500,
+    })
+    if (wasDone(end)) {
       setTimeout(() => {
         // The order list below shows the lessons left afresh, from its first page.
         callPageBelow('refreshData')
         void goBack()
       }, 1500)
     }
-    catch (err) {
-      if (!(err instanceof ApiError && err.handled))
-        plainToast(failText(err, '预约失败，请稍后重试', NO_CONNECTION), 2000)
-    }
-    finally {
-      setTimeout(() => {
-        state.disabledShow = false
-      }, 3000)
-    }
+    setTimeout(() => {
+      state.disabledShow = false
+    }, 3000)
   }
 
   function onLoad(query: PageQuery = {}) {

@@ -4,10 +4,11 @@ import type { LeaveItem, Period as ServerPeriod } from '@/api/schedule'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { applyLeave, getSchedule } from '@/api/schedule'
-import { NO_CONNECTION, plainToast, successToast } from '@/composables/feedback'
+import { failText, plainToast } from '@/composables/feedback'
 import { loadWeek } from '@/composables/useWeek'
-import { hasBegun } from '@/utils/week'
+import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { isBlank } from '@/utils/text'
+import { hasBegun, weekRange } from '@/utils/week'
 
 export type { LeaveItem }
 
@@ -27,6 +28,16 @@ export interface LeaveDay {
 export type Frame = 'checked' | 'approved' | 'review' | 'refused' | ''
 
 export const BEGUN_TEXT = '该时间段已开始，无法申请休假'
+export const LEAVE_UNKNOWN = unknownText('休假申请', '请刷新后查看所选时间段是否在审核中')
+
+/** Whether every period of `ids` shows as leave (under review or approved) in the week. */
+export function leaveShown(days: { entries: Pick<ServerPeriod, 'id' | 'status' | 'title'>[] }[], ids: string[]): boolean {
+  const periods = new Map(days.flatMap(d => d.entries).map(p => [String(p.id), p]))
+  return ids.length > 0 && ids.every((id) => {
+    const p = periods.get(id)
+    return !!p && (Number(p.status) === 1 || Number(p.status) === 3)
+  })
+}
 
 /** The frame of a period card, in order of precedence. */
 export function frameOf(p: Pick<Period, 'check' | 'status'>): Frame {
@@ -147,16 +158,27 @@ export function useCoachLeave() {
       return
     }
     state.submitting = true
-    try {
-      await applyLeave(leaveBody(state.allData, state.text))
-    }
-    catch (err) {
+    const ids = chosen.map(p => String(p.id))
+    const end = await runWrite({
+      send: () => applyLeave(leaveBody(state.allData, state.text)),
+      // The week asked for again shows the periods sent under review once the request is in.
+      confirm: async () => {
+        const { start, end } = weekRange()
+        return leaveShown(await getSchedule(start, end), ids)
+      },
+      overlay: false,
+      refused: (err) => {
+        if (!(err instanceof ApiError && err.handled))
+          plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, '提交失败') : '提交失败')
+      },
+      unknown: LEAVE_UNKNOWN,
+      done: '提交成功',
+    })
+    if (!wasDone(end)) {
+      // The dialog, the reason and the periods chosen stay.
       state.submitting = false
-      if (!(err instanceof ApiError && err.handled))
-        plainToast(err instanceof ApiError && err.kind === 'offline' ? NO_CONNECTION : '提交失败')
       return
     }
-    successToast('提交成功')
     setTimeout(() => {
       state.text = ''
       state.applyShow = false

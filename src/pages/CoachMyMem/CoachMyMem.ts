@@ -38,6 +38,8 @@ export function useCoachMyMem() {
     dataPage: orders.pages,
     /** a page of orders is on its way */
     loading: orders.loading,
+    /** the first page could not be loaded: no order shown does not mean none */
+    failed: orders.failed,
   })
 
   function getallData(n: number) {

@@ -3,10 +3,12 @@
 // server answers, so that every page reading it sees the new values.
 import type { CoachInfoBody, CoachRecord } from '@/api/coach'
 import { computed, reactive } from 'vue'
-import { saveCoachInfo } from '@/api/coach'
+import { ApiError } from '@/api/errors'
+import { getCoachInfo, saveCoachInfo } from '@/api/coach'
 import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { plainToast } from '@/composables/feedback'
+import { runWrite, sameText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { defaultAvatar } from '@/config'
@@ -23,6 +25,14 @@ export const BACK_AFTER_MS = 1500
  * taken it. Saving again is harmless, and the page keeps what the coach typed for it.
  */
 export const SAVE_UNCONFIRMED = '未能确认是否已保存，请稍后再次保存'
+
+/** Whether a coach record holds every field a save sent. */
+export function profileSaved(record: CoachRecord, body: CoachInfoBody): boolean {
+  const held = record as Record<string, unknown>
+  // A measure may come back as a number for the text sent ("175.0" is 175).
+  const same = (k: keyof CoachInfoBody) => sameText(held[k], body[k]) || ((k === 'height' || k === 'weight') && String(body[k]).trim() !== '' && Number(held[k]) === Number(body[k]))
+  return (Object.keys(body) as (keyof CoachInfoBody)[]).every(same)
+}
 
 export interface ProfileState {
   name: string
@@ -160,20 +170,33 @@ export function useCoachPersonalData() {
       plainToast('请填写真实姓名', 1000)
       return
     }
-    let record: CoachRecord | null
-    try {
-      record = await withLoading(saveCoachInfo(bodyOf(state)))
-    }
-    catch (err) {
-      failToast(err, '保存失败，请稍后重试', 1000)
+    const body = bodyOf(state)
+    // A save that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const before = readStored('coachData') as CoachRecord | null
+    const changes = !before || !profileSaved(before, body)
+    let record: CoachRecord | null = null
+    const end = await runWrite({
+      send: async () => {
+        record = await saveCoachInfo(body)
+        // A reply without the record says nothing of the save: the record is asked for.
+        if (!record)
+          throw new ApiError('invalid', { code: 0 })
+      },
+      // The coach record asked for again carries what was sent once the save is in.
+      confirm: async () => {
+        const { result } = await getCoachInfo()
+        if (!changes || !profileSaved(result, body))
+          return false
+        record = result
+        return true
+      },
+      refused: '保存失败，请稍后重试',
+      unknown: SAVE_UNCONFIRMED,
+      done: '修改成功',
+      duration: 1000,
+    })
+    if (!wasDone(end) || !record)
       return
-    }
-    if (!record) {
-      // Nothing usable came back: no success, and nothing stored over the good record.
-      plainToast(SAVE_UNCONFIRMED, 3000)
-      return
-    }
-    successToast('修改成功', 1000)
     writeStored('coachData', record)
     await back.backSoon('getStorage')
   })

@@ -8,9 +8,10 @@ import { deleteComment, getMoments, postComment, UPVOTE_REFUSED, upvoteMoment } 
 import { text } from '@/api/read'
 import { openPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, successToast } from '@/composables/feedback'
+import { failToast, plainToast } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
+import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { dateFormat } from '@/utils/date'
 import { isBlank } from '@/utils/text'
 
@@ -26,6 +27,9 @@ export const NO_NAME = '暂无设置昵称'
 export const STOCK_AVATAR = '../../static/img/img_user.png'
 export const COMMENT_MAX = 500
 export const NO_RECORD = '未取得您的教练信息，请回到首页后再试'
+export const LIKE_UNKNOWN = unknownText('点赞', '请下拉刷新后查看')
+export const COMMENT_UNKNOWN = unknownText('评论', '请下拉刷新后查看评论是否已发出')
+export const DELETE_UNKNOWN = unknownText('删除', '请下拉刷新后查看评论是否已删除')
 
 /** The time of a moment as the card shows it. */
 export function momentTime(created: string): string {
@@ -44,7 +48,7 @@ export function upvoteAction(liked: boolean): UpvoteAction {
 
 /** Tells the user that a like, a comment or a deletion did not go through. */
 function refusedToast(err: unknown) {
-  if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
+  if (err instanceof ApiError && err.kind !== 'offline' && err.kind !== 'busy' && !err.handled)
     plainToast(REFUSED)
   else failToast(err, REFUSED)
 }
@@ -79,11 +83,21 @@ export function useCoachTrends() {
     /** the number of pages, as the server last reported it */
     totalPages: moments.pages,
     loading: moments.loading,
+    /** the first page could not be loaded: no moment shown does not mean none */
+    failed: moments.failed,
     pinglunShow: false,
     comment: '',
     CommentId: '' as number | string,
     CommentIndex: '' as number | '',
   })
+
+  /** A moment of the coach as the server has it now, looked for on the pages loaded so far. */
+  async function findMoment(mid: number | string): Promise<Moment | undefined> {
+    if (!coach)
+      return undefined
+    const who = coach.id
+    return findInPages(n => getMoments(who, n), x => String(x.id) === String(mid), Math.max(1, state.pages))
+  }
 
   function haveCoach(): boolean {
     coach = coach ?? readStored('coachData')
@@ -121,15 +135,23 @@ export function useCoachTrends() {
     if (!m)
       return
     const action = upvoteAction(m.upvote)
-    try {
-      await upvoteMoment(m.id, action)
-    }
-    catch (err) {
-      if (err instanceof ApiError && err.kind === 'refused' && err.code === UPVOTE_REFUSED && !err.handled)
-        plainToast(err.errmsg || REFUSED)
-      else refusedToast(err)
+    const end = await runWrite({
+      send: () => upvoteMoment(m.id, action),
+      // The moment asked for again shows the like as it was sent.
+      confirm: async () => {
+        const found = await findMoment(m.id)
+        return !!found && found.upvote === (action === 'upvote')
+      },
+      overlay: false,
+      refused: (err) => {
+        if (err instanceof ApiError && err.kind === 'refused' && err.code === UPVOTE_REFUSED && !err.handled)
+          plainToast(err.errmsg || REFUSED)
+        else refusedToast(err)
+      },
+      unknown: LIKE_UNKNOWN,
+    })
+    if (!wasDone(end))
       return
-    }
     m.upvote = action === 'upvote'
     closeMenus()
   })
@@ -159,20 +181,35 @@ export function useCoachTrends() {
       return
     }
     const mid = state.CommentId
-    let id: number | string
-    try {
-      id = (await postComment(mid, body)).result.comment_id
-    }
-    catch (err) {
-      refusedToast(err)
-      return
-    }
     const m = state.allData.find(x => x.id === mid)
-    m?.momentcomment_set.push({
-      id,
-      comment: body,
-      user: { nickname: text(coach?.nickname), avatar: typeof coach?.avatar === 'string' ? coach.avatar : null },
+    const before = m ? m.momentcomment_set.filter(c => sameText(c.comment, body)).length : 0
+    let id: number | string = ''
+    const end = await runWrite({
+      send: async () => {
+        id = (await postComment(mid, body)).result.comment_id
+      },
+      // The moment asked for again carries one comment more of this text: it is shown as it is there.
+      confirm: async () => {
+        const found = await findMoment(mid)
+        if (!found || found.momentcomment_set.filter(c => sameText(c.comment, body)).length <= before)
+          return false
+        if (m)
+          m.momentcomment_set = found.momentcomment_set
+        return true
+      },
+      overlay: false,
+      refused: refusedToast,
+      unknown: COMMENT_UNKNOWN,
     })
+    if (!wasDone(end))
+      return
+    if (end.status === 'done') {
+      m?.momentcomment_set.push({
+        id,
+        comment: body,
+        user: { nickname: text(coach?.nickname), avatar: typeof coach?.avatar === 'string' ? coach.avatar : null },
+      })
+    }
     // The box stays open for another comment; what was sent is gone from it.
     if (state.comment === typed)
       state.comment = ''
@@ -186,14 +223,20 @@ export function useCoachTrends() {
       return
     if (!(await confirmModal('提示', '是否删除该条评论')))
       return
-    try {
-      await deleteComment(c.id)
-    }
-    catch (err) {
-      refusedToast(err)
+    const end = await runWrite({
+      send: () => deleteComment(c.id),
+      // The moment asked for again no longer carries the comment.
+      confirm: async () => {
+        const found = await findMoment(m.id)
+        return !!found && !found.momentcomment_set.some(x => String(x.id) === String(c.id))
+      },
+      overlay: false,
+      refused: refusedToast,
+      unknown: DELETE_UNKNOWN,
+      done: '删除成功',
+    })
+    if (!wasDone(end))
       return
-    }
-    successToast('删除成功')
     const at = m.momentcomment_set.findIndex(x => x.id === c.id)
     if (at >= 0)
       m.momentcomment_set.splice(at, 1)

@@ -7,8 +7,9 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
 import { goBack } from '@/app/routes'
-import { failToast, latestOnly, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, latestOnly, plainToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
+import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 
 export type { CheckIn, PendingRequest }
 
@@ -31,6 +32,22 @@ export const ACTIONS: Record<MakeUpStatus, { label: string, question: string, do
   5: { label: '拒绝', question: '是否拒绝补课申请？', done: '已拒绝成功' },
   4: { label: '同意补课', question: '是否同意补课申请？', done: '已同意申请' },
   3: { label: '确认销课', question: '是否确认销课？', done: '已完成补课' },
+}
+
+export const ASSIGN_UNKNOWN = unknownText('安排', '请刷新约课情况，查看该预约是否已安排')
+export const MAKE_UP_UNKNOWN = unknownText('审批', '请刷新约课情况，查看该申请的状态')
+
+/** Whether the pending requests show the make-up request `uuid` in the state it was sent to. */
+export function makeUpShown(rows: PendingRequest[], uuid: string, status: MakeUpStatus): boolean {
+  const row = rows.find(r => r.course_type === TAB_TYPES[1] && String(r.uuid ?? '') === uuid)
+  return status === 5 ? !row : !!row && row.status === status
+}
+
+/** A refusal of a request's write: the page's own words (the server's busy answer says to wait). */
+function tellRefusal(err: unknown, words: string) {
+  if (err instanceof ApiError && err.handled)
+    return
+  plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, words) : words)
 }
 
 /** The calendar day after a YYYY-MM-DD date, written YYYY-MM-DD; "" for no date. */
@@ -227,17 +244,22 @@ export function useReservation() {
         plainToast(day === 'busy' ? COACH_BUSY : DAY_NOTES[day])
       return
     }
-    try {
-      await withLoading(assignCoach(state.activeId, coach.id))
-      plainToast('安排成功')
-      dayCall++
-      state.xinxiShow = false
-      setTimeout(() => void getallData(), 1200)
-    }
-    catch (err) {
+    const id = String(state.activeId)
+    const end = await runWrite({
+      send: () => assignCoach(state.activeId, coach.id),
+      // An assigned request leaves the list of pending requests.
+      confirm: async () => !(await getPendingRequests()).some(r => r.course_type === TAB_TYPES[0] && String(r.id) === id),
       // A refusal says why (the coach has a lesson then, the request was taken, ...).
-      failToast(err, '安排失败', { offline: REQUEST_FAILED })
-    }
+      refused: err => failToast(err, '安排失败'),
+      unknown: ASSIGN_UNKNOWN,
+    })
+    if (!wasDone(end))
+      return
+    if (end.status === 'done')
+      plainToast('安排成功')
+    dayCall++
+    state.xinxiShow = false
+    setTimeout(() => void getallData(), 1200)
   })
 
   function ask(content: string): Promise<boolean> {
@@ -259,17 +281,18 @@ export function useReservation() {
       return
     if (!(await ask(ACTIONS[status].question)))
       return
-    try {
-      await withLoading(confirmMakeUp(uuid, status))
-      state.acted.push(uuid)
-      successToast(ACTIONS[status].done)
-      setTimeout(() => void getallData(), 1200)
-    }
-    catch (err) {
-      if (err instanceof ApiError && err.handled)
-        return
-      plainToast(err instanceof ApiError && err.kind === 'offline' ? NETWORK_WRONG : '审批失败')
-    }
+    const end = await runWrite({
+      send: () => confirmMakeUp(uuid, status),
+      // The list shows the request in its new state (a refused one leaves it).
+      confirm: async () => makeUpShown(await getPendingRequests(), uuid, status),
+      refused: err => tellRefusal(err, '审批失败'),
+      unknown: MAKE_UP_UNKNOWN,
+      done: ACTIONS[status].done,
+    })
+    if (!wasDone(end))
+      return
+    state.acted.push(uuid)
+    setTimeout(() => void getallData(), 1200)
   })
 
   function lookReason(row: PendingRequest) {

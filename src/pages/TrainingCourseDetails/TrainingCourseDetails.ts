@@ -14,13 +14,20 @@ export function useTrainingCourseDetails() {
     allData: null as TrainingLesson | null,
   })
 
+  /** counts the loads; only the answer to the latest one is taken */
+  let latest = 0
+
   async function getallData() {
+    const mine = ++latest
     try {
-      state.allData = await withLoading(getTrainingLesson(state.id))
+      const lesson = await withLoading(getTrainingLesson(state.id))
+      if (mine === latest)
+        state.allData = lesson
     }
     catch (err) {
       // What was shown stays; say why nothing new came.
-      failToast(err, '培训课加载失败，请稍后重试', { offline: NO_CONNECTION })
+      if (mine === latest)
+        failToast(err, '培训课加载失败，请稍后重试', { offline: NO_CONNECTION })
     }
   }
 

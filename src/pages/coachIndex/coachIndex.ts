@@ -6,7 +6,7 @@ import { getCurrentInstance, reactive } from 'vue'
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, plainToast } from '@/composables/feedback'
+import { failToast, ownWordsToast, plainToast } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 import { showPopupWindow } from '@/platform/popup'
@@ -22,6 +22,8 @@ export interface CoachIndexState extends ScanState {
   page: number
   dataPage: number
   loaded: boolean
+  /** the lessons could not be loaded: no lesson shown does not mean none */
+  listFailed: boolean
   qrcodeSize: number
   qrcodeSrc: string
 }
@@ -45,9 +47,7 @@ export function useCoachIndex() {
     fetch: (n: number) => getUnratedLessons(status, n),
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
-        plainToast(LIST_REFUSED)
-      else failToast(err, LIST_REFUSED)
+      ownWordsToast(err, LIST_REFUSED)
       return true
     },
   })
@@ -60,6 +60,7 @@ export function useCoachIndex() {
     page: lessons.page,
     dataPage: lessons.pages,
     loaded: false,
+    listFailed: lessons.failed,
     qrcodeSize: uni.upx2px(590),
     qrcodeSrc: '',
     ...scanState(),

@@ -7,23 +7,21 @@ import { ApiError } from '@/api/errors'
 import { isId, isRecord } from '@/api/read'
 import { cashWithdraw, getStewardInfo, getWithdrawable, isStewardRecord } from '@/api/sales'
 import { readStored, writeStored } from '@/app/storage'
-import { failText, failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
+import { runWrite } from '@/composables/useWrite'
+import { cutAmount, parseAmount } from '@/utils/money'
 
 export type WithdrawKind = 'coach' | 'steward'
 
 export const OVER_BALANCE = '输入金额超过佣金金额'
 export const NOT_POSITIVE = '输入金额不能小于0'
+/** Text in the field that is no plain amount (nothing is sent). */
+export const NOT_AMOUNT = '请输入正确的提现金额'
 export const NO_COACH_STORE = '没有教练门店信息，请先回到首页'
 export const NO_STEWARD_STORE = '没有管家信息，请先回到首页'
 
-/**
- * A typed amount cut to its longest beginning of digits, optionally one point and at most two
- * digits after it: 12.345 gives 12.34, 12a gives 12, a12 gives "".
- */
-export function cutAmount(text: unknown): string {
-  return /^\d*(?:\.\d{0,2})?/.exec(String(text ?? ''))![0]
-}
+export { cutAmount, parseAmount }
 
 /**
  * A withdrawable amount cut (not rounded) to at most two decimals: 123.456 gives 123.45, 12.5
@@ -64,10 +62,20 @@ export function refusal(amount: string, balance: string): string | null {
 export const RELOAD_AFTER_MS = 1900
 
 export const AMOUNT_FAILED = '佣金加载失败'
-/** A withdrawal that got no answer: whether money was drawn is not known. */
+/** A withdrawal that got no usable answer and does not show in the balance asked for again. */
 export const OUTCOME_UNKNOWN = '提现结果未知，请以刷新后的佣金余额为准'
+/** ... and the balance could not be had either: the form takes no amount until it has been. */
 export const UNKNOWN_NOT_RELOADED = '佣金余额刷新失败，提现结果未知，请稍后再查看'
-export const UNKNOWN_MS = 3000
+/** After an unknown outcome whose balance could not be had, it is asked for again this often. */
+export const RECHECK_MS = 5000
+
+/**
+ * Whether the balance `after` is the balance `before` less `amount` (all in yuan, the balances
+ * as the server gives them, with a third decimal perhaps): the withdrawal shows in it.
+ */
+export function drawnFrom(before: number, after: number, amount: string): boolean {
+  return Number.isFinite(before) && Number.isFinite(after) && Math.abs(before - Number(amount) - after) < 0.0005
+}
 
 export interface WithdrawState {
   /** the withdrawable amount as shown ("" until known) */
@@ -78,10 +86,19 @@ export interface WithdrawState {
   store: string | number
   /** a withdrawal is on its way, or its outcome is being told */
   busy: boolean
+  /**
+   * A withdrawal's outcome was unknown and its balance has not been had again: the field is
+   * empty and takes no amount until the balance asked for again is on screen.
+   */
+  checking: boolean
 }
 
 export function useWithdrawal(kind: WithdrawKind) {
-  const state: WithdrawState = reactive({ total: '', value: '', focus: true, store: '', busy: false })
+  const state: WithdrawState = reactive({ total: '', value: '', focus: true, store: '', busy: false, checking: false })
+  /** the withdrawable amount as the server (or the stored record) gave it, uncut */
+  let balance = Number.NaN
+  let recheckTimer: ReturnType<typeof setTimeout> | null = null
+  let closed = false
 
   /** The coach's store: the `id` of the coach record's store object. */
   function coachStore(): string | number | null {
@@ -94,6 +111,7 @@ export function useWithdrawal(kind: WithdrawKind) {
   async function askCoachAmount(store: string | number, overlay: boolean) {
     const { total } = await (overlay ? withLoading(getWithdrawable(store)) : getWithdrawable(store))
     state.total = cutBalance(total)
+    balance = Number(total)
   }
 
   async function loadCoachAmount() {
@@ -122,10 +140,13 @@ export function useWithdrawal(kind: WithdrawKind) {
     }
     state.store = record.store!
     state.total = stewardBalance(record.commission)
+    balance = Number(record.commission)
   }
 
-  /** The withdrawable amount, as on load. */
+  /** The withdrawable amount, as on load; after an unknown outcome, from the server. */
   function getallData(): Promise<void> | void {
+    if (state.checking)
+      return recheck()
     return kind === 'coach' ? loadCoachAmount() : loadStewardAmount()
   }
 
@@ -149,18 +170,18 @@ export function useWithdrawal(kind: WithdrawKind) {
     loadStewardAmount()
   }
 
-  /** Every keystroke and paste: the text is cut back to an amount. */
+  /** Every keystroke and paste: an amount being typed is cut to two decimals. */
   function amountInput(e: { detail: { value: string } } | string) {
     const raw = typeof e === 'string' ? e : String(e?.detail?.value ?? '')
     // The field shows what was typed until the cut text replaces it (also when nothing changed).
     state.value = raw
     void nextTick(() => {
-      state.value = cutAmount(raw)
+      state.value = state.checking ? '' : cutAmount(raw)
     })
   }
 
   function allClick() {
-    if (state.total !== '')
+    if (state.total !== '' && !state.checking)
       state.value = cutAmount(state.total)
   }
 
@@ -171,10 +192,33 @@ export function useWithdrawal(kind: WithdrawKind) {
     })
   }
 
+  function stopRecheck() {
+    if (recheckTimer)
+      clearTimeout(recheckTimer)
+    recheckTimer = null
+  }
+
+  /** Asks for the balance again until it is on screen; then the form takes an amount again. */
+  async function recheck(): Promise<void> {
+    stopRecheck()
+    try {
+      await reloadAmount()
+      state.checking = false
+    }
+    catch {
+      if (!closed)
+        recheckTimer = setTimeout(() => void recheck(), RECHECK_MS)
+    }
+  }
+
   const withdrawClick = singleFlight(async () => {
-    const amount = cutAmount(state.value)
-    if (state.busy || amount === '')
+    if (state.busy || state.checking || state.value === '')
       return
+    const amount = parseAmount(state.value)
+    if (amount === null) {
+      plainToast(NOT_AMOUNT, 2000)
+      return
+    }
     const why = refusal(amount, state.total)
     if (why) {
       plainToast(why, 2000)
@@ -183,33 +227,36 @@ export function useWithdrawal(kind: WithdrawKind) {
     if (state.store === '')
       return
     state.busy = true
-    try {
-      await withLoading(cashWithdraw(state.store, kind === 'coach' ? amount : Number(amount)))
-    }
-    catch (err) {
-      if (err instanceof ApiError && err.kind === 'offline') {
-        // The withdrawal may or may not have gone through: the amount the server reports now tells,
-        // and no second withdrawal goes out before it has answered.
-        plainToast(`${failText(err, '')}。${OUTCOME_UNKNOWN}`, UNKNOWN_MS)
-        holdWhile(reloadAmount().catch((reloadErr) => {
-          if (!(reloadErr instanceof ApiError && reloadErr.handled))
-            plainToast(UNKNOWN_NOT_RELOADED, UNKNOWN_MS)
-        }))
-        return
-      }
-      failToast(err, '提现失败', 2000)
-      state.busy = false
+    const before = balance
+    const end = await runWrite({
+      send: () => cashWithdraw(state.store, kind === 'coach' ? amount : Number(amount)),
+      // Whether money was drawn shows in the balance: until that is on screen no amount is taken.
+      confirm: async () => {
+        state.value = ''
+        state.checking = true
+        await reloadAmount()
+        state.checking = false
+        return drawnFrom(before, balance, amount)
+      },
+      refused: '提现失败',
+      unknown: () => (state.checking ? UNKNOWN_NOT_RELOADED : OUTCOME_UNKNOWN),
+      done: '提现成功',
+      duration: 2000,
+    })
+    if (end.status === 'done') {
+      holdWhile(later(RELOAD_AFTER_MS).then(async () => {
+        state.value = ''
+        if (kind === 'coach') {
+          await loadCoachAmount()
+          return
+        }
+        await reloadAmount().catch(err => failToast(err, AMOUNT_FAILED, 2000))
+      }))
       return
     }
-    successToast('提现成功', 2000)
-    holdWhile(later(RELOAD_AFTER_MS).then(async () => {
-      state.value = ''
-      if (kind === 'coach') {
-        await loadCoachAmount()
-        return
-      }
-      await reloadAmount().catch(err => failToast(err, AMOUNT_FAILED, 2000))
-    }))
+    state.busy = false
+    if (end.status === 'unknown' && state.checking && !closed)
+      recheckTimer = setTimeout(() => void recheck(), RECHECK_MS)
   })
 
   function onLoad() {
@@ -221,7 +268,12 @@ export function useWithdrawal(kind: WithdrawKind) {
     endRefreshSoon()
   }
 
-  return { state, getallData, amountInput, allClick, withdrawClick, onLoad, onPullDownRefresh }
+  function onUnload() {
+    closed = true
+    stopRecheck()
+  }
+
+  return { state, getallData, amountInput, allClick, withdrawClick, onLoad, onPullDownRefresh, onUnload }
 }
 
 export function useCommission() {

@@ -2,11 +2,10 @@
 // (opened from the sales home) or, with type=jiaolian, a coach's lessons (from the personal centre).
 import type { Month, SaleRow, SectionRow } from '@/api/sales'
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, latestOnly, plainToast } from '@/composables/feedback'
+import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
 import { afterThisMonth, dateFormat, FUTURE_MONTH } from '@/utils/date'
 
@@ -34,6 +33,8 @@ export function useCommissionList() {
     commission: 0 as number | string,
     allData: [] as Row[],
     loaded: false,
+    /** the last month asked for could not be loaded */
+    failed: false,
   })
 
   const coachMode = () => state.type === 'jiaolian'
@@ -68,6 +69,7 @@ export function useCommissionList() {
       if (!call.current)
         return
       state.loaded = true
+      state.failed = false
       state.total = figures.total
       state.commission = figures.commission
       state.allData = figures.rows
@@ -78,10 +80,8 @@ export function useCommissionList() {
       if (!call.current)
         return
       // The figures and rows shown stay.
-      if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, MONTH_REFUSED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(MONTH_REFUSED)
+      state.failed = true
+      ownWordsToast(err, MONTH_REFUSED)
     }
   }
 

@@ -12,7 +12,8 @@ import { dateFormat } from '@/utils/date'
 
 export type { Prospect }
 
-export const LIST_REFUSED = '没有数据'
+/** The prospects could not be had (the list itself says when there are none). */
+export const LIST_REFUSED = '潜在客户加载失败，请下拉刷新'
 
 export interface ProspectRow {
   prospect: Prospect

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { sendFeedback } from '@/api/notices'
 import { goBack } from '@/app/routes'
-import { plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failText, plainToast } from '@/composables/feedback'
+import { runWrite, unknownText } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import { isBlank, withoutInvisible } from '@/utils/text'
 
@@ -11,6 +12,7 @@ export const CONTENT_MAX = 300
 /** A contact shorter than this is no phone number, QQ number or address. */
 export const CONTACT_MIN = 6
 export const BACK_AFTER_MS = 1500
+export const FEEDBACK_UNKNOWN = unknownText('反馈', '请稍后再试')
 
 /** The reason the form cannot be sent yet, or null when it can. Blanks alone count as empty. */
 export function feedbackProblem(content: string, contact: string): string | null {
@@ -50,17 +52,19 @@ export function useFeedback() {
       plainToast(problem)
       return
     }
-    try {
-      await withLoading(sendFeedback({ content: state.content.trim().slice(0, CONTENT_MAX), contact: state.contact.trim() }))
-    }
-    catch (err) {
-      if (err instanceof ApiError && err.handled)
-        return
-      plainToast(err instanceof ApiError && err.kind === 'offline' ? '请求失败，请检测网络状态' : '提交失败')
+    // No list of feedback can be asked for: an answer lost says so, and the text stays to be sent again.
+    const end = await runWrite({
+      send: () => sendFeedback({ content: state.content.trim().slice(0, CONTENT_MAX), contact: state.contact.trim() }),
+      refused: (err) => {
+        if (!(err instanceof ApiError && err.handled))
+          plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, '提交失败') : '提交失败')
+      },
+      unknown: FEEDBACK_UNKNOWN,
+      done: '提交成功',
+    })
+    if (end.status !== 'done')
       return
-    }
     state.sent = true
-    successToast('提交成功')
     setTimeout(() => void goBack(), BACK_AFTER_MS)
   }
 

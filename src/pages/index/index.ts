@@ -9,7 +9,7 @@ import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
 import { scanState, useDoorScan } from '@/utils/doorScan'
@@ -22,9 +22,17 @@ export interface SalesHomeState extends ScanState, CodeOverlayState {
   commission: number | string
 }
 
+/** The server answered, with no steward record. */
 export const NO_RECORD = '没有数据'
+/** The record could not be had: that says nothing of whether there is one. */
+export const RECORD_FAILED = '管家信息加载失败，请下拉刷新'
 export const FIGURES_REFUSED = '网络出错，请稍后尝试'
 export const NO_STORE = '没有管家信息，请下拉刷新'
+
+/** An error that is the server's answer of success without the record: it has none to give. */
+function saysNone(err: unknown): boolean {
+  return err instanceof ApiError && err.kind === 'invalid' && err.code === 0 && (err.statusCode ?? 200) < 400
+}
 
 /** The binding code of a steward: the steward's id and store, the store after a single "%". */
 export function bindingCodeText(id: unknown, store: unknown): string {
@@ -67,17 +75,14 @@ export function useSalesHome() {
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
     try {
-      const figures = await withLoading(getStewardMonth(id, monthOf(new Date())))
+      const figures = await withLoading(getStewardMonth(id, monthOf(new Date()), false))
       state.total = figures.total
       state.commission = figures.commission
     }
     catch (err) {
       // No answer says that the server could not be reached; any other answer than the figures
       // is the page's own words. The figures shown stay.
-      if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, FIGURES_REFUSED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(FIGURES_REFUSED)
+      ownWordsToast(err, FIGURES_REFUSED)
     }
   }
 
@@ -92,11 +97,12 @@ export function useSalesHome() {
         writeStored('coachData', result)
     }
     catch (err) {
-      // The record shown (the one stored by the last visit, if any) stays.
+      // The record shown (the one stored by the last visit, if any) stays. "没有数据" only for an
+      // answer that says there is none.
       if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, NO_RECORD)
+        failToast(err, RECORD_FAILED)
       else if (!(err instanceof ApiError && err.handled))
-        plainToast(NO_RECORD, 1000)
+        plainToast(saysNone(err) ? NO_RECORD : failText(err, RECORD_FAILED), saysNone(err) ? 1000 : 2000)
     }
   }
 

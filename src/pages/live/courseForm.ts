@@ -32,3 +32,10 @@ export function pickedIndex(value: unknown, count: number): number | null {
   const i = Number(value)
   return Number.isInteger(i) && i >= 0 && i < count ? i : null
 }
+
+/** Whether two prices are the same amount ("12.00" and 12 are). */
+export function samePrice(a: unknown, b: unknown): boolean {
+  const x = String(a ?? '').trim()
+  const y = String(b ?? '').trim()
+  return x === y || (x !== '' && y !== '' && Number(x) === Number(y))
+}

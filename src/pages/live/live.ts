@@ -75,6 +75,8 @@ export function useLive() {
     privatePages: privates.pages,
     /** the on-demand list has answered once (its empty text waits for that) */
     onlineAnswered: online.answered,
+    /** the first page of the on-demand list could not be loaded: no course shown does not mean none */
+    onlineFailed: online.failed,
   })
 
   function shown() {

@@ -6,7 +6,7 @@ import { login as askLogin, registerPush } from '@/api/account'
 import { ApiError } from '@/api/errors'
 import { goBack as back, landingOf, openPage, relaunchPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { busyText, NO_CONNECTION, plainToast, SERVER_WRONG, successToast, withLoading } from '@/composables/feedback'
 import { pushClientId } from '@/platform/push'
 import { platformName } from '@/platform/system'
 import { apiUrl } from '@/config'
@@ -26,10 +26,14 @@ export function loginFailText(err: unknown): string {
     return err.timedOut ? '登录超时' : err.errMsg || NO_CONNECTION
   if (err.kind === 'refused')
     return err.code === 40023 ? '禁止登录（离职员工' : '账号密码不正确'
-  // A reply of success that carries no login is no account this app serves; an error page or a
-  // server error is no verdict on the password.
+  if (err.kind === 'busy')
+    return busyText(err.retryAfter)
+  // A reply of success that carries no login is no account this app serves; an error page, a
+  // reply cut short or a server error is no verdict on the password, and the network was fine.
   if (err.kind === 'invalid' && err.code === 0 && (err.statusCode ?? 200) < 500)
     return '账号权限不足'
+  if (err.kind === 'invalid')
+    return SERVER_WRONG
   return NO_CONNECTION
 }
 

@@ -8,7 +8,7 @@ import { ApiError } from '@/api/errors'
 import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { latestOnly, offlineText, plainToast } from '@/composables/feedback'
+import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { dateFormat, toDate } from '@/utils/date'
 
@@ -21,13 +21,11 @@ export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
 
 /**
  * Tells the user that a call failed, with the page's own words for any answer but the one it
- * wanted, and with what happened to the connection when no answer came. Nothing when the API
- * client has already spoken (an expired login).
+ * wanted, with what happened to the connection when no answer came, and with the wait the server
+ * asks for when it is busy. Nothing when the API client has already spoken (an expired login).
  */
 export function tellFailure(err: unknown, words: string, duration?: number): void {
-  if (err instanceof ApiError && err.handled)
-    return
-  plainToast(err instanceof ApiError && err.kind === 'offline' ? offlineText(err.errMsg) : words, duration)
+  ownWordsToast(err, words, duration)
 }
 
 /** The `detail.value` of a control's event (an input, a picker, a check box group). */
@@ -125,6 +123,8 @@ export interface MyMembersState {
   allData: Member[] | ''
   /** nothing shows until the first answer */
   loaded: boolean
+  /** the members could not be loaded: none shown does not mean none */
+  failed: boolean
   /** how far the page is scrolled (px) */
   scrollTop: number
 }
@@ -133,6 +133,7 @@ export function useMyMembers() {
   const state: MyMembersState = reactive({
     allData: '',
     loaded: false,
+    failed: false,
     scrollTop: 0,
   })
   /** only the answer to the latest load is taken */
@@ -148,6 +149,7 @@ export function useMyMembers() {
       // Thousands of members are only read: they need no deep reactivity.
       state.allData = got.empty ? '' : markRaw(got.rows)
       state.loaded = true
+      state.failed = false
       if (got.empty)
         plainToast(NO_MORE)
     }
@@ -156,6 +158,7 @@ export function useMyMembers() {
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       tellFailure(err, LIST_REFUSED)
     }
   }

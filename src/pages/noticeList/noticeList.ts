@@ -2,10 +2,9 @@
 import type { Notice } from '@/api/notices'
 import type { StaffRecord } from '@/app/storage'
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { queryNotices } from '@/api/notices'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast } from '@/composables/feedback'
+import { ownWordsToast, plainToast } from '@/composables/feedback'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
 import { dateFormat } from '@/utils/date'
 
@@ -26,9 +25,7 @@ export function useNoticeList() {
     fetch: n => queryNotices(user!.id, n),
     onFail: (err) => {
       // No answer says what happened to the connection; any other answer is the page's own word.
-      if (err instanceof ApiError && (err.kind === 'offline' || err.handled))
-        failToast(err, REFUSED)
-      else plainToast(REFUSED)
+      ownWordsToast(err, REFUSED)
       return true
     },
   })
@@ -40,6 +37,10 @@ export function useNoticeList() {
     totalPages: notices.pages,
     /** a page is on its way ("暂无通知" waits for it) */
     loading: notices.loading,
+    /** the server has answered a page */
+    answered: notices.answered,
+    /** the first page could not be loaded: no notice shown does not mean none */
+    failed: notices.failed,
   })
 
   function getallData(n: number) {

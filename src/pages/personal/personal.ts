@@ -3,10 +3,9 @@
 import type { StaffRecord } from '@/app/storage'
 import { computed, reactive } from 'vue'
 import { logout as askServerLogout } from '@/api/account'
-import { ApiError } from '@/api/errors'
 import { openPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { runWrite, unknownText } from '@/composables/useWrite'
 import { defaultAvatar } from '@/config'
 import { agreementPage } from '@/webview/webview'
 import { askLogout, callService, checkVersion, leaveSignedOut, lookVersion, servicePhone } from '../setUp/setUp'
@@ -33,6 +32,8 @@ export function headerOf(record: StaffRecord | null): Header {
 
 /** A logout the server refused without a reason, or answered with something unreadable. */
 export const LOGOUT_FAILED = '退出登录失败，请稍后重试'
+/** A logout that got no usable answer. */
+export const LOGOUT_UNKNOWN = unknownText('退出登录', '请稍后重试')
 
 export interface Row {
   label: string
@@ -95,18 +96,16 @@ export function usePersonal() {
   /** "退出登录": asks, tells the server, and on its consent forgets everything stored. */
   function logout() {
     askLogout(async () => {
-      try {
-        await withLoading(askServerLogout())
-      }
-      catch (err) {
-        // The user stays signed in, and is told so: no answer says why, a refusal gives the
-        // server's reason (an expired login is the API client's to tell).
-        if (err instanceof ApiError && err.kind === 'offline')
-          plainToast(err.errMsg || NO_CONNECTION)
-        else failToast(err, LOGOUT_FAILED)
-        return
-      }
-      leaveSignedOut()
+      // The user stays signed in, and is told so: a refusal gives the server's reason (an expired
+      // login is the API client's to tell); without an answer the server may or may not have
+      // ended the login, and the phone keeps it until the user signs out again.
+      const end = await runWrite({
+        send: () => askServerLogout(),
+        refused: LOGOUT_FAILED,
+        unknown: LOGOUT_UNKNOWN,
+      })
+      if (end.status === 'done')
+        leaveSignedOut()
     })
   }
 

@@ -6,13 +6,14 @@ import type { CoachRecord } from '@/api/coach'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
-import { publishMoment } from '@/api/moments'
+import { getMoments, publishMoment } from '@/api/moments'
 import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
 import { videoProgressOverlay, videoProgressText } from '@/composables/videoProgress'
+import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
@@ -24,6 +25,7 @@ export const TOO_MANY = '不能添加再多的图片'
 export const REFUSED = '网络出错，请稍后尝试'
 export const NO_STORE = '未取得您的门店信息，请回到首页后再试'
 export const BACK_AFTER_MS = 1500
+export const PUBLISH_UNKNOWN = unknownText('发布', '请返回我的动态查看是否已发布')
 
 export { videoProgressText }
 
@@ -152,17 +154,23 @@ export function usePublishTrends() {
   }
 
   async function send(store: number | string) {
-    try {
-      await withLoading(publishMoment({ text: state.text, store, img_urls: [...state.succesPhotoList] }))
-    }
-    catch (err) {
-      if (err instanceof ApiError && err.kind === 'refused' && !err.handled)
-        plainToast(REFUSED)
-      else failToast(err, REFUSED)
+    const body = { text: state.text, store, img_urls: [...state.succesPhotoList] }
+    const coach = readStored('coachData') as CoachRecord | null
+    const end = await runWrite({
+      send: () => publishMoment(body),
+      // The coach's first page of moments shows the new one once it is in.
+      confirm: async () => isId(coach?.id) && (await getMoments(coach.id, 1)).rows.some(m => sameText(m.text, body.text) && m.img_urls.length === body.img_urls.length),
+      refused: (err) => {
+        if (err instanceof ApiError && err.kind === 'refused' && !err.handled)
+          plainToast(REFUSED)
+        else failToast(err, REFUSED)
+      },
+      unknown: PUBLISH_UNKNOWN,
+      done: '发布成功',
+    })
+    if (!wasDone(end))
       return
-    }
     state.published = true
-    successToast('发布成功')
     setTimeout(() => {
       callPageBelow('refreshTrends')
       void goBack()

@@ -4,11 +4,12 @@ import type { PageQuery } from '@/composables/usePage'
 import type { ValueEvent } from '@/utils/events'
 import { reactive } from 'vue'
 import { requestSmsCode, setPassword } from '@/api/account'
-import { ApiError } from '@/api/errors'
+import { ApiError, outcomeOf } from '@/api/errors'
 import { relaunchPage, routes } from '@/app/routes'
 import { clearStored } from '@/app/storage'
 import { apiUrl } from '@/config'
-import { NO_CONNECTION, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { busyText, NO_CONNECTION, plainToast, SERVER_WRONG, successToast, withLoading } from '@/composables/feedback'
+import { UNKNOWN_MS } from '@/composables/useWrite'
 import { isPhone } from '@/utils/format'
 
 /** The step shown: 0 phone number, "01" code, "02" new password. */
@@ -31,9 +32,26 @@ export function resetFailText(err: unknown, leftText = false): string {
       return leftText && err.code === 40023 ? '禁止登录（离职员工' : err.errmsg || REFUSED
     if (err.kind === 'offline')
       return err.errMsg || NO_CONNECTION
+    if (err.kind === 'busy')
+      return busyText(err.retryAfter)
+    if (err.kind === 'invalid')
+      return SERVER_WRONG
   }
   return NO_CONNECTION
 }
+
+/**
+ * No usable answer came (the call asked twice with one nonce): it may have been done. A busy
+ * server says how long to wait instead.
+ */
+function saysNothing(err: unknown): boolean {
+  return outcomeOf(err) === 'unknown' && !(err instanceof ApiError && err.kind === 'busy')
+}
+
+/** A code asked for without a usable answer: it may be on its way. */
+export const CODE_UNKNOWN = '验证码发送结果未知，如未收到短信请稍后重新发送'
+/** A new password sent without a usable answer: it may have been set. */
+export const RESET_UNKNOWN = '重置结果未知，请先用新密码登录试试，不行再重新设置'
 
 export function useResetPwd() {
   const state = reactive({
@@ -96,7 +114,7 @@ export function useResetPwd() {
     catch (err) {
       stopCounting()
       state.verifyShow = true
-      plainToast(resetFailText(err, true))
+      plainToast(saysNothing(err) ? CODE_UNKNOWN : resetFailText(err, true), saysNothing(err) ? UNKNOWN_MS : undefined)
       return
     }
     countDown(COUNTDOWN_SECONDS)
@@ -147,7 +165,7 @@ export function useResetPwd() {
     }
     catch (err) {
       done = false
-      plainToast(resetFailText(err))
+      plainToast(saysNothing(err) ? RESET_UNKNOWN : resetFailText(err), saysNothing(err) ? UNKNOWN_MS : undefined)
       return
     }
     successToast('重置成功')

@@ -8,7 +8,7 @@ import type { Role } from '../fixtures'
 import { FAULT_HEADER } from '../../../server/http'
 import { DEV_SIGN_KEY } from '../../../server/index'
 import type { FaultName } from './sweepTable'
-import { FAULTS } from './sweepTable'
+import { FAULTS, LIST_FAULTS, NETWORK_FAULTS, RETRY_AFTER_S, SLOW_MS, WRITE_FAULTS } from './sweepTable'
 import { qrMatrix } from '../../support/y4m'
 
 // ---------------------------------------------------------------------------------------------
@@ -18,6 +18,13 @@ export { FAULT_COLUMNS, FAULTS } from './sweepTable'
 export type { CaseResult, FaultName } from './sweepTable'
 
 export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
+
+/**
+ * Faults after which the app cannot know whether a write went through until it has asked again
+ * (no answer, a reply cut short or unreadable, a gateway's 5xx): a money form empties its amount
+ * then, and takes one again once the balance asked for again is on screen.
+ */
+export const IN_DOUBT: readonly FaultName[] = ['html500', 'html502', 'html503', 'nulls', 'noAnswer', 'halfJson', 'lostReply', 'cutAfterHeaders']
 
 /** After this long without an answer the loading overlay must let the page be used. */
 export const LONG_WAIT_MS = 5000
@@ -34,6 +41,8 @@ export const READ_MS = 800
 const OVERLAY_GONE_MS = 1200
 /** How long the sweep waits after an answer for a message, at most. */
 const MESSAGE_WAIT_MS = 1300
+/** How far apart two moments on a page's clock may be told, out of order. */
+const CLOCK_SLACK_MS = 150
 /** How long the sweep watches a page after an answer that needs no message. */
 const QUIET_MS = 700
 
@@ -53,10 +62,22 @@ export function standInFault(fault: FaultName, call: { method: string, path: str
       // at which the overlay must stop blocking, then the connection closes; a call with a short
       // time-out of its own ends as it would at that time-out, only sooner.
       return { ...where, kind: 'hang', ms: waitsLong(call) ? HANG_MS : SHORT_HANG_MS }
+    case 'slow':
+      return { ...where, kind: 'delay', ms: SLOW_MS }
+    case 'html503':
+    case 'status429':
+      return { ...where, kind: fault, retryAfter: RETRY_AFTER_S }
+    case 'lateFirst':
+      // the first of the two calls answers late, and as if the list had been empty then: a page
+      // that takes it over the fresh answer shows no rows; the second is answered at once
+      return { ...where, kind: 'emptied', after: LATE_MS }
     default:
       return { ...where, kind: fault }
   }
 }
+
+/** How late the first answer of a list asked twice arrives (after the second, asked meanwhile). */
+export const LATE_MS = 4500
 
 // ---------------------------------------------------------------------------------------------
 // What the screen shows, over time
@@ -69,8 +90,11 @@ export interface ScreenItem {
 }
 
 export interface ScreenShot {
+  /** on the page's clock */
   at: number
   items: ScreenItem[]
+  /** when the test heard of it, on its own clock */
+  received?: number
 }
 
 /** One stretch of time during which an item stood on screen. */
@@ -130,6 +154,40 @@ export const SUCCESS_TEXTS = [
 ]
 /** Passing notices that are no answer to anything the user asked. */
 export const NOTICES = ['获取定位成功']
+
+// What the user may read after a write: the lists are kept here, in one place, to be extended as
+// the pages' texts grow. An entry is a whole text, or a pattern for texts that carry a figure.
+
+/** Texts that say a write whose answer was in doubt was found done. */
+export const CONFIRMED_TEXTS: (string | RegExp)[] = ['已提交', /^已提交[，,。：:]/, /已确认.*(成功|完成|提交)/]
+/** Texts that say neither that a write went through nor that it failed (a check under way). */
+export const NEUTRAL_TEXTS: (string | RegExp)[] = []
+/**
+ * Texts that say that a write's outcome is not known: the honest answer where nothing the app can
+ * ask shows it (a door, a feedback), and where the look-up itself failed.
+ */
+export const UNKNOWN_TEXTS: (string | RegExp)[] = [/结果未知/]
+/** Texts that say a list is empty: only an answer that says so may lead to them. */
+export const EMPTY_TEXTS: (string | RegExp)[] = [
+  /^没有(更多)?数据$/,
+  /^没有更多(课程|学员|私教课)$/,
+  /^暂无(数据|更多数据|通知|学员|约课情况|可选教室|教练)$/,
+  /^暂无(会员卡|培训卡)/,
+]
+
+function matches(list: (string | RegExp)[], text: string): boolean {
+  return list.some(t => (typeof t === 'string' ? t === text : t.test(text)))
+}
+
+/** A text that tells the user a write went through. */
+export function isPositive(text: string): boolean {
+  return SUCCESS_TEXTS.includes(text) || matches(CONFIRMED_TEXTS, text)
+}
+
+/** A text that tells the user a list is empty. */
+export function isEmptyText(text: string): boolean {
+  return matches(EMPTY_TEXTS, text)
+}
 
 /**
  * The browser's own notes: a resource that failed to load (a fault the sweep asked for), and its
@@ -252,6 +310,8 @@ export interface CallSeen {
   /** the fault header of the answer, '' for none, 'failed' for no answer */
   fault?: string
   status?: number
+  /** the signed write's nonce, '' for a call without one */
+  nonce: string
 }
 
 /** The H5 build keeps a stored value as {"type", "data"}: the values of the app's keys. */
@@ -320,6 +380,12 @@ const SCREEN_SCRIPT = `(() => {
     try { text = e.reason instanceof Error ? e.reason.message : JSON.stringify(e.reason) } catch { text = String(e.reason) }
     report('rejection', { at: Date.now(), text: String(text).slice(0, 200) })
   })
+  // where the user tapped last, for a second tap on the same spot
+  const remember = (e) => {
+    const t = e.changedTouches && e.changedTouches[0]
+    if (t) window.__sweepTap = { x: t.clientX, y: t.clientY }
+  }
+  window.addEventListener('touchend', remember, true)
   const log = window.__sweepScreen = []
   let last = null
   const shown = el => !!el && el.getClientRects().length > 0
@@ -394,6 +460,8 @@ export interface PageCall {
   url: string
   at: number
   end: number
+  /** when the test heard of it, on its own clock */
+  received?: number
 }
 
 export class Probe {
@@ -427,7 +495,7 @@ export class Probe {
       const url = new URL(r.url())
       if (url.origin !== new URL(server.url).origin)
         return
-      probe.calls.push({ request: r, method: r.method(), path: url.pathname + url.search, sentAt: Date.now() })
+      probe.calls.push({ request: r, method: r.method(), path: url.pathname + url.search, sentAt: Date.now(), nonce: r.headers().nonce ?? '' })
     })
     const settle = (r: Request, failed: boolean) => {
       const seen = probe.calls.find(c => c.request === r)
@@ -447,7 +515,7 @@ export class Probe {
     page.on('requestfailed', r => settle(r, true))
     await page.exposeBinding('__sweepReport', (_source, kind: string, data: Record<string, unknown>) => {
       if (kind === 'screen') {
-        probe.shots.push(data as unknown as ScreenShot)
+        probe.shots.push({ ...(data as unknown as ScreenShot), received: Date.now() })
         probe.offset = Number(data.at) - Date.now()
       }
       else if (kind === 'visit') {
@@ -459,7 +527,7 @@ export class Probe {
       else if (kind === 'xhr') {
         const call = data as unknown as PageCall
         const had = probe.pageCalls.get(call.id)
-        probe.pageCalls.set(call.id, had ? { ...had, end: call.end } : call)
+        probe.pageCalls.set(call.id, had ? { ...had, end: call.end } : { ...call, received: Date.now() })
       }
     })
     await page.addInitScript(SCREEN_SCRIPT)
@@ -503,18 +571,21 @@ export class Probe {
     return Date.now() + this.offset
   }
 
-  /** What the screen showed so far (the reports of the page arrive a moment after the fact). */
-  async screen(): Promise<ScreenShot[]> {
+  /**
+   * What the screen showed so far, or since `since` on the test's clock: earlier loads of the page
+   * kept a clock of their own. (The reports of the page arrive a moment after the fact.)
+   */
+  async screen(since?: number): Promise<ScreenShot[]> {
     await this.page.waitForTimeout(20).catch(() => undefined)
-    return this.shots
+    return since === undefined ? this.shots : this.shots.filter(s => (s.received ?? 0) >= since)
   }
 
   /**
-   * When the page sent its first call to `path` with `method` at or after `since`, and when the
-   * answer or the failure reached it (0 while none has), on the page's clock.
+   * When the page sent its first call to `path` with `method` since `since` (on the test's clock),
+   * and when the answer or the failure reached it (0 while none has), on the page's clock.
    */
   callInPage(since: number, method: string, path: string): PageCall | null {
-    return [...this.pageCalls.values()].find(x => x.at >= since && x.method === method && new URL(x.url).pathname.startsWith(path)) ?? null
+    return [...this.pageCalls.values()].find(x => (x.received ?? 0) >= since && x.method === method && new URL(x.url).pathname.startsWith(path)) ?? null
   }
 
   /** The first call to `path` (a prefix) with `method` sent at or after `since`. */
@@ -522,13 +593,32 @@ export class Probe {
     return this.calls.find(c => c.sentAt >= since && c.method === method && c.path.startsWith(path))
   }
 
+  /** Whether a call of the page is under way (one older than 15 s counts as lost). */
+  busy(): boolean {
+    return this.calls.some(c => c.settledAt === undefined && Date.now() - c.sentAt < 15000)
+  }
+
+  private uncached: Promise<unknown> | null = null
+
+  /**
+   * Turns the browser's HTTP cache off for the page. With it, Chromium holds a GET back while the
+   * same address is on its way already (to share its answer), so that a second call of a list
+   * could never be answered before the first; a phone's HTTP stack does not do that.
+   */
+  async noCache() {
+    this.uncached ??= this.page.context().newCDPSession(this.page).then(async (cdp) => {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    })
+    await this.uncached
+  }
+
   /** Waits until no call of the page is under way for a moment. */
   async quiet(ms = 300, limit = 10000) {
     const end = Date.now() + limit
     let calm = 0
     while (Date.now() < end) {
-      const busy = this.calls.some(c => c.settledAt === undefined && Date.now() - c.sentAt < 15000)
-      calm = busy ? 0 : calm + 50
+      calm = this.busy() ? 0 : calm + 50
       if (calm >= ms)
         return
       await this.page.waitForTimeout(50)
@@ -571,6 +661,54 @@ export async function showCode(page: Page, content: string) {
   }, qrMatrix(content))
 }
 
+/** Taps the spot the user tapped last once more (a second tap on a button that is slow to answer). */
+export async function tapAgain(page: Page) {
+  const at = await page.evaluate(() => (window as unknown as { __sweepTap?: { x: number, y: number } }).__sweepTap ?? null)
+  if (at)
+    await page.touchscreen.tap(at.x, at.y)
+}
+
+/** Drags the page down from the top with one finger, as a person pulls to refresh. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
+  for (let y = 130; y <= 420; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await page.waitForTimeout(16)
+  }
+  // the finger rests before it lifts
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The calls of `method` to `path` (a prefix) that took effect at the stand-in since `since`. */
+export function tookEffect(server: StandIn, method: string, path: string, since: number): number {
+  return server.router.effects.filter(e => e.at >= since && e.method === method && e.path.startsWith(path)).length
+}
+
+/** The texts on screen, outside toasts and dialogs, that say a list is empty. */
+async function emptyTextsShown(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const out: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim()
+      const el = n.parentElement
+      if (!text || text.length > 30 || !el || el.closest('uni-toast, uni-modal'))
+        continue
+      if (el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden')
+        out.push(text)
+    }
+    return out
+  }).catch(() => [] as string[])
+  return [...new Set(texts.filter(isEmptyText))]
+}
+
 // ---------------------------------------------------------------------------------------------
 // The table of pages and calls
 
@@ -580,6 +718,41 @@ export interface Screen {
   server: StandIn
   /** values that the steps of one page entry hand on to each other */
   memo: Record<string, unknown>
+  /** the fault of the case under way (for what the page still shows after it) */
+  fault?: FaultName
+}
+
+/** A write of the user's action: what the server holds of it, and what a done write leads to. */
+export interface SweptWrite {
+  /**
+   * How many times the server holds this case's write, from its records; the calls of the case
+   * that took effect unless told (see `tookEffect`).
+   */
+  held?: (s: Screen, since: number) => number | Promise<number>
+  /** the page a write that took effect leads to; it stays on its page unless told */
+  leadsTo?: string
+  /** a write that took effect signs the user out (its stored values go) */
+  signsOut?: boolean
+  /** the user's second tap while the answer is slow; the same spot again unless told; null: none */
+  again?: ((s: Screen) => Promise<void>) | null
+  /**
+   * What the page shows once the write took effect (a money form: the amount gone, the new
+   * balance; a like: its mark); it says the write was done as a success text does.
+   */
+  shows?: (s: Screen) => Promise<void>
+  /** nothing the app can ask shows whether the write went through: it may say the outcome is unknown */
+  lookup?: false
+}
+
+/** A list the call loads. */
+export interface SweptList {
+  /**
+   * How the user asks for the list once more while its first answer is late (a pull, a tab), once
+   * the overlay has let the page be used; no late-answer case without it.
+   */
+  again?: (s: Screen) => Promise<void>
+  /** what the page shows after the fresh answer; the page's `ready` unless told */
+  shows?: (s: Screen) => Promise<void>
 }
 
 export interface SweptCall {
@@ -611,6 +784,15 @@ export interface SweptCall {
   fresh?: boolean
   /** after a fault the page still shows this (what it showed before, or its documented empty state) */
   keeps?: (s: Screen) => Promise<void>
+  /** the call changes what the server holds: it is swept with the faults of a write too */
+  write?: SweptWrite
+  /** the call loads a list: it is swept with the faults of a list too */
+  list?: SweptList
+  /**
+   * The real reply holds no number ('numbers'), no text of digits ('digits') or neither (true)
+   * inside its result: retyping it so changes nothing.
+   */
+  untyped?: 'numbers' | 'digits' | true
 }
 
 export interface SweptPage {
@@ -646,6 +828,12 @@ export function splitCall(call: string): { method: string, path: string } {
 /** The faults a call is swept with; the others do not apply to it. */
 export function faultsOf(call: SweptCall): FaultName[] {
   return FAULTS.filter((f) => {
+    if (NETWORK_FAULTS.includes(f) && !(call.write && WRITE_FAULTS.includes(f)) && !(call.list && LIST_FAULTS.includes(f)))
+      return false
+    if (f === 'lateFirst' && !(call.list?.again && waitsLong(call)))
+      return false
+    if ((f === 'numbersAsText' || f === 'digitsAsNumbers') && (call.codeOnly || call.untyped === true || call.untyped === (f === 'numbersAsText' ? 'numbers' : 'digits')))
+      return false
     if (call.codeOnly && (f === 'empty' || f === 'null' || f === 'nulls'))
       return false
     if (call.flat && f === 'nulls')
@@ -678,62 +866,102 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const { method, path } = splitCall(call.call)
   const page = probe.page
   const problems: string[] = []
+  const write = call.write
+  const retyped = fault === 'numbersAsText' || fault === 'digitsAsNumbers'
+  const late = fault === 'lateFirst'
 
   // the call itself
-  const sendLimit = Date.now() + 8000
-  let seen = probe.callAfter(w.start, method, path)
-  while (!seen && Date.now() < sendLimit) {
-    await page.waitForTimeout(50)
-    seen = probe.callAfter(w.start, method, path)
-  }
+  const seen = await sentCall(probe, w.start, method, path)
   if (!seen)
     return [`${call.call} was not sent`]
+  // While the answer is slow, the user taps the same spot again.
+  if (fault === 'slow' && write && write.again !== null) {
+    await page.waitForTimeout(400)
+    await (write.again ? write.again(w.screen) : tapAgain(page)).catch(e => problems.push(`the second tap could not be made: ${firstLine(e)}`))
+  }
   // Without an answer, the page's clock is moved on past the long wait: the overlay must have let
   // the page be used by then (the page's clock was installed before this case's page loaded).
   let blockingLong = ''
-  if (fault === 'noAnswer' && waitsLong(call)) {
+  if ((fault === 'noAnswer' && waitsLong(call)) || late) {
     await page.waitForTimeout(300)
     await page.clock.fastForward(LONG_WAIT_MS + 200)
     await page.waitForTimeout(250)
     const last = probe.shots[probe.shots.length - 1]
     blockingLong = last?.items.find(i => i.kind === 'loading' && i.mask)?.text ?? ''
   }
-  const answerLimit = Date.now() + (fault === 'noAnswer' ? HANG_MS + 4000 : 8000)
-  while (seen.settledAt === undefined && Date.now() < answerLimit) await page.waitForTimeout(50)
+  // The first answer is late: the user asks again meanwhile, and that answer comes first.
+  let second: CallSeen | undefined
+  if (late) {
+    if (blockingLong)
+      return [`without an answer the overlay "${blockingLong}" blocks the page after ${LONG_WAIT_MS / 1000} s`]
+    const againAt = Date.now()
+    try {
+      await call.list!.again!(w.screen)
+    }
+    catch (e) {
+      return [`the list could not be asked for again: ${firstLine(e)}`]
+    }
+    second = await sentCall(probe, againAt, method, path)
+    if (!second)
+      return [`asked for again, ${call.call} was not sent`]
+  }
+  const answerLimit = Date.now() + (fault === 'noAnswer' ? HANG_MS + 4000 : late ? LATE_MS + 4000 : 8000)
+  const pending = () => seen.settledAt === undefined || (second !== undefined && second.settledAt === undefined)
+  while (pending() && Date.now() < answerLimit) await page.waitForTimeout(50)
   if (seen.settledAt === undefined)
     return [`${call.call} got no answer in time`]
   // the header arrives a moment after the end of the request
   await page.waitForTimeout(30)
   // what the screen showed is compared with the moment the page sent the call, on its own clock
   const inPage = probe.callInPage(w.start - 50, method, path)
-  const sentAt = inPage?.at ?? seen.sentAt
+  const sentExactly = inPage?.at ?? seen.sentAt + probe.offset
+  // (a page's faked clock, once moved on, now and then tells a later moment as a little earlier)
+  const sentAt = sentExactly - CLOCK_SLACK_MS
   const answered = seen.settledAt
-  const answeredAt = inPage?.end || answered
+  const answeredAt = inPage?.end || answered + probe.offset
   if (fault === 'nulls' && seen.fault === 'nulls-unchanged')
     problems.push('the real reply has nothing to replace: mark the call flat')
+  if (retyped && seen.fault === `${fault}-unchanged`)
+    problems.push(`the real reply has nothing to retype: mark the call untyped ('${fault === 'numbersAsText' ? 'numbers' : 'digits'}')`)
+  if (late && seen.fault === 'emptied-unchanged')
+    problems.push('the real reply has no rows: a late answer could not be told from the fresh one')
+  if (late && second && (second.settledAt ?? Infinity) > answered)
+    problems.push('the first answer came before the second: the case did not make it late')
 
   const done = call.done?.faults.includes(fault) ? call.done.route : null
   const signedOut = fault === 'status401' && !call.direct
-  const needsMessage = !done && !signedOut && !(fault === 'empty' && call.none) && !(fault === 'nulls' && call.nullsUsable)
+  // answers the page can use as the real one
+  const usable = retyped || late || (fault === 'nulls' && !!call.nullsUsable) || (fault === 'empty' && !!call.none)
+  // a write's outcome is judged by what the server holds of it
+  const judgedByServer = !!write && !done && !signedOut
+  const needsMessage = !done && !signedOut && (judgedByServer || !usable)
 
-  // watch the page until it has said something readable, or for a while
-  const end = answered + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 800 : QUIET_MS + (done ? 1500 : 0))
-  let shots = await probe.screen()
+  // Watch the page until it has said something readable, or for a while; calls it makes meanwhile
+  // (a write in doubt is looked up) put the end off.
+  // (a dialog of the action itself, up before the call went, tells nothing of its outcome)
+  const about = (s: Shown) => s.to > answeredAt && !(s.kind === 'modal' && s.from < sentExactly)
+  const said = (s: Shown) => about(s) && (judgedByServer ? isTold(s, sentAt) : isMessage(s, sentAt))
+  let base = answered
+  let shots = await probe.screen(w.start)
   for (;;) {
+    if (probe.busy())
+      base = Math.min(Math.max(base, Date.now()), answered + 8000)
+    const end = base + (needsMessage ? MESSAGE_WAIT_MS : signedOut ? 800 : QUIET_MS + (done ? 1500 : 0))
     const now = probe.pageNow()
     const items = stretches(shots)
     const overlay = items.some(s => s.kind === 'loading' && s.to === Infinity)
-    const read = items.some(s => isMessage(s, sentAt) && Math.min(s.to, now) - s.from >= READ_MS)
+    const read = items.some(s => said(s) && Math.min(s.to, now) - s.from >= READ_MS)
     // a message still on screen is given its time to be read
-    const reading = items.some(s => isMessage(s, sentAt) && s.to === Infinity && now - s.from < READ_MS)
+    const reading = items.some(s => said(s) && s.to === Infinity && now - s.from < READ_MS)
     const real = Date.now()
-    if ((real >= end && !(reading && real < end + READ_MS)) || (!overlay && real >= answered + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
+    if ((real >= end && !(reading && real < end + READ_MS)) || (!overlay && !probe.busy() && real >= base + QUIET_MS && (!needsMessage || read) && !signedOut && !done))
       break
     await page.waitForTimeout(100)
-    shots = await probe.screen()
+    shots = await probe.screen(w.start)
   }
   const now = probe.pageNow()
   const items = stretches(shots)
+  const top = probe.route()
 
   // errors in the browser
   const rejections = probe.rejections
@@ -751,16 +979,62 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (blockingLong)
     problems.push(`without an answer the overlay "${blockingLong}" blocks the page after ${LONG_WAIT_MS / 1000} s`)
 
+  // what the server holds of a write
+  let held = 0
+  if (write) {
+    try {
+      held = await (write.held ? write.held(w.screen, w.start) : tookEffect(w.screen.server, method, path, w.start))
+    }
+    catch (e) {
+      problems.push(`what the server holds could not be read: ${firstLine(e)}`)
+    }
+    if (held > 1)
+      problems.push(`the server holds the write ${held} times`)
+    if (fault === 'slow') {
+      const sent = new Set(probe.calls.filter(c => c.sentAt >= w.start && c.method === method && c.path.startsWith(path)).map(c => c.nonce || c.request.url()))
+      if (sent.size > 1)
+        problems.push(`the second tap sent the write again (${sent.size} times)`)
+    }
+  }
+  const heldWrite = judgedByServer && held > 0
+  // SWEEP_DEBUG=1: the calls and messages of every case, on the test's output
+  if (process.env.SWEEP_DEBUG) {
+    const lines = [`--- ${call.call} ${fault}: held ${held}${inPage ? '' : ' (the page did not report the call)'}`]
+    for (const c of probe.calls.filter(c => c.sentAt >= w.start)) lines.push(`  ${c.method} ${c.path} +${c.sentAt - w.start}..+${(c.settledAt ?? 0) - w.start} ${c.status ?? ''} ${c.fault ?? ''} ${c.nonce}`)
+    for (const s of items.filter(s => s.from >= sentAt - 100)) lines.push(`  ${s.kind} "${s.text}" +${s.from - sentAt}..+${s.to - sentAt}`)
+    process.stderr.write(`${lines.join('\n')}\n`)
+  }
+
   // what the user was told
-  const failed = !done
-  if (failed) {
+  const told = items.filter(s => about(s) && isTold(s, sentAt))
+  if (heldWrite) {
+    const honest = (text: string) => write!.lookup === false && matches(UNKNOWN_TEXTS, text)
+    for (const s of told) {
+      if (!isPositive(s.text) && !matches(NEUTRAL_TEXTS, s.text) && !honest(s.text))
+        problems.push(`the write took effect, yet the user reads "${s.text}"`)
+    }
+    let shown = false
+    if (write!.shows && top === w.route) {
+      try {
+        await write!.shows(w.screen)
+        shown = true
+      }
+      catch (e) {
+        problems.push(`once the write took effect the page does not show it: ${firstLine(e)}`)
+      }
+    }
+    const said = told.some(s => isPositive(s.text) || honest(s.text)) || shown || (!!write!.leadsTo && top === write!.leadsTo)
+    if (!said)
+      problems.push('the write took effect and nothing says so')
+  }
+  else if (!done) {
     for (const s of items) {
-      if (s.from >= answeredAt && SUCCESS_TEXTS.includes(s.text))
+      if (s.from >= answeredAt && isPositive(s.text))
         problems.push(`the failure reads as success: "${s.text}"`)
     }
   }
-  if (needsMessage) {
-    const messages = items.filter(s => isMessage(s, sentAt))
+  if (needsMessage && !heldWrite) {
+    const messages = items.filter(s => about(s) && isMessage(s, sentAt))
     if (!messages.length) {
       problems.push('no message')
     }
@@ -769,10 +1043,25 @@ export async function judge(w: CaseWatch): Promise<string[]> {
       const next = items.find(s => s.from >= m.to && s !== m)
       problems.push(`the message "${m.text}" is gone after ${Math.round(m.to - m.from)} ms${next ? ` (replaced by "${next.text}")` : ''}`)
     }
+    if ((fault === 'status429' || fault === 'html503') && !messages.some(s => s.text.includes(String(RETRY_AFTER_S))))
+      problems.push(`the busy server's answer does not tell to try again in ${RETRY_AFTER_S} s`)
+  }
+  if (usable && !judgedByServer) {
+    const m = items.find(s => about(s) && isMessage(s, sentAt))
+    if (m)
+      problems.push(`${late ? 'with the late answer' : 'with the real reply retyped'} the user reads "${m.text}"`)
+  }
+
+  // a list that failed never reads as empty; nor does one whose late answer was overtaken
+  if (call.list && !signedOut && !done && fault !== 'empty') {
+    const toasts = items.filter(s => (s.kind === 'toast' || s.kind === 'modal') && s.from >= sentAt && isEmptyText(s.text)).map(s => s.text)
+    // (where the rows came, an end-of-list line may say there are no more)
+    const onPage = top === w.route && (!usable || late) ? await emptyTextsShown(page) : []
+    for (const text of new Set([...toasts, ...onPage]))
+      problems.push(`${usable ? 'the list' : 'the failed list'} reads as empty: "${text}"`)
   }
 
   // where the app is
-  const top = probe.route()
   if (signedOut) {
     const identities = probe.visits(sentAt).filter(r => r === 'pages/identity/identity').length
     if (top !== 'pages/identity/identity')
@@ -784,6 +1073,10 @@ export async function judge(w: CaseWatch): Promise<string[]> {
     if (top !== done)
       problems.push(`an answer that counts as done does not lead to ${done} (on ${top || 'no page'})`)
   }
+  else if (heldWrite) {
+    if (top !== w.route && top !== write!.leadsTo)
+      problems.push(`the write took effect and the app went to ${top || 'no page'}${write!.leadsTo ? ` (not ${write!.leadsTo})` : ''}`)
+  }
   else if (top !== w.route && !(call.backs && w.def.below && top === routeOf(w.def.below))) {
     problems.push(`the page was left for ${top || 'no page'}`)
   }
@@ -792,15 +1085,18 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   const after = await readStorage(page)
   if (signedOut && typeof after.token === 'string' && after.token !== '')
     problems.push('a 401 leaves the token stored')
-  problems.push(...storageProblems(w.before, after, { signedOut }))
+  if (!(heldWrite && write!.signsOut))
+    problems.push(...storageProblems(w.before, after, { signedOut }))
 
-  // what the page still shows
-  if (!signedOut && !done && top === w.route && call.keeps) {
+  // what the page still shows: what was typed, where the write did not take effect; the real
+  // answer, where the page could use it
+  if (!signedOut && !done && !heldWrite && top === w.route) {
+    const shows = late || retyped ? (call.list?.shows ?? w.def.ready) : call.keeps
     try {
-      await call.keeps(w.screen)
+      await shows?.(w.screen)
     }
     catch (e) {
-      problems.push(`the page no longer shows what it showed: ${firstLine(e)}`)
+      problems.push(`${usable ? 'the page does not show the real answer' : 'the page no longer shows what it showed'}: ${firstLine(e)}`)
     }
   }
 
@@ -821,8 +1117,27 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   return problems
 }
 
+/** The first call to `path` with `method` sent at or after `since`, once it has been sent (8 s at most). */
+async function sentCall(probe: Probe, since: number, method: string, path: string): Promise<CallSeen | undefined> {
+  const limit = Date.now() + 8000
+  let seen = probe.callAfter(since, method, path)
+  while (!seen && Date.now() < limit) {
+    await probe.page.waitForTimeout(50)
+    seen = probe.callAfter(since, method, path)
+  }
+  return seen
+}
+
+/** A toast or dialog with a text since `since`, but for passing notices. */
+function isTold(s: Shown, since: number): boolean {
+  // A modal is never an answer shown before the call went out: the one up to then is the user's
+  // own step (the question before a logout or "确认销课"), still fading as the call leaves.
+  const from = s.kind === 'modal' ? since + CLOCK_SLACK_MS : since
+  return (s.kind === 'toast' || s.kind === 'modal') && s.from >= from && !!s.text && !NOTICES.includes(s.text)
+}
+
 function isMessage(s: Shown, since: number): boolean {
-  return (s.kind === 'toast' || s.kind === 'modal') && s.from >= since && !!s.text && !SUCCESS_TEXTS.includes(s.text) && !NOTICES.includes(s.text)
+  return isTold(s, since) && !isPositive(s.text)
 }
 
 const COLOUR = new RegExp(`${String.fromCharCode(27)}\\[\\d+m`, 'g')

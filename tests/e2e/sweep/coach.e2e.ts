@@ -5,7 +5,7 @@ import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { coachWeek, dayAfter } from '../support/coach'
 import { pickDate } from '../support/picker'
-import { hasShown, showCode } from '../support/sweep'
+import { hasShown, pullDown, showCode } from '../support/sweep'
 import { studioToday } from '../../../server/routes/schedule'
 import { apiGet } from './data'
 import { sweep } from './run'
@@ -27,6 +27,7 @@ export const COACH_PAGES: SweptPage[] = [
         call: 'GET /api/coaches/reserves/',
         when: 'open',
         timeout: 4000,
+        list: {},
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
           await expect(page.getByText('未评价私教课', { exact: true })).toBeVisible(SHORT)
@@ -55,6 +56,8 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码' }).tap()
         },
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
           await expect(page.locator('.lesson').first()).toBeVisible(SHORT)
@@ -68,8 +71,8 @@ export const COACH_PAGES: SweptPage[] = [
     ready: async ({ page }) => {
       await expect(page.locator('.tt-list')).toBeVisible()
     },
-    // nothing shows before a week has loaded
-    calls: [{ call: 'GET /api/coaches/courses/', when: 'open' }],
+    // nothing shows before a week has loaded; a pull asks for the week again
+    calls: [{ call: 'GET /api/coaches/courses/', when: 'open', list: { again: ({ page }) => pullDown(page) } }],
   },
   {
     route: 'pages/TrainingCourseDetails/TrainingCourseDetails',
@@ -81,8 +84,17 @@ export const COACH_PAGES: SweptPage[] = [
     ready: async ({ page }) => {
       await expect(page.getByText('上课学员')).toBeVisible()
     },
-    // nothing shows before the lesson has loaded
-    calls: [{ call: 'GET /api/coaches/pxk/', when: 'open' }],
+    // nothing shows before the lesson has loaded; a pull asks for it (and its members) again
+    calls: [{
+      call: 'GET /api/coaches/pxk/',
+      when: 'open',
+      list: {
+        again: ({ page }) => pullDown(page),
+        shows: async ({ page }) => {
+          await expect(page.getByText('陈晓雯')).toBeVisible(SHORT)
+        },
+      },
+    }],
   },
   {
     route: 'pages/CoachLeave/CoachLeave',
@@ -94,6 +106,8 @@ export const COACH_PAGES: SweptPage[] = [
       {
         call: 'GET /api/coaches/schedule/',
         when: 'open',
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page }) => {
           await expect(page.getByText('确认申请')).toBeVisible(SHORT)
         },
@@ -118,6 +132,8 @@ export const COACH_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('dialog', { name: '休假说明' }).getByText('提交', { exact: true }).tap()
         },
+        // the period is asked for once
+        write: {},
         // the dialog, the reason and the choice stay
         keeps: async ({ page, memo }) => {
           await expect(page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox')).toHaveValue('外出参加教练培训', SHORT)
@@ -132,8 +148,7 @@ export const COACH_PAGES: SweptPage[] = [
     ready: async ({ page }) => {
       await expect(page.locator('.mm-card').first()).toBeVisible()
     },
-    // before the first page the list is empty: "没有更多学员"
-    calls: [{ call: 'GET /api/coaches/students/', when: 'open', timeout: 4000 }],
+    calls: [{ call: 'GET /api/coaches/students/', when: 'open', timeout: 4000, list: {} }],
   },
   {
     route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe',
@@ -152,6 +167,8 @@ export const COACH_PAGES: SweptPage[] = [
         call: 'GET /api/coaches/schedule/',
         when: 'action',
         fresh: true,
+        list: {},
+        untyped: 'digits',
         act: async ({ page }) => {
           await page.locator('.fs-row', { hasText: '预约日期' }).tap()
           await page.getByText('完成').tap()
@@ -179,6 +196,8 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(button).toHaveAttribute('aria-disabled', 'false', { timeout: 5000 })
           await button.tap()
         },
+        // the member's lesson is booked once
+        write: {},
         // the date and the period chosen stay
         keeps: async ({ page }) => {
           await expect(page.locator('.fs-row', { hasText: '预约日期' }).locator('.fs-value')).toHaveText(/^\d{4}-\d\d-\d\d$/, SHORT)
@@ -208,6 +227,9 @@ export const COACH_PAGES: SweptPage[] = [
           await expect(modal).toContainText('是否退出登录')
           await modal.getByText('确定').tap()
         },
+        // nothing the app can ask tells whether a logout went through; one that did leads to the
+        // identity page, as the logout does
+        write: { signsOut: true, leadsTo: 'pages/identity/identity', lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('王教练')).toBeVisible(SHORT)
         },

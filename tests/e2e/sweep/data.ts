@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { StandIn } from '../../../server/index'
 import type { Role } from '../fixtures'
+import type { FaultName } from '../support/sweepTable'
 import { PHONES } from '../fixtures'
 
 export { pickerDone } from '../support/picker'
@@ -15,6 +16,14 @@ export async function apiGet<T = unknown>(server: StandIn, role: Role, path: str
   if (body.code !== 0)
     throw new Error(`GET ${path}: code ${body.code}`)
   return body.result
+}
+
+/** What a list shows without rows after a failed load: never its empty state. */
+export const LOAD_FAILED = '加载失败，请稍后重试'
+
+/** What a list without rows shows after the fault: its empty text for an answer of none, else the failure. */
+export function noneOr(fault: FaultName | undefined, none: string): string {
+  return fault === 'empty' ? none : LOAD_FAILED
 }
 
 /** A text field of a form (one line or several), by its label. */

@@ -4,7 +4,7 @@ import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { showCode } from '../support/sweep'
-import { apiGet } from './data'
+import { apiGet, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -25,7 +25,7 @@ export const MANAGER_PAGES: SweptPage[] = [
       await expect(page.getByRole('button').filter({ hasText: '帆骁健身·滨江店' })).toBeVisible()
     },
     // {} is an empty list, which shows no text
-    calls: [{ call: 'GET /api/store/manage/', when: 'open', none: true }],
+    calls: [{ call: 'GET /api/store/manage/', when: 'open', none: true, list: {}, untyped: 'digits' }],
   },
   {
     route: 'pages/boss/index/index',
@@ -59,6 +59,8 @@ export const MANAGER_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码' }).tap()
         },
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('张店长')).toBeVisible(SHORT)
         },
@@ -79,20 +81,34 @@ export const MANAGER_PAGES: SweptPage[] = [
         when: 'open',
         // {} is no rows: the table's empty text
         none: true,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+        list: {},
+        untyped: 'digits',
+        keeps: async ({ page, fault }) => {
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
       {
         call: 'GET /api/data/sales/query/',
         when: 'action',
         none: true,
+        untyped: true,
         act: async ({ page }) => {
           await page.getByRole('tab', { name: '业绩' }).tap()
         },
-        keeps: async ({ page }) => {
+        // the tab is left and taken again while its first answer is on its way
+        list: {
+          again: async ({ page }) => {
+            await page.getByRole('tab', { name: '收支' }).tap()
+            await page.getByRole('tab', { name: '业绩' }).tap()
+          },
+          shows: async ({ page }) => {
+            await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true', SHORT)
+            await expect(page.locator('.sd-table .uni-table-td').first()).toBeVisible(SHORT)
+          },
+        },
+        keeps: async ({ page, fault }) => {
           await expect(page.getByRole('tab', { name: '业绩' })).toHaveAttribute('aria-selected', 'true', SHORT)
-          await expect(page.getByText('暂无更多数据')).toBeVisible(SHORT)
+          await expect(page.getByText(noneOr(fault, '暂无更多数据'))).toBeVisible(SHORT)
         },
       },
     ],

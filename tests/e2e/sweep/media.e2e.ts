@@ -1,11 +1,25 @@
 // The fault sweep of the coach's courses and profile editor.
-import type { SweptPage } from '../support/sweep'
+import type { Screen, SweptPage, SweptWrite } from '../support/sweep'
+import { coachProfile } from '../../../server/routes/coachHome'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
+import { splitCall, tookEffect } from '../support/sweep'
 import { apiGet, field } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
+/** what the editors change: a course's name, the coach's signature */
+const NEW_TITLE = '核心力量进阶（新版）'
+const NEW_QUOTE = '每天进步一点点'
+
+/**
+ * What the server holds of an edit: none while its record does not show the change, otherwise the
+ * edits that took effect (a second one would be refused or made twice).
+ */
+function edited(shows: (s: Screen) => Promise<boolean>, call: string): SweptWrite['held'] {
+  const { method, path } = splitCall(call)
+  return async (s, since) => ((await shows(s)) ? Math.max(1, tookEffect(s.server, method, path, since)) : 0)
+}
 
 interface CourseRow { id: number, title: string, status: number }
 
@@ -27,6 +41,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/online/courses/my/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page }) => {
           await expect(page.getByRole('tab', { name: '点播课程' })).toHaveAttribute('aria-selected', 'true', SHORT)
         },
@@ -35,6 +51,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/coaches/personal/courses/',
         when: 'action',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         // the private list loads when its tab is shown while it is empty
         act: async ({ page }) => {
           await page.getByRole('tab', { name: '点播课程' }).tap()
@@ -54,6 +72,7 @@ export const MEDIA_PAGES: SweptPage[] = [
       const page = await apiGet<{ results: (CourseRow & Record<string, unknown>)[] }>(server, 'coach', '/api/coaches/personal/courses/?page=1')
       const row = page.results.find(c => c.status === 2)!
       memo.title = row.title
+      memo.id = row.id
       return routes.privateCourses.url({ type: '', course_id: row.id, listData: row }).slice(1)
     },
     ready: async ({ page, memo }) => {
@@ -65,6 +84,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/store/coachrooms/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page, memo }) => {
           await expect(field(page, '课程名称')).toHaveValue(String(memo.title), SHORT)
         },
@@ -74,11 +95,21 @@ export const MEDIA_PAGES: SweptPage[] = [
         when: 'action',
         timeout: 4000,
         codeOnly: true,
+        prepare: async ({ page }) => {
+          await field(page, '课程名称').fill(NEW_TITLE)
+        },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
-        keeps: async ({ page, memo }) => {
-          await expect(field(page, '课程名称')).toHaveValue(String(memo.title), SHORT)
+        // the course goes to review under its new name
+        write: {
+          held: edited(async ({ server, memo }) => {
+            const list = await apiGet<{ results: CourseRow[] }>(server, 'coach', '/api/coaches/personal/courses/?page=1')
+            return list.results.some(c => c.id === memo.id && c.title === NEW_TITLE)
+          }, 'PUT /api/coaches/personal/courses/'),
+        },
+        keeps: async ({ page }) => {
+          await expect(field(page, '课程名称')).toHaveValue(NEW_TITLE, SHORT)
         },
       },
     ],
@@ -90,6 +121,7 @@ export const MEDIA_PAGES: SweptPage[] = [
     address: async ({ server, memo }) => {
       const course = await approved(server, '/api/online/courses/my/?page=1')
       memo.title = course.title
+      memo.id = course.id
       return routes.OnDemandCourses.url({ type: '', id: course.id }).slice(1)
     },
     ready: async ({ page, memo }) => {
@@ -101,6 +133,8 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'GET /api/online/category/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
       },
       {
         call: 'GET /api/online/courses/',
@@ -112,11 +146,19 @@ export const MEDIA_PAGES: SweptPage[] = [
         when: 'action',
         codeOnly: true,
         prepare: async ({ page }) => {
+          await field(page, '课程名称').fill(NEW_TITLE)
           await page.getByRole('button', { name: '下一步' }).tap()
           await expect(page.getByRole('button', { name: '提交' })).toBeVisible()
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
+        },
+        // the course goes to review under its new name
+        write: {
+          held: edited(async ({ server, memo }) => {
+            const course = await apiGet<CourseRow>(server, 'coach', `/api/online/courses/${String(memo.id)}/`)
+            return course.title === NEW_TITLE
+          }, 'POST /api/online/courses/edit/'),
         },
         keeps: async ({ page }) => {
           await expect(page.getByText('第 1 节')).toBeVisible(SHORT)
@@ -137,12 +179,18 @@ export const MEDIA_PAGES: SweptPage[] = [
         call: 'PUT /api/coaches/info/',
         when: 'action',
         timeout: 4000,
+        prepare: async ({ page }) => {
+          await field(page, '个性签名').fill(NEW_QUOTE)
+        },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '保存' }).tap()
         },
+        // the new signature is saved
+        write: { held: edited(async ({ server }) => coachProfile(server.db, 1).quote === NEW_QUOTE, 'PUT /api/coaches/info/') },
         // what the coach typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '姓名')).toHaveValue('王教练', SHORT)
+          await expect(field(page, '个性签名')).toHaveValue(NEW_QUOTE, SHORT)
         },
       },
     ],

@@ -2,7 +2,7 @@
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, area, field, pickerDone } from './data'
+import { apiGet, area, field, noneOr, pickerDone } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -27,6 +27,8 @@ function followUpAdd(call: string): SweptCall {
     act: async ({ page }) => {
       await page.getByRole('button', { name: '添加客户跟踪' }).tap()
     },
+    // the record is stored once
+    write: {},
     // the form keeps what was typed
     keeps: async ({ page }) => {
       await expect(field(page, '标题')).toHaveValue('电话回访', SHORT)
@@ -46,6 +48,7 @@ function prospectSave(call: string, fill: (s: Screen) => Promise<void>): SweptCa
     act: async ({ page }) => {
       await page.getByRole('button', { name: '保存' }).tap()
     },
+    write: {},
     keeps: async ({ page }) => {
       await expect(field(page, '姓名')).not.toHaveValue('', SHORT)
       await expect(area(page, '备注')).not.toHaveValue('', SHORT)
@@ -67,7 +70,7 @@ export const MEMBER_PAGES: SweptPage[] = [
       await expect(page.getByRole('list', { name: '会员列表' }).getByRole('listitem').first()).toBeVisible()
     },
     // the page shows nothing before its first answer
-    calls: [{ call: 'GET /api/salemans/members/', when: 'open', timeout: 4000 }],
+    calls: [{ call: 'GET /api/salemans/members/', when: 'open', timeout: 4000, list: {} }],
   },
   {
     route: 'pages/myMembers/MemberCardList/MemberCardList',
@@ -81,8 +84,10 @@ export const MEMBER_PAGES: SweptPage[] = [
         call: 'GET /api/cards/users/',
         when: 'open',
         timeout: 4000,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无数据')).toBeVisible(SHORT)
+        list: {},
+        untyped: 'digits',
+        keeps: async ({ page, fault }) => {
+          await expect(page.locator('.cl-none')).toHaveText(noneOr(fault, '暂无数据'), SHORT)
         },
       },
     ],
@@ -107,10 +112,12 @@ export const MEMBER_PAGES: SweptPage[] = [
         when: 'open',
         timeout: 4000,
         none: true,
-        // the profile, and an empty list of records
-        keeps: async ({ page }) => {
+        list: {},
+        untyped: 'digits',
+        // the profile, and an empty list of records (or one that could not be had)
+        keeps: async ({ page, fault }) => {
           await expect(page.locator('.pf-row', { hasText: '姓名' })).toContainText('周子航', SHORT)
-          await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       followUpAdd('POST /api/usertrace/'),
@@ -124,11 +131,13 @@ export const MEMBER_PAGES: SweptPage[] = [
       await expect(field(page, '1.您的职业是什么？')).toBeVisible()
     },
     calls: [
-      { call: 'GET /api/online/questioncategory/', when: 'open', timeout: 4000 },
+      { call: 'GET /api/online/questioncategory/', when: 'open', timeout: 4000, list: {}, untyped: 'digits' },
       {
         call: 'GET /api/online/backend/query/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         keeps: async ({ page }) => {
           await expect(page.getByRole('tab').first()).toBeVisible(SHORT)
         },
@@ -144,6 +153,7 @@ export const MEMBER_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
+        write: {},
         keeps: async ({ page }) => {
           await expect(field(page, '1.您的职业是什么？')).toHaveValue('瑜伽老师', SHORT)
         },
@@ -161,6 +171,7 @@ export const MEMBER_PAGES: SweptPage[] = [
         call: 'GET /api/salemans/customers/',
         when: 'open',
         timeout: 4000,
+        list: {},
         // an empty list shows the add button alone
         keeps: async ({ page }) => {
           await expect(page.getByRole('button', { name: '添加' })).toBeVisible(SHORT)
@@ -204,10 +215,12 @@ export const MEMBER_PAGES: SweptPage[] = [
         when: 'open',
         timeout: 4000,
         none: true,
-        // the form from the list stays; the records are none
-        keeps: async ({ page, memo }) => {
+        list: {},
+        untyped: 'digits',
+        // the form from the list stays; the records are none (or could not be had)
+        keeps: async ({ page, memo, fault }) => {
           await expect(field(page, '姓名')).toHaveValue(String((memo.prospect as { name: string }).name), SHORT)
-          await expect(page.locator('.fu-none')).toHaveText('没有更多数据', SHORT)
+          await expect(page.locator('.fu-none')).toHaveText(noneOr(fault, '没有更多数据'), SHORT)
         },
       },
       prospectSave('PUT /api/salemans/customers/', async ({ page }) => {

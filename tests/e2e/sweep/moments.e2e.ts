@@ -3,7 +3,7 @@
 import type { Screen, SweptPage } from '../support/sweep'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { apiGet, field } from './data'
+import { apiGet, field, noneOr } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
@@ -26,7 +26,7 @@ export const MOMENT_PAGES: SweptPage[] = [
       await expect(moment(s, KETTLEBELLS)).toBeVisible()
     },
     calls: [
-      { call: 'GET /api/moments/', when: 'open', timeout: 4000 },
+      { call: 'GET /api/moments/', when: 'open', timeout: 4000, list: {}, untyped: 'digits' },
       {
         call: 'PUT /api/moments/upvote/',
         when: 'action',
@@ -38,6 +38,12 @@ export const MOMENT_PAGES: SweptPage[] = [
             await card.getByRole('button', { name: '更多' }).tap()
           await card.getByRole('button', { name: '点赞' }).tap()
         },
+        // the like is given once, and shows
+        write: {
+          shows: async (s) => {
+            await expect(moment(s, KETTLEBELLS).getByRole('img', { name: '已赞' })).toHaveCount(1, SHORT)
+          },
+        },
         // the like is not shown as given
         keeps: async (s) => {
           await expect(moment(s, KETTLEBELLS).getByRole('img', { name: '已赞' })).toHaveCount(0, SHORT)
@@ -47,6 +53,7 @@ export const MOMENT_PAGES: SweptPage[] = [
         call: 'POST /api/moments/comment/',
         when: 'action',
         flat: true,
+        untyped: 'digits',
         prepare: async (s) => {
           const card = moment(s, KETTLEBELLS)
           await card.getByRole('button', { name: '更多' }).tap()
@@ -55,6 +62,12 @@ export const MOMENT_PAGES: SweptPage[] = [
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发送' }).tap()
+        },
+        // the comment is posted once, and shows under the moment
+        write: {
+          shows: async (s) => {
+            await expect(moment(s, KETTLEBELLS).locator('.ct-comment').filter({ hasText: '下周的课我报名' })).toHaveCount(1, SHORT)
+          },
         },
         // the comment typed stays in the box, and is not shown as posted
         keeps: async (s) => {
@@ -83,6 +96,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发表' }).tap()
         },
+        // the moment is published once
+        write: {},
         keeps: async ({ page }) => {
           await expect(field(page, '这一刻的想法')).toHaveValue('晚上的力量训练结束，大家辛苦了！', SHORT)
         },
@@ -101,8 +116,10 @@ export const MOMENT_PAGES: SweptPage[] = [
         call: 'POST /api/notifications/query/',
         when: 'open',
         timeout: 4000,
-        keeps: async ({ page }) => {
-          await expect(page.getByText('暂无通知')).toBeVisible(SHORT)
+        list: {},
+        untyped: 'digits',
+        keeps: async ({ page, fault }) => {
+          await expect(page.locator('.nl-none')).toHaveText(noneOr(fault, '暂无通知'), SHORT)
         },
       },
     ],
@@ -126,6 +143,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
         },
+        // the feedback is sent once; nothing the app can ask tells whether it went through
+        write: { lookup: false },
         // what was typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '内容')).toHaveValue('建议增加夜间课程', SHORT)

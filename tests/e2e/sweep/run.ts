@@ -2,11 +2,14 @@
 // fault in turn (one page load serves every fault of a main action) and records every case for
 // the summary table.
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
-import type { CaseResult } from '../support/sweepTable'
+import type { CaseResult, FaultName } from '../support/sweepTable'
 import { expect, test } from '../fixtures'
 import { faultsOf, judge, Probe, readStorage, SIGN_KEY, splitCall, standInFault, waitsLong } from '../support/sweep'
 import { CASES_ATTACHMENT } from '../support/sweepTable'
 import { KNOWN, knownKey } from './known'
+
+/** Faults after which a grouped action's case starts from a page loaded afresh. */
+const AFRESH_AFTER: FaultName[] = ['status401', 'numbersAsText', 'digitsAsNumbers', 'lateFirst']
 
 export function sweep(pages: SweptPage[]) {
   for (const def of pages) {
@@ -61,15 +64,22 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     await probe.quiet()
   }
 
+  let clock = false
   for (const fault of faultsOf(call)) {
+    screen.fault = fault
     const fault1 = standInFault(fault, { method, path, timeout: call.timeout })
-    if (fault === 'noAnswer' && waitsLong(call)) {
+    if ((fault === 'noAnswer' && waitsLong(call)) || fault === 'lateFirst') {
       // the page's clock is moved on in this case: it is installed before the page loads afresh
-      await page.clock.install()
+      if (!clock)
+        await page.clock.install()
+      clock = true
       ready = false
     }
+    if (fault === 'lateFirst')
+      await probe.noCache()
     let problems: string[]
     let before = good
+    screen.fault = fault
     const began = Date.now()
     let start = began
     try {
@@ -101,7 +111,15 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     results.push(withKnown({ route: def.route, call: call.call, fault, problems, ms: Date.now() - began }))
     // A fault the page never asked for must not hit the next case.
     server.router.faults.length = 0
-    ready = grouped && problems.length === 0 && fault !== 'status401' && !call.done?.faults.includes(fault)
+    // What a case wrote is undone: the next one starts from the seeded records, on a page loaded
+    // afresh (the logins stay valid).
+    const wrote = server.router.effects.some(e => e.at >= began)
+    if (wrote) {
+      await probe.quiet()
+      server.reset()
+    }
+    // (a list that came, retyped or late, is not asked for again by the same action)
+    ready = grouped && problems.length === 0 && !wrote && !AFRESH_AFTER.includes(fault) && !call.done?.faults.includes(fault)
     if (ready) {
       await probe.quiet()
       await probe.clearScreen()

@@ -3,10 +3,18 @@
 import type { Screen, SweptPage } from '../support/sweep'
 import { DEMO_PASSWORD } from '../../../server/db'
 import { expect, PHONES } from '../fixtures'
+import { WRITE_FAULTS } from '../support/sweepTable'
+import { readStorage } from '../support/sweep'
 import { field } from './data'
 import { sweep } from './run'
 
 const SHORT = { timeout: 3000 }
+
+/** 1 when the app keeps a login that the server knows, 0 otherwise. */
+async function signedIn({ page, server }: Screen): Promise<number> {
+  const { token } = await readStorage(page)
+  return typeof token === 'string' && server.db.userByToken(token) ? 1 : 0
+}
 
 /** Types the login and taps "登录", as a person does (the agreement ticked once). */
 async function signIn({ page }: Screen, phone: string, password: string) {
@@ -25,6 +33,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
   {
     route: 'pages/login/login',
     role: null,
+    // the coach home a login leads to locates the phone
+    geolocation: { latitude: 30.209, longitude: 120.213 },
     ready: async ({ page }) => {
       await expect(field(page, '手机号码')).toBeVisible()
       // a person needs more than the page's first half second to type: the push id is known by then
@@ -36,6 +46,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         when: 'action',
         direct: true,
         act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
+        // the login holds when the app keeps a login the server knows; it leads to the coach home
+        write: { held: signedIn, leadsTo: 'pages/coachIndex/coachIndex' },
         // what was typed stays
         keeps: async ({ page }) => {
           await expect(field(page, '手机号码')).toHaveValue(PHONES.coach, SHORT)
@@ -48,9 +60,13 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         timeout: 4000,
         flat: true,
         fresh: true,
-        // any answer of the push registration counts as done: the coach goes home
-        done: { faults: ['code', 'empty', 'null', 'html500'], route: 'pages/coachIndex/coachIndex' },
+        untyped: true,
+        // any answer of the push registration counts as done: the coach goes home (no answer too,
+        // once the registration asked for again with the same nonce has had one)
+        done: { faults: ['code', 'empty', 'null', 'html500', 'noAnswer', ...WRITE_FAULTS], route: 'pages/coachIndex/coachIndex' },
         act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
+        // the phone is registered once
+        write: {},
       },
     ],
   },
@@ -72,6 +88,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
           await field(page, '手机号码').fill(PHONES.coach)
           await page.getByRole('button', { name: '下一步', exact: true }).tap()
         },
+        // one code is sent; nothing the app can ask tells whether it was
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('验证码已发送到手机')).toBeVisible(SHORT)
         },
@@ -96,6 +114,8 @@ export const SIGN_IN_PAGES: SweptPage[] = [
           await expect(done).not.toHaveAttribute('disabled', /.*/)
           await done.tap()
         },
+        // the new password is set; nothing the app can ask tells whether it was
+        write: { lookup: false },
         // the new password stays on its step
         keeps: async ({ page }) => {
           await expect(field(page, '设置新密码')).toHaveValue('brand-new-pw', SHORT)

@@ -5,7 +5,8 @@ import type { Role } from '../fixtures'
 import { Base64 } from 'js-base64'
 import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
-import { hasShown, showCode } from '../support/sweep'
+import { salesOf } from '../../../server/routes/sales'
+import { hasShown, IN_DOUBT, pullDown, showCode } from '../support/sweep'
 import { pickInPicker } from '../support/sales'
 import { apiGet, field } from './data'
 import { sweep } from './run'
@@ -29,13 +30,15 @@ function catalogue(route: string): SweptPage {
     route,
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     address: () => `${route}?store=${STORE}`,
     ready: async ({ page }) => {
       await expect(page.getByRole('button', { name: /￥\d/ }).first()).toBeVisible()
     },
     // without a catalogue the page says so and goes back
-    calls: [{ call: 'GET /api/orders/membertypes/', when: 'open', backs: true }],
+    calls: [{ call: 'GET /api/orders/membertypes/', when: 'open', backs: true, list: {}, untyped: 'digits' }],
   }
 }
 
@@ -45,6 +48,9 @@ function catalogue(route: string): SweptPage {
  */
 function withdrawal(route: string, role: Role, store: number): SweptPage {
   const amount: SweptCall[] = role === 'coach' ? [{ call: `GET /api/store/${store}/withdraw/`, when: 'open', timeout: 4000, flat: true }] : []
+  const staff = role === 'coach' ? 1 : 2
+  // the seeded balance, and the balance after ¥20 drawn
+  const [before, after] = role === 'coach' ? ['1523.45', '1503.45'] : ['1288.56', '1268.56']
   return {
     route,
     role,
@@ -63,11 +69,26 @@ function withdrawal(route: string, role: Role, store: number): SweptPage {
           await field(page, '提现金额').fill('20')
         },
         act: async ({ page }) => {
+          // an answer that said nothing left the field empty: the amount is typed again
+          if (await field(page, '提现金额').inputValue() !== '20')
+            await field(page, '提现金额').fill('20')
           await page.locator('uni-button', { hasText: '提现' }).tap()
         },
-        // the amount typed stays
-        keeps: async ({ page }) => {
-          await expect(field(page, '提现金额')).toHaveValue('20', SHORT)
+        // ¥20 drawn once at most; once drawn, the amount typed goes and the new balance shows
+        write: {
+          held: ({ server }) => salesOf(server.db).withdrawals.filter(w => w.staff_id === staff && w.total === '20.00').length,
+          shows: async ({ page }) => {
+            await expect(field(page, '提现金额')).toHaveValue('', SHORT)
+            await expect(page.locator('.cw-total')).toHaveText(after, SHORT)
+          },
+        },
+        // a refused amount stays; after an answer that said nothing the field is emptied, and
+        // takes an amount again once the balance asked for again (nothing drawn) is on screen
+        keeps: async ({ page, fault }) => {
+          const unknown = !!fault && IN_DOUBT.includes(fault)
+          await expect(field(page, '提现金额')).toHaveValue(unknown ? '' : '20', SHORT)
+          await expect(field(page, '提现金额')).toBeEnabled(SHORT)
+          await expect(page.locator('.cw-total')).toHaveText(before, SHORT)
         },
       },
     ],
@@ -88,6 +109,7 @@ const assignCoach: SweptCall = {
   act: async ({ page }) => {
     await page.getByRole('dialog', { name: '安排教练' }).getByRole('button', { name: '确认预约' }).tap()
   },
+  write: {},
   // the panel with the coach chosen stays
   keeps: async ({ page }) => {
     await expect(page.getByRole('dialog', { name: '安排教练' }).getByRole('button', { name: '选择教练' })).toHaveText('孙教练', SHORT)
@@ -108,6 +130,7 @@ const closeMakeUp: SweptCall = {
     await expect(modal).toContainText('是否确认销课？')
     await modal.getByText('确定').tap()
   },
+  write: {},
   keeps: async ({ page }) => {
     await expect(page.locator('.rv-card', { hasText: '林=小雨' })).toContainText('补课中', SHORT)
   },
@@ -139,6 +162,8 @@ export const STEWARD_PAGES: SweptPage[] = [
         timeout: 4000,
         // the home shows the two figures, not the sales behind them
         nullsUsable: true,
+        list: {},
+        untyped: 'numbers',
         keeps: async ({ page }) => {
           await expect(page.getByText('李管家')).toBeVisible(SHORT)
         },
@@ -156,6 +181,8 @@ export const STEWARD_PAGES: SweptPage[] = [
           await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
           await page.getByRole('button', { name: '扫码', exact: true }).tap()
         },
+        // the door opens once; nothing tells afterwards whether it did
+        write: { lookup: false },
         keeps: async ({ page }) => {
           await expect(page.getByText('李管家')).toBeVisible(SHORT)
         },
@@ -174,6 +201,8 @@ export const STEWARD_PAGES: SweptPage[] = [
         call: 'GET /api/salemans/2/sales/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'numbers',
         keeps: async ({ page }) => {
           await expect(page.getByRole('button', { name: /^请选择年月：/ })).toBeVisible(SHORT)
         },
@@ -194,6 +223,8 @@ export const STEWARD_PAGES: SweptPage[] = [
         call: 'GET /api/commissions/me/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'numbers',
         keeps: async ({ page }) => {
           await expect(page.getByRole('button', { name: /^请选择年月：/ })).toBeVisible(SHORT)
         },
@@ -209,6 +240,8 @@ export const STEWARD_PAGES: SweptPage[] = [
     route: 'pages/buyCardDetails/buyCardDetails',
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     address: () => routes.buyCardDetails.url({ store: STORE, num: 0, type: 'vip' }).slice(1),
     ready: async ({ page }) => {
@@ -217,11 +250,13 @@ export const STEWARD_PAGES: SweptPage[] = [
     },
     calls: [
       // without the card the page says so and goes back
-      { call: 'GET /api/orders/membertypes/', when: 'open', backs: true },
+      { call: 'GET /api/orders/membertypes/', when: 'open', backs: true, list: {}, untyped: 'digits' },
       {
         call: 'GET /api/store/coachrooms/',
         when: 'open',
         timeout: 4000,
+        list: {},
+        untyped: 'digits',
         // the card stays usable without its rooms
         keeps: async ({ page }) => {
           await expect(page.getByRole('button', { name: /他人支付$/ })).toBeVisible(SHORT)
@@ -236,7 +271,8 @@ export const STEWARD_PAGES: SweptPage[] = [
     ready: async ({ page }) => {
       await expect(page.locator('.sc-card').first()).toBeVisible()
     },
-    calls: [{ call: `GET /api/store/${STORE}/private_courses/`, when: 'open' }],
+    // a pull asks for the list again
+    calls: [{ call: `GET /api/store/${STORE}/private_courses/`, when: 'open', list: { again: ({ page }) => pullDown(page) }, untyped: 'digits' }],
   },
   {
     route: 'pages/store/courseDetail/courseDetail',
@@ -262,13 +298,15 @@ export const STEWARD_PAGES: SweptPage[] = [
     route: 'pages/Reservation/Reservation',
     role: 'steward',
     below: HOME,
+    // the sales home below locates the phone
+    geolocation: AT_STORE_3,
     seed: ownRecord('steward'),
     ready: async ({ page }) => {
       await expect(page.locator('.rv-card').first()).toBeVisible()
     },
     calls: [
       // without the list the page says so and goes back
-      { call: 'GET /api/records/todo/', when: 'open', backs: true },
+      { call: 'GET /api/records/todo/', when: 'open', backs: true, list: {} },
       assignCoach,
       closeMakeUp,
     ],

@@ -266,6 +266,8 @@ export interface StoreDataState {
   chartsDataLine3: LineData
   /** the last day a picker may offer: today ("YYYY-MM-DD") */
   endDate: string
+  /** the rows (or the report) shown could not be loaded: an empty table means nothing, not "none" */
+  failed: boolean
 }
 
 export function useStoreData(now: () => Date = () => new Date()) {
@@ -287,6 +289,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     chartsDataLine2: emptyLine(),
     chartsDataLine3: emptyLine(),
     endDate: '',
+    failed: false,
   })
 
   // The loads of the tab's rows and of a day's detail are one series: an answer that a later tab,
@@ -299,6 +302,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
   }
 
   function setRows(rows: ReportRow[]) {
+    state.failed = false
     state.allData = rows
     const [one, two, three] = chartsOf(state.navOneNum, state.navTwoNum, rows)
     state.chartsDataLine1 = one
@@ -328,8 +332,10 @@ export function useStoreData(now: () => Date = () => new Date()) {
         setRows(rows)
     }
     catch (err) {
-      if (call.current)
+      if (call.current) {
+        state.failed = true
         storeFail(err)
+      }
     }
   }
 
@@ -343,12 +349,16 @@ export function useStoreData(now: () => Date = () => new Date()) {
     const call = receipts.start()
     try {
       const report = await call.withLoading(getReceipts(sid, state.sz_date))
-      if (call.current)
+      if (call.current) {
         state.szData = report ?? ''
+        state.failed = false
+      }
     }
     catch (err) {
-      if (call.current)
+      if (call.current) {
+        state.failed = true
         storeFail(err)
+      }
     }
   }
 

@@ -4,10 +4,11 @@
 import type { Prospect, ProspectBody } from '@/api/members'
 import { nextTick, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { addProspect, editProspect, PHONE_REGISTERED } from '@/api/members'
+import { addProspect, editProspect, getProspects, PHONE_REGISTERED } from '@/api/members'
 import { isRecordWithId } from '@/api/read'
 import { queryJson, queryText } from '@/app/routes'
-import { plainToast, successToast, withLoading } from '@/composables/feedback'
+import { plainToast } from '@/composables/feedback'
+import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
@@ -20,6 +21,17 @@ export const SEX_ARRAY = ['男', '女'] as const
 /** How long the page stays after a save before it goes back. */
 export const BACK_MS = 1500
 export const PHONE_MAX = 11
+export const PROSPECT_UNKNOWN = unknownText('保存', '请返回潜在客户列表查看是否已保存')
+
+/**
+ * Whether a prospect of the list is the one a save sent: the same one (a correction) or the one
+ * with its phone number (a new one: a number is registered once), with every field as sent.
+ */
+export function prospectMatches(p: Prospect, body: ProspectBody): boolean {
+  if (body.customer !== '' ? String(p.id) !== String(body.customer) : phoneDigits(p.phone) !== body.phone)
+    return false
+  return sameText(p.name, body.name) && phoneDigits(p.phone) === body.phone && sameText(p.address, body.address) && sameText(p.note, body.note) && sameText(p.gender, body.gender)
+}
 
 /** What a phone field keeps of what was typed: digits only, at most 11. */
 export function phoneDigits(value: unknown): string {
@@ -131,18 +143,24 @@ export function usePotentialEntry() {
       return
     }
     const edit = editing()
-    try {
-      await withLoading(edit ? editProspect(body) : addProspect(body))
-    }
-    catch (err) {
-      // The form keeps what was typed.
-      if (err instanceof ApiError && err.kind === 'refused' && err.code === PHONE_REGISTERED)
-        plainToast('当前手机号已注册', 2000)
-      else tellFailure(err, '添加失败', 2000)
-      return
-    }
-    successToast(edit ? '修改成功' : '添加成功', 1200)
-    void back.backSoon('getmymenData')
+    // A correction that changes nothing leaves nothing to tell it by: its outcome stays unknown.
+    const changes = !edit || state.passData === '' || !prospectMatches(state.passData, body)
+    const end = await runWrite({
+      send: () => (edit ? editProspect(body) : addProspect(body)),
+      // The prospect list shows the prospect as it was sent once the save is in.
+      confirm: async () => changes && (await getProspects()).some(p => prospectMatches(p, body)),
+      refused: (err) => {
+        // The form keeps what was typed.
+        if (err instanceof ApiError && err.kind === 'refused' && err.code === PHONE_REGISTERED)
+          plainToast('当前手机号已注册', 2000)
+        else tellFailure(err, '添加失败', 2000)
+      },
+      unknown: PROSPECT_UNKNOWN,
+      done: edit ? '修改成功' : '添加成功',
+      duration: 1200,
+    })
+    if (wasDone(end))
+      void back.backSoon('getmymenData')
   })
 
   return { state, editing, onLoad, onUnload: back.onUnload, phoneInput, sexChange, save }

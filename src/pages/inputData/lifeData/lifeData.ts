@@ -7,7 +7,8 @@ import { ApiError } from '@/api/errors'
 import { getQuestionCategories, getQuestions, saveAnswers } from '@/api/members'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { latestOnly, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
+import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
 import { detailValue, NO_MORE, tellFailure } from '@/pages/myMembers/myMembers'
@@ -19,6 +20,21 @@ export const BACK_MS = 1500
 export const LOAD_FAILED = '加载失败，请稍后重试'
 export const DROP_TITLE = '提示'
 export const DROP_TEXT = '本页修改的答案还没有提交，切换后将不会保存，确定切换吗？'
+export const ANSWERS_UNKNOWN = unknownText('提交', '请稍后重新打开本页查看答案是否已保存')
+
+/** Whether the questions as the server has them carry every answer sent. */
+export function answersShown(questions: Question[], answers: AnswerBody[]): boolean {
+  const byId = new Map(questions.map(q => [String(q.id), q.answer ?? null]))
+  return answers.every((a) => {
+    const held = byId.get(String(a.qid))
+    if (!held)
+      return false
+    if ('text' in a)
+      return sameText(held.fill_in_answer, a.text)
+    const options = Array.isArray(held.options) ? held.options.map(Number).sort((x, y) => x - y) : []
+    return options.join(',') === [...a.oids].sort((x, y) => x - y).join(',')
+  })
+}
 
 /** What "提交" asks first when saved answers were emptied: those are not sent, the old ones stay. */
 export function clearedText(numbers: number[]): string {
@@ -43,6 +59,8 @@ export interface LifeDataState {
   /** the questions of the category shown */
   tabeData: QuestionView[]
   loaded: boolean
+  /** the questions could not be loaded: none shown does not mean none */
+  failed: boolean
 }
 
 /** The person of the page: the member when a uid is given, else the prospect; null without either. */
@@ -121,6 +139,7 @@ export function useLifeData() {
     tabNum: 0,
     tabeData: [],
     loaded: false,
+    failed: false,
   })
   /** the answers as loaded, by question, to tell unsaved changes */
   let loadedKeys = new Map<string, string>()
@@ -153,6 +172,7 @@ export function useLifeData() {
       state.tabeData = questionViews(questions)
       loadedKeys = new Map(state.tabeData.map(q => [String(q.id), answerKey(q)]))
       state.loaded = true
+      state.failed = false
       if (!state.tabeData.length)
         plainToast(NO_MORE)
     }
@@ -161,6 +181,7 @@ export function useLifeData() {
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       state.tabeData = []
       loadedKeys = new Map()
       tellFailure(err, LOAD_FAILED)
@@ -183,6 +204,7 @@ export function useLifeData() {
     catch (err) {
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
+      state.failed = true
       tellFailure(err, LOAD_FAILED)
     }
   }
@@ -251,18 +273,21 @@ export function useLifeData() {
     if (!(await sendDespiteCleared(clearedNumbers(state.tabeData))))
       return
     const answers = buildAnswers(who, state.tabeData)
-    try {
-      await withLoading(saveAnswers(answers))
-    }
-    catch (err) {
+    const category = state.caregoryId
+    // Answers saved as they were loaded leave nothing to tell the save by: its outcome stays unknown.
+    const changes = changed()
+    const end = await runWrite({
+      send: () => saveAnswers(answers),
+      // The questions asked for again carry the answers sent once the save is in.
+      confirm: async () => changes && answersShown(await getQuestions(who, category), answers),
       // The answers stay on the page.
-      if (err instanceof ApiError && err.kind === 'offline')
-        plainToast('请求错误')
-      else tellFailure(err, '提交失败')
+      refused: err => tellFailure(err, '提交失败'),
+      unknown: ANSWERS_UNKNOWN,
+      done: '保存成功',
+    })
+    if (!wasDone(end))
       return
-    }
     loadedKeys = new Map(state.tabeData.map(q => [String(q.id), answerKey(q)]))
-    successToast('保存成功')
     backSoon()
   })
 

@@ -3,12 +3,13 @@
 // free-preview flag. A new course, a reviewed one to change, or one under review to look at.
 import type { Category, Lesson, OnDemandCourse, OnDemandCourseBody } from '@/api/courses'
 import { reactive } from 'vue'
-import { changeOnDemandCourse, createOnDemandCourse, getCategories, getOnDemandCourse } from '@/api/courses'
+import { changeOnDemandCourse, createOnDemandCourse, getCategories, getMyOnDemandCourses, getOnDemandCourse } from '@/api/courses'
 import { getVodSignature, lessonMinutes, LONGEST_LESSON_VIDEO_S, pickAndUploadPicture, PICTURE_PREFIX, progressValue, showUploadFailed, vodQuery } from '@/api/media'
 import { ApiError } from '@/api/errors'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
 import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
@@ -16,7 +17,7 @@ import { videoProgressOverlay } from '@/composables/videoProgress'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
 import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
-import { modeOf, pickedIndex, typePrice } from '../courseForm'
+import { modeOf, pickedIndex, samePrice, typePrice } from '../courseForm'
 
 export type { Lesson }
 
@@ -28,6 +29,22 @@ export const NO_CATEGORY: Category = { id: 0, name: '无法显示内容' }
 export const CATEGORIES_MISSING = '课程类别加载失败，请稍后重试'
 
 export const EMPTY_FIELD = '不能为空，请认真填写'
+export const COURSE_UNKNOWN = unknownText('提交', '请返回课程列表查看课程是否已提交')
+
+/** A course sent (new or changed) is under review. */
+export const UNDER_REVIEW = 1
+
+/**
+ * Whether a course read back holds what a save sent: its fields, category and lessons, and under
+ * review as a save leaves it.
+ */
+export function courseSaved(course: OnDemandCourse, body: OnDemandCourseBody): boolean {
+  if (Number(course.status) !== UNDER_REVIEW)
+    return false
+  const fields = (['title', 'img', 'tags', 'intro'] as const).every(k => sameText(course[k], body[k]))
+  const lessons = course.lesson_set.map(l => l.video_url).join('\n') === body.lessons.map(l => l.video_url).join('\n')
+  return fields && samePrice(course.price, body.price) && String(course.category?.id ?? '') === String(body.category) && lessons
+}
 export const BAD_LESSON = '视频有误，请认真填写'
 /** A lesson whose video is still being sent is tapped again. */
 export const UPLOAD_RUNNING = '该视频正在上传，请稍候'
@@ -326,17 +343,26 @@ export function useOnDemandCourses() {
       void loadCategories()
       return
     }
-    try {
-      await withLoading(state.type === 'add' ? createOnDemandCourse(body) : changeOnDemandCourse({ ...body, cid: state.id }), { title: '正在提交..' })
-    }
-    catch (err) {
-      if (err instanceof ApiError && (err.kind === 'offline' || err.handled))
-        failToast(err, '提交失败', 2000)
-      else plainToast('提交失败', 2000)
-      return
-    }
-    successToast('提交成功', 1000)
-    await back.backSoon('getOnlineList')
+    const adding = state.type === 'add'
+    const id = state.id
+    const end = await runWrite({
+      send: () => (adding ? createOnDemandCourse(body) : changeOnDemandCourse({ ...body, cid: id })),
+      // The course asked for again (a new one: in the course list) holds what was sent.
+      confirm: async () => adding
+        ? (await findInPages(getMyOnDemandCourses, row => Number(row.status) === UNDER_REVIEW && sameText(row.title, body.title) && sameText(row.tags, body.tags) && samePrice(row.price, body.price))) !== undefined
+        : courseSaved(await getOnDemandCourse(id), body),
+      overlay: '正在提交..',
+      refused: (err) => {
+        if (err instanceof ApiError && (err.kind === 'busy' || err.handled))
+          failToast(err, '提交失败', 2000)
+        else plainToast('提交失败', 2000)
+      },
+      unknown: COURSE_UNKNOWN,
+      done: '提交成功',
+      duration: 1000,
+    })
+    if (wasDone(end))
+      await back.backSoon('getOnlineList')
   })
 
   return {

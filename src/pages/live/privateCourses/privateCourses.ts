@@ -4,17 +4,18 @@
 import type { PrivateCourseBody, PrivateCourseRow } from '@/api/courses'
 import type { Room } from '@/api/rooms'
 import { reactive } from 'vue'
-import { changePrivateCourse, createPrivateCourse, roomOf } from '@/api/courses'
+import { changePrivateCourse, createPrivateCourse, getMyPrivateCourses, roomOf } from '@/api/courses'
 import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
 import { getCoachRooms } from '@/api/rooms'
 import { queryJson, queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast } from '@/composables/feedback'
+import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
 import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
-import { modeOf, pickedIndex, typePrice } from '../courseForm'
+import { modeOf, pickedIndex, samePrice, typePrice } from '../courseForm'
 
 /** How long after a save the page goes back. */
 export const BACK_AFTER_MS = 1500
@@ -42,6 +43,20 @@ export interface PrivateCourseState {
   roomsFailed: boolean
   /** a picture is on its way to the store: which one */
   uploading: '' | 'img_url' | 'intro_img'
+}
+
+export const COURSE_UNKNOWN = unknownText('提交', '请返回课程列表查看课程是否已提交')
+
+/** A course sent (new or changed) is under review. */
+export const UNDER_REVIEW = 1
+
+/** Whether a row of the course list holds what a save sent, and is under review as a save leaves it. */
+export function privateCourseSaved(row: PrivateCourseRow, body: PrivateCourseBody): boolean {
+  if (Number(row.status) !== UNDER_REVIEW)
+    return false
+  const fields = (['title', 'img_url', 'intro', 'genre_tag', 'intro_img'] as const).every(k => sameText(row[k], body[k]))
+  const room = roomOf(row)
+  return fields && samePrice(row.price, body.price) && (room === null || String(room) === String(body.room))
 }
 
 /** The check messages of a save, in their order; the first that fails stops the save. */
@@ -212,15 +227,19 @@ export function usePrivateCourses() {
       return
     }
     const body = bodyOf(room)
-    try {
-      await withLoading(state.type === 'add' ? createPrivateCourse(body) : changePrivateCourse({ ...body, course_id: state.course_id }))
-    }
-    catch (err) {
-      failToast(err, '提交失败', 1000)
-      return
-    }
-    successToast('提交成功', 1000)
-    await back.backSoon('getallData')
+    const adding = state.type === 'add'
+    const id = state.course_id
+    const end = await runWrite({
+      send: () => (adding ? createPrivateCourse(body) : changePrivateCourse({ ...body, course_id: id })),
+      // The course list shows the course as it was sent once the save is in.
+      confirm: async () => (await findInPages(getMyPrivateCourses, row => (adding || String(row.id) === String(id)) && privateCourseSaved(row, body))) !== undefined,
+      refused: '提交失败',
+      unknown: COURSE_UNKNOWN,
+      done: '提交成功',
+      duration: 1000,
+    })
+    if (wasDone(end))
+      await back.backSoon('getallData')
   })
 
   return { state, onLoad, onUnload: back.onUnload, priceInput, roomChange, roomName, roomTap, coverClick, pictureClick, submit, getClassroom }

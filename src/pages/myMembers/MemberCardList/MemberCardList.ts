@@ -79,6 +79,8 @@ export function useMemberCardList() {
   const state = reactive({
     allData: [] as MemberCard[],
     id: '',
+    /** the cards could not be loaded: none shown does not mean none */
+    failed: false,
   })
 
   async function getCards() {
@@ -86,6 +88,7 @@ export function useMemberCardList() {
       return
     try {
       const got = await withLoading(getMemberCards(state.id))
+      state.failed = false
       if (got.empty) {
         state.allData = []
         plainToast(NO_MORE)
@@ -95,6 +98,7 @@ export function useMemberCardList() {
       }
     }
     catch (err) {
+      state.failed = true
       tellFailure(err, LIST_REFUSED)
     }
   }

@@ -1,10 +1,9 @@
 // A store's approved private courses, one row per course with its coach; a row opens the course.
 import type { PrivateCourseRow } from '@/api/sales'
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { getStorePrivateCourses } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
-import { failToast, plainToast } from '@/composables/feedback'
+import { ownWordsToast } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 
@@ -23,13 +22,12 @@ export function useStoreCoach() {
   const courses = usePagedList<PrivateCourseRow>({
     fetch: n => getStorePrivateCourses(state.id, n).then(p => ({ ...p, rows: approvedOnly(p.rows) })),
     onFail: (err) => {
-      if (err instanceof ApiError && err.kind !== 'offline' && !err.handled)
-        plainToast(LIST_REFUSED)
-      else failToast(err, LIST_REFUSED)
+      ownWordsToast(err, LIST_REFUSED)
       return true
     },
   })
-  const list = reactive({ allData: courses.rows, page: courses.page, dataPage: courses.pages })
+  // `failed`: the first page could not be loaded, and no course shown does not mean none
+  const list = reactive({ allData: courses.rows, page: courses.page, dataPage: courses.pages, failed: courses.failed })
 
   function getallData(n: number) {
     return courses.load(n)
