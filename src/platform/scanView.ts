@@ -2,6 +2,7 @@
 // under a frame, a cancel button, and frames handed to a decoder in a worker (the decoding library
 // loads there, with the view).
 import { ScannerUnavailable } from './scanner'
+import { colours } from '../styles/tokens'
 
 /** How often a frame is handed to the decoder, and the longest side of a decoded frame. */
 const FRAME_MS = 120
@@ -13,13 +14,13 @@ const STYLE = `
 .fx-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .fx-scanner__frame{position:absolute;left:50%;top:42%;width:66vmin;height:66vmin;max-width:300px;max-height:300px;
   transform:translate(-50%,-50%);box-shadow:0 0 0 200vmax rgba(0,0,0,.55);border-radius:4px}
-.fx-scanner__frame i{position:absolute;width:24px;height:24px;border:0 solid #3c8bed}
+.fx-scanner__frame i{position:absolute;width:24px;height:24px;border:0 solid ${colours.blue}}
 .fx-scanner__frame i:nth-child(1){left:0;top:0;border-width:4px 0 0 4px;border-top-left-radius:4px}
 .fx-scanner__frame i:nth-child(2){right:0;top:0;border-width:4px 4px 0 0;border-top-right-radius:4px}
 .fx-scanner__frame i:nth-child(3){left:0;bottom:0;border-width:0 0 4px 4px;border-bottom-left-radius:4px}
 .fx-scanner__frame i:nth-child(4){right:0;bottom:0;border-width:0 4px 4px 0;border-bottom-right-radius:4px}
 .fx-scanner__line{position:absolute;left:8%;right:8%;top:6%;height:2px;border-radius:1px;
-  background:linear-gradient(90deg,transparent,#3c8bed,transparent);box-shadow:0 0 8px #3c8bed;
+  background:linear-gradient(90deg,transparent,${colours.blue},transparent);box-shadow:0 0 8px ${colours.blue};
   animation:fx-scan-line 2.2s ease-in-out infinite}
 @keyframes fx-scan-line{0%{top:6%;opacity:.4}50%{opacity:1}100%{top:92%;opacity:.4}}
 @media (prefers-reduced-motion:reduce){.fx-scanner__line{animation:none;top:50%}}
