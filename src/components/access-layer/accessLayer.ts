@@ -8,6 +8,9 @@
 //   <img> of it for saving and dragging; the copy is marked as decoration (the wrapper carries the
 //   name when the picture means something, `aria-hidden` when it does not). So are the tab bar's
 //   icons, which its words name.
+// - A button that cannot be pressed. uni's <button disabled> only says so in an attribute of its
+//   own: it gets `aria-disabled`, so that a screen reader tells it (and the audit knows its pale
+//   colours are those of a control that is off).
 // - The keyboard. Views drawn as buttons, links, tabs and check boxes (by their `role`), uni's
 //   buttons, the tab bar, the title bar's back arrow and the dialogs' buttons take focus in reading
 //   order and act on Enter and Space as native controls do.
@@ -63,7 +66,15 @@ function makeFocusable(el: Element, role?: string, label?: string): void {
     el.setAttribute('tabindex', '0')
 }
 
+/** uni's button says whether it can be pressed as assistive technology understands it. */
+function markDisabled(el: Element): void {
+  const off = el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'
+  setOnce(el, 'aria-disabled', String(off))
+}
+
 function mendOne(el: Element): void {
+  if (el.matches('uni-button'))
+    markDisabled(el)
   if (el.matches(FIELDS))
     return nameField(el)
   if (el.matches(PICTURE_COPIES)) {
@@ -147,7 +158,7 @@ export function startAccessLayer(doc: Document): void {
       }
     }
     markTabs(doc)
-  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'role'] })
+  }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'role', 'disabled'] })
   doc.addEventListener('keydown', onKey)
   // A tab shown again is only made visible, which the observer does not see: the tab bar says
   // where it stands when the keyboard reaches it, and once a tap on it has switched the page.
