@@ -31,7 +31,8 @@ describe('our style sheets', () => {
   it('compile as the build compiles them (uni.scss first) without a single warning', () => {
     const shared = readFileSync(join(SRC, 'uni.scss'), 'utf8')
     const warnings: string[] = []
-    const files = sheets(SRC).filter(f => !f.endsWith('uni.scss'))
+    // uni.scss, and the tokens it brings, are compiled with every other sheet
+    const files = sheets(SRC).filter(f => !/[\\/](?:uni|tokens)\.scss$/.test(f))
     expect(files.length).toBeGreaterThan(40)
     for (const file of files) {
       for (const scss of scssOf(file)) {
