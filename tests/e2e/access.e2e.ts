@@ -16,12 +16,13 @@ interface Screen {
   role: Role | null
   /** what the pages below it leave in storage */
   seed?: (server: StandIn) => Promise<Record<string, unknown>>
-  open: string
+  /** the page's address, or how it is found from the stand-in's data */
+  open: string | ((server: StandIn) => Promise<string>)
   /** what is on screen once the page has its data */
   ready: (page: Page) => Promise<unknown>
   /** a form: audited, and looked at with a larger text */
   form?: boolean
-  /** a role's first page: audited */
+  /** a role's main page (or one of them): audited */
   home?: boolean
   /** drawn at a larger text and looked at for words cut or drawn over others */
   large?: boolean
@@ -50,11 +51,16 @@ const SCREENS: Screen[] = [
   { name: 'OnDemandCourses', role: 'coach', open: routes.OnDemandCourses.url({ type: 'add' }).slice(1), ready: p => visible(field(p, '课程名称')), form: true },
   { name: 'releaseLive', role: 'coach', open: routes.releaseLive.url({ type: 'add' }).slice(1), ready: p => visible(field(p, '直播标题')), form: true },
   { name: 'commission', role: 'coach', seed: homeRecord('coach'), open: 'pages/commission/commission', ready: p => expect(p.locator('.cw-total')).toHaveText(/\d/), form: true },
+  { name: 'CoachTrends', role: 'coach', seed: homeRecord('coach'), open: 'pages/CoachTrends/CoachTrends', ready: p => visible(p.getByText(/^今天的晨练打卡/)), home: true },
+  { name: 'chat', role: 'coach', open: 'pages/information/chat/chat', ready: p => visible(p.getByText('好的谢谢教练')), form: true },
   // the steward
   { name: 'index', role: 'steward', open: 'pages/index/index', ready: p => visible(p.getByText('382.73')), home: true, large: true },
   { name: 'myMembers', role: 'steward', open: 'pages/myMembers/myMembers', ready: p => visible(p.getByRole('list', { name: '会员列表' }).getByRole('listitem')), large: true },
   { name: 'dataInput', role: 'steward', open: 'pages/dataInput/dataInput', ready: p => visible(p.getByRole('list', { name: '潜在客户列表' }).getByRole('listitem')), large: true },
   { name: 'potentialEntry', role: 'steward', open: routes.potentialEntry.url({ type: 'add' }).slice(1), ready: p => visible(field(p, '姓名')), form: true },
+  { name: 'potentialEntry-correcting', role: 'steward', open: async server => routes.potentialEntry.url({ listData: (await apiGet<{ id: number }[]>(server, 'steward', '/api/salemans/customers/'))[0] }).slice(1), ready: p => visible(p.locator('.fu-record')), form: true },
+  { name: 'saleCommission', role: 'steward', seed: homeRecord('steward'), open: 'pages/index/saleCommission/saleCommission', ready: p => expect(p.locator('.cw-total')).toHaveText(/\d/), form: true },
+  { name: 'sjOrder', role: 'steward', seed: homeRecord('steward'), open: routes.sjOrder.url({ id: 57 }).slice(1), ready: p => visible(p.getByRole('button', { name: '他人支付' })), form: true },
   { name: 'lifeData', role: 'steward', open: routes.lifeData.url({ uid: 1001 }).slice(1), ready: p => visible(field(p, '1.您的职业是什么？')), form: true },
   { name: 'setUp', role: 'steward', open: 'pages/setUp/setUp', ready: p => visible(p.getByText('联系客服')), large: true },
   // the store manager
@@ -78,8 +84,9 @@ async function openScreen(page: Page, server: StandIn, screen: Screen, signInAs:
     await signInAs(screen.role)
   if (screen.seed)
     await seedStorage(await screen.seed(server))
-  await page.goto(`/#/${screen.open}`)
-  await expectRoute(page, screen.open.split('?')[0])
+  const address = typeof screen.open === 'string' ? screen.open : await screen.open(server)
+  await page.goto(`/#/${address}`)
+  await expectRoute(page, address.split('?')[0])
   await screen.ready(page)
   await expect(page.locator('.uni-loading')).toBeHidden()
   await page.evaluate(() => document.fonts.ready)

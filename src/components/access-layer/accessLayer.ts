@@ -4,6 +4,7 @@
 // - A text field's name. uni's <input> and <textarea> keep `aria-label` on their wrapper element
 //   and draw the placeholder as a <div>, so the element that takes the text has no name: it gets
 //   the wrapper's label (or, without one, the placeholder's words).
+//   A number box of uni-ui takes the label the page gives the box, its - and + are named buttons.
 // - A picture's hidden copy. uni's <image> draws the picture as a background and keeps an unseen
 //   <img> of it for saving and dragging; the copy is marked as decoration (the wrapper carries the
 //   name when the picture means something, `aria-hidden` when it does not). So are the tab bar's
@@ -29,6 +30,8 @@ const FRAMEWORK_CONTROLS: [selector: string, role: string, label?: string][] = [
   ['.uni-actionsheet__cell', 'button'],
   ['.uni-actionsheet__action', 'button'],
   ['.uni-picker-action', 'button'],
+  ['.uni-numbox__minus', 'button', '减少'],
+  ['.uni-numbox__plus', 'button', '增加'],
 ]
 const FIELDS = 'uni-input, uni-textarea'
 /** pictures beside words that say the same: the framework's unseen copies, the tab bar's icons */
@@ -50,7 +53,8 @@ function nameField(host: Element): void {
   const inner = host.querySelector('input, textarea')
   if (!inner)
     return
-  const label = host.getAttribute('aria-label')?.trim()
+  // a number box of uni-ui carries its label on the box around the field
+  const label = (host.getAttribute('aria-label') || host.closest('.uni-numbox')?.getAttribute('aria-label'))?.trim()
     || host.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent?.trim()
   if (label)
     setOnce(inner, 'aria-label', label)
