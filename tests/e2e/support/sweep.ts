@@ -51,6 +51,17 @@ export function waitsLong(call: { timeout?: number }): boolean {
   return call.timeout === undefined || call.timeout >= LONG_WAIT_MS
 }
 
+/**
+ * Whether a case moves the page's clock on (past the overlay's long wait) rather than waiting for
+ * it. A write that leads to another page waits in real time: the faked clock, once moved on, now
+ * and then tells a later moment as a little earlier, which runs the framework's short timers of
+ * the next page out of order (its overlay, shown and hidden 10 ms apart, then stays up) in a way
+ * no phone's clock does.
+ */
+export function movesClock(call: { timeout?: number, write?: { leadsTo?: string } }, fault: string): boolean {
+  return (fault === 'noAnswer' && waitsLong(call) && !call.write?.leadsTo) || fault === 'lateFirst'
+}
+
 /** The stand-in fault for a sweep fault of a call. */
 export function standInFault(fault: FaultName, call: { method: string, path: string, timeout?: number }): Fault {
   const where = { path: call.path, method: call.method, times: 1 }
@@ -753,6 +764,8 @@ export interface SweptList {
   again?: (s: Screen) => Promise<void>
   /** what the page shows after the fresh answer; the page's `ready` unless told */
   shows?: (s: Screen) => Promise<void>
+  /** whether the real answer itself leaves the page's empty line up (the day shown holds nothing) */
+  emptyAnswer?: (s: Screen) => Promise<boolean>
 }
 
 export interface SweptCall {
@@ -884,7 +897,9 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   let blockingLong = ''
   if ((fault === 'noAnswer' && waitsLong(call)) || late) {
     await page.waitForTimeout(300)
-    await page.clock.fastForward(LONG_WAIT_MS + 200)
+    if (movesClock(call, fault))
+      await page.clock.fastForward(LONG_WAIT_MS + 200)
+    else await page.waitForTimeout(LONG_WAIT_MS + 200)
     await page.waitForTimeout(250)
     const last = probe.shots[probe.shots.length - 1]
     blockingLong = last?.items.find(i => i.kind === 'loading' && i.mask)?.text ?? ''
@@ -1056,7 +1071,8 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (call.list && !signedOut && !done && fault !== 'empty') {
     const toasts = items.filter(s => (s.kind === 'toast' || s.kind === 'modal') && s.from >= sentAt && isEmptyText(s.text)).map(s => s.text)
     // (where the rows came, an end-of-list line may say there are no more)
-    const onPage = top === w.route && (!usable || late) ? await emptyTextsShown(page) : []
+    const realEmpty = usable && call.list.emptyAnswer ? await call.list.emptyAnswer(w.screen) : false
+    const onPage = top === w.route && (!usable || late) && !realEmpty ? await emptyTextsShown(page) : []
     for (const text of new Set([...toasts, ...onPage]))
       problems.push(`${usable ? 'the list' : 'the failed list'} reads as empty: "${text}"`)
   }
