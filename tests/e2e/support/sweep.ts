@@ -11,11 +11,13 @@ import type { FaultName } from './sweepTable'
 import { FAULTS, LIST_FAULTS, NETWORK_FAULTS, RETRY_AFTER_S, SLOW_MS, WRITE_FAULTS } from './sweepTable'
 import { qrMatrix } from '../../support/y4m'
 
+export { FAULT_COLUMNS, FAULTS } from './sweepTable'
+
 // ---------------------------------------------------------------------------------------------
 // Faults
 
-export { FAULT_COLUMNS, FAULTS } from './sweepTable'
 export type { CaseResult, FaultName } from './sweepTable'
+export { pullDown } from './touch'
 
 export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
 
@@ -677,24 +679,6 @@ export async function tapAgain(page: Page) {
   const at = await page.evaluate(() => (window as unknown as { __sweepTap?: { x: number, y: number } }).__sweepTap ?? null)
   if (at)
     await page.touchscreen.tap(at.x, at.y)
-}
-
-/** Drags the page down from the top with one finger, as a person pulls to refresh. */
-export async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let y = 130; y <= 420; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(16)
-  }
-  // the finger rests before it lifts
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The calls of `method` to `path` (a prefix) that took effect at the stand-in since `since`. */
