@@ -28,7 +28,7 @@ const withFields = views(SRC)
 
 describe('text fields', () => {
   it('are found in the views (the search itself works)', () => {
-    expect(withFields.map(v => v.path)).toEqual(expect.arrayContaining([join('pages', 'login', 'login.vue'), join('components', 'follow-up-records', 'follow-up-records.vue')]))
+    expect(withFields.map(v => v.path)).toEqual(expect.arrayContaining([join('components', 'form-row', 'form-row.vue'), join('pages', 'CoachLeave', 'CoachLeave.vue')]))
   })
 
   it('each view with a text field holds the view side that names it', () => {
