@@ -136,6 +136,36 @@ test('at 150 % text a member\'s buttons open that member, down the whole list', 
   await expect(page.getByText(name).first()).toBeVisible()
 })
 
+test('at 150 % text the owner home shows every digit of large figures and the whole store name', async ({ page, server, signInAs, seedStorage }) => {
+  await textSize(page, 150)
+  await signInAs('manager')
+  const stores = await apiGet<{ id: number, name: string }[]>(server, 'manager', '/api/store/manage/')
+  const store = { ...stores[0], name: '帆骁健身·杭州滨江区江南大道旗舰店' }
+  await seedStorage({ storeInfo: store })
+  // the month's figures of a large store
+  const big = { user_counts: 12876, logistics: '276674.00', credits: 9876543, hk_commission: '104200.00', coach_commission: '1176400.50', sales: '23148600.00' }
+  await page.route('**/api/store/*/info/', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json() as { result: Record<string, unknown> }
+    await route.fulfill({ response: reply, json: { ...body, result: { ...body.result, ...big } } })
+  })
+  await page.goto('/#/pages/boss/index/index')
+  await expect(page.getByText('276674.00')).toBeVisible()
+  for (const value of Object.values(big))
+    await expect(page.locator('.boss-figure__value').filter({ hasText: new RegExp(`^${value}$`) })).toHaveCount(1)
+  await expect(page.getByText(store.name)).toBeVisible()
+  await expect(page.locator('.uni-loading')).toBeHidden()
+  expect(await layoutFaults(page)).toEqual([])
+  // every figure and its unit stay inside the card
+  const outside = await page.evaluate(() => {
+    const card = document.querySelector('.boss-card')!.getBoundingClientRect()
+    return Array.from(document.querySelectorAll('.boss-figure__line'))
+      .filter(line => line.getBoundingClientRect().right > card.right + 0.5)
+      .map(line => line.textContent)
+  })
+  expect(outside).toEqual([])
+})
+
 test('the sign-in form by keyboard: fields, "登录" and the agreement in reading order, Space and Enter', async ({ page }) => {
   await page.goto('/#/pages/login/login')
   await visible(field(page, '手机号码'))
