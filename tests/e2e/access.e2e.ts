@@ -166,6 +166,13 @@ test('at 150 % text the owner home shows every digit of large figures and the wh
   expect(outside).toEqual([])
 })
 
+test('the page allows zoom', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(?:no|0)|maximum-scale/)
+})
+
 test('the sign-in form by keyboard: fields, "登录" and the agreement in reading order, Space and Enter', async ({ page }) => {
   await page.goto('/#/pages/login/login')
   await visible(field(page, '手机号码'))
