@@ -88,7 +88,9 @@ async function openScreen(page: Page, server: StandIn, screen: Screen, signInAs:
   await page.goto(`/#/${address}`)
   await expectRoute(page, address.split('?')[0])
   await screen.ready(page)
+  // no overlay or passing message (the homes tell how locating went) over the page
   await expect(page.locator('.uni-loading')).toBeHidden()
+  await expect(page.locator('.uni-toast, .uni-sample-toast')).toBeHidden({ timeout: 8000 })
   await page.evaluate(() => document.fonts.ready)
 }
 
