@@ -29,6 +29,8 @@ export const TIMED_OUT = '请求超时，请检查网络状态'
 export const BUSY = '服务器繁忙，请稍后再试'
 /** What a list shows in place of its empty state when it could not be loaded. */
 export const LOAD_FAILED = '加载失败，请稍后重试'
+/** A call that failed, in the manager's pages' words (they leave the server's reason out). */
+export const CALL_FAILED = '请求失败'
 /** An answer that is no reply of the server (an error page, a reply cut short, a 5xx). */
 export const SERVER_WRONG = '服务器应答异常，请稍后再试'
 
@@ -411,34 +413,30 @@ export function failText(err: unknown, fallback: string, offline?: string): stri
   return fallback
 }
 
-export interface FailToastOptions {
+export interface TellOptions {
   duration?: number
   /** the page's own text for no answer */
   offline?: string
+  /**
+   * whether a refusal shows the server's `errmsg` (true unless told); false: the page's own words
+   * for every answer, the connection and a busy server's wait still told as they are
+   */
+  errmsg?: boolean
 }
 
 /**
- * Tells the user that a call failed, in a plain toast. Nothing is shown when the API client has
- * already said it (an expired login, a missing resource) or sent the user to sign in.
+ * The one way the app tells that a call failed, in a plain toast: the text of `failText` (the
+ * server's `errmsg` for a refusal, or, with `errmsg: false`, the page's own `text` for any answer;
+ * what happened to the connection without an answer; the wait a busy server asks for). Nothing is
+ * shown when the API client has already said it (an expired login, a missing resource) or sent
+ * the user to sign in.
  */
-export function failToast(err: unknown, fallback: string, opts?: number | FailToastOptions): void {
+export function tellFailure(err: unknown, text: string, opts?: number | TellOptions): void {
   if (err instanceof ApiError && err.handled)
     return
-  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
-  plainToast(failText(err, fallback, offline), duration)
-}
-
-/**
- * Tells a failure in the page's own words: what happened to the connection without an answer (or
- * the page's own `offline` text), the wait a busy server asks for, and `words` for any other
- * answer (the server's reason is left out). Nothing when the API client has already spoken.
- */
-export function ownWordsToast(err: unknown, words: string, opts?: number | FailToastOptions): void {
-  if (err instanceof ApiError && err.handled)
-    return
-  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
-  const own = err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy')
-  plainToast(own ? failText(err, words, offline) : words, duration)
+  const { duration, offline, errmsg = true } = typeof opts === 'number' ? { duration: opts } as TellOptions : (opts ?? {})
+  const told = errmsg || (err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy'))
+  plainToast(told ? failText(err, text, offline) : text, duration)
 }
 
 /** For tests: forget what is on screen. */

@@ -5,7 +5,7 @@
 // the camera part on the first scan, so that no home loads it at start.
 import type { LocateError } from '@/platform/location'
 import { currentRoute } from '@/app/routes'
-import { failToast, holdOverlay, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { holdOverlay, NO_CONNECTION, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
 // #ifndef H5
 import * as cameraBundled from './doorCamera'
@@ -86,7 +86,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
       // The tap waits under the overlay while the code comes; without it, the user hears why.
       withLoading(fetchCamera, { hideDelay: 0 }).then(
         part => part.openCamera(state),
-        err => failToast(err, NO_CONNECTION),
+        err => tellFailure(err, NO_CONNECTION),
       )
       return
     }
@@ -108,7 +108,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
         (err) => {
           release()
           if (stillShown())
-            failToast(err, NO_CONNECTION)
+            tellFailure(err, NO_CONNECTION)
         },
       )
       return
@@ -124,7 +124,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
   }
 
   /** Tells the user why locating failed: once per start of the app, unless the user asked. */
-  function tellFailure(err: LocateError, asked: boolean) {
+  function tellLocateFailure(err: LocateError, asked: boolean) {
     const text = err?.code === LOCATE_NO_PERMISSION
       ? '获取定位失败,请允许获取定位权限'
       : err?.code === LOCATE_SERVICE_OFF ? '获取定位失败,请在设置中打开定位服务开关' : ''
@@ -171,7 +171,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
           return
         if (options.locateFailText)
           plainToast(options.locateFailText)
-        else tellFailure(err, then !== '')
+        else tellLocateFailure(err, then !== '')
       },
     )
   }

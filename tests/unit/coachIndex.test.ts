@@ -35,7 +35,7 @@ import UQRCode from 'uqrcodejs'
 import * as doorScan from '@/utils/doorScan'
 import { showPopupWindow } from '@/platform/popup'
 import { evaluateCodeText, RETRY_MAX_MS, useCoachIndex } from '@/pages/coachIndex/coachIndex'
-import { useCodePopup } from '@/pages/coachIndex/codePopup/codePopup'
+import { useCodePopup } from '@/composables/useCodePopup'
 
 const Qr = UQRCode as unknown as { drawn: { data: string, size: number, margin: number }[], failNext: boolean }
 const locationMock = (doorScan as unknown as { __location: ReturnType<typeof vi.fn> }).__location

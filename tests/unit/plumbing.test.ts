@@ -9,7 +9,7 @@ import { callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
 import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { holdOverlay, plainToast, successToast, tellFailure, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
 import { fake } from '../support/setup'
 
@@ -199,17 +199,21 @@ describe('the overlay and toasts', () => {
     expect(hide.mock.calls.length).toBe(before + 1)
   })
 
+  // The one way a failure is told: the server's reason, or with `errmsg: false` the page's own
+  // words for every answer; the connection and a busy server's wait in both.
   it.each([
-    [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看'],
-    [new ApiError('refused', { code: 40001 }), '加载失败'],
-    [new ApiError('offline', { errMsg: 'request:fail' }), '无法连接，请检查网络状态'],
-    [new ApiError('offline', { errMsg: 'request:fail timeout' }), '请求超时，请检查网络状态'],
-    [new ApiError('invalid', { statusCode: 500 }), '加载失败'],
-    [new ApiError('refused', { code: 401, handled: true }), null],
-    [new Error('anything'), '加载失败'],
-  ])('failToast(%s)', (err, shown) => {
-    failToast(err, '加载失败')
-    expect(fake.plainToasts()).toEqual(shown === null ? [] : [shown])
+    [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看', '加载失败'],
+    [new ApiError('refused', { code: 40001 }), '加载失败', '加载失败'],
+    [new ApiError('offline', { errMsg: 'request:fail' }), '无法连接，请检查网络状态', '无法连接，请检查网络状态'],
+    [new ApiError('offline', { errMsg: 'request:fail timeout' }), '请求超时，请检查网络状态', '请求超时，请检查网络状态'],
+    [new ApiError('busy', { statusCode: 503, retryAfter: 20 }), '服务器繁忙，请20秒后再试', '服务器繁忙，请20秒后再试'],
+    [new ApiError('invalid', { statusCode: 500 }), '加载失败', '加载失败'],
+    [new ApiError('refused', { code: 401, handled: true }), null, null],
+    [new Error('anything'), '加载失败', '加载失败'],
+  ])('tellFailure(%s)', (err, withReason, ownWords) => {
+    tellFailure(err, '加载失败')
+    tellFailure(err, '加载失败', { errmsg: false })
+    expect(fake.plainToasts()).toEqual([withReason, ownWords].filter(t => t !== null))
   })
 })
 

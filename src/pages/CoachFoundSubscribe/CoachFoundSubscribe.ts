@@ -10,7 +10,7 @@ import { isRecord } from '@/api/read'
 import { getCoachDay } from '@/api/schedule'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryJson, queryText } from '@/app/routes'
-import { failText, failToast, latestOnly, NO_CONNECTION, plainToast } from '@/composables/feedback'
+import { failText, latestOnly, NO_CONNECTION, plainToast, tellFailure } from '@/composables/feedback'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { localDate } from '@/utils/date'
 import { hasBegun, nextDay } from '@/utils/week'
@@ -76,7 +76,7 @@ export function useCoachFoundSubscribe() {
     }
     catch (err) {
       if (date === state.date)
-        failToast(err, '获取时间段有误', { offline: NO_CONNECTION })
+        tellFailure(err, '获取时间段有误', { offline: NO_CONNECTION })
       return
     }
     if (date !== state.date)

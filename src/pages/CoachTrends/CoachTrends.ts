@@ -8,11 +8,11 @@ import { deleteComment, getMoments, postComment, UPVOTE_REFUSED, upvoteMoment } 
 import { text } from '@/api/read'
 import { openPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
-import { dateFormat } from '@/utils/date'
+import { dateFormat, TIME_PATTERN } from '@/utils/date'
 import { isBlank } from '@/utils/text'
 
 export type { Moment, MomentComment }
@@ -33,7 +33,7 @@ export const DELETE_UNKNOWN = unknownText('删除', '请下拉刷新后查看评
 
 /** The time of a moment as the card shows it. */
 export function momentTime(created: string): string {
-  return dateFormat('YYYY-mm-dd HH:MM', created) || created
+  return dateFormat(TIME_PATTERN, created) || created
 }
 
 /** A name to show: "暂无设置昵称" for one that is not set. */
@@ -50,7 +50,7 @@ export function upvoteAction(liked: boolean): UpvoteAction {
 function refusedToast(err: unknown) {
   if (err instanceof ApiError && err.kind !== 'offline' && err.kind !== 'busy' && !err.handled)
     plainToast(REFUSED)
-  else failToast(err, REFUSED)
+  else tellFailure(err, REFUSED)
 }
 
 function confirmModal(title: string, content: string): Promise<boolean> {

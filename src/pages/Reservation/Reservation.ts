@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
 import { goBack } from '@/app/routes'
-import { failText, failToast, latestOnly, plainToast, withLoading } from '@/composables/feedback'
+import { failText, latestOnly, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 
@@ -144,7 +144,7 @@ export function useReservation() {
       // Without the list the page has nothing to offer.
       if (err instanceof ApiError && err.kind === 'offline')
         plainToast(REQUEST_FAILED)
-      else failToast(err, LIST_FAILED)
+      else tellFailure(err, LIST_FAILED)
       if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
         void goBack()
     }
@@ -250,7 +250,7 @@ export function useReservation() {
       // An assigned request leaves the list of pending requests.
       confirm: async () => !(await getPendingRequests()).some(r => r.course_type === TAB_TYPES[0] && String(r.id) === id),
       // A refusal says why (the coach has a lesson then, the request was taken, ...).
-      refused: err => failToast(err, '安排失败'),
+      refused: err => tellFailure(err, '安排失败'),
       unknown: ASSIGN_UNKNOWN,
     })
     if (!wasDone(end))

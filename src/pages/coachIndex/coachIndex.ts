@@ -6,9 +6,10 @@ import { getCurrentInstance, reactive } from 'vue'
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, ownWordsToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
+import { POPUP_EVENT } from '@/composables/useCodePopup'
 import { showPopupWindow } from '@/platform/popup'
 import { scanState, useDoorScan } from '@/utils/doorScan'
 import { showCode } from '@/utils/showCode'
@@ -47,7 +48,7 @@ export function useCoachIndex() {
     fetch: (n: number) => getUnratedLessons(status, n),
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
-      ownWordsToast(err, LIST_REFUSED)
+      tellFailure(err, LIST_REFUSED, { errmsg: false })
       return true
     },
   })
@@ -106,7 +107,7 @@ export function useCoachIndex() {
         state.loaded = true
       // Retries happen in the background: the user heard of the failure once.
       if (!retrying)
-        failToast(err, RECORD_FAILED)
+        tellFailure(err, RECORD_FAILED)
       if (offline)
         scheduleRetry()
     }
@@ -118,7 +119,7 @@ export function useCoachIndex() {
     if (!src)
       return
     state.qrcodeSrc = src
-    uni.$emit('page-popup', { content: src })
+    uni.$emit(POPUP_EVENT, { content: src })
     showPopupWindow('concat')
   }
 

@@ -11,7 +11,7 @@ import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { videoProgressOverlay, videoProgressText } from '@/composables/videoProgress'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
@@ -163,7 +163,7 @@ export function usePublishTrends() {
       refused: (err) => {
         if (err instanceof ApiError && err.kind === 'refused' && !err.handled)
           plainToast(REFUSED)
-        else failToast(err, REFUSED)
+        else tellFailure(err, REFUSED)
       },
       unknown: PUBLISH_UNKNOWN,
       done: '发布成功',

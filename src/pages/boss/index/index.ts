@@ -7,9 +7,8 @@ import { reactive } from 'vue'
 import { getStoreSummary } from '@/api/store'
 import { openPage, relaunchPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { latestOnly } from '@/composables/feedback'
+import { CALL_FAILED, latestOnly, tellFailure } from '@/composables/feedback'
 import { scanState, useDoorScan } from '@/utils/doorScan'
-import { storeFail } from '../storeFail'
 
 export const LOCATE_FAILED = '获取定位失败'
 
@@ -72,7 +71,7 @@ export function useBossIndex() {
     }
     catch (err) {
       if (call.current)
-        storeFail(err)
+        tellFailure(err, CALL_FAILED, { errmsg: false })
     }
   }
 

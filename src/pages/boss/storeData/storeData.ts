@@ -6,9 +6,8 @@ import type { CoachDayRow, DetailKind, Figure, Period, ReceiptReport, ReportRow,
 import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
-import { latestOnly, plainToast } from '@/composables/feedback'
+import { CALL_FAILED, latestOnly, plainToast, tellFailure } from '@/composables/feedback'
 import { afterThisMonth, dateFormat, FUTURE_MONTH, FUTURE_YEAR, localDate } from '@/utils/date'
-import { storeFail } from '../storeFail'
 
 export type { LineData }
 
@@ -334,7 +333,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     catch (err) {
       if (call.current) {
         state.failed = true
-        storeFail(err)
+        tellFailure(err, CALL_FAILED, { errmsg: false })
       }
     }
   }
@@ -357,7 +356,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     catch (err) {
       if (call.current) {
         state.failed = true
-        storeFail(err)
+        tellFailure(err, CALL_FAILED, { errmsg: false })
       }
     }
   }
@@ -379,7 +378,7 @@ export function useStoreData(now: () => Date = () => new Date()) {
     }
     catch (err) {
       if (call.current)
-        storeFail(err)
+        tellFailure(err, CALL_FAILED, { errmsg: false })
     }
   }
 

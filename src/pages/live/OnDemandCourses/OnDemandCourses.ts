@@ -8,7 +8,7 @@ import { getVodSignature, lessonMinutes, LONGEST_LESSON_VIDEO_S, pickAndUploadPi
 import { ApiError } from '@/api/errors'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { plainToast, successToast, tellFailure, withLoading } from '@/composables/feedback'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
@@ -135,7 +135,7 @@ export function useOnDemandCourses() {
       }
     }
     catch (err) {
-      failToast(err, CATEGORIES_MISSING)
+      tellFailure(err, CATEGORIES_MISSING)
     }
   }
 
@@ -158,7 +158,7 @@ export function useOnDemandCourses() {
     }
     catch (err) {
       state.loadFailed = true
-      failToast(err, '课程加载失败，请稍后重试')
+      tellFailure(err, '课程加载失败，请稍后重试')
     }
   }
 
@@ -354,7 +354,7 @@ export function useOnDemandCourses() {
       overlay: '正在提交..',
       refused: (err) => {
         if (err instanceof ApiError && (err.kind === 'busy' || err.handled))
-          failToast(err, '提交失败', 2000)
+          tellFailure(err, '提交失败', 2000)
         else plainToast('提交失败', 2000)
       },
       unknown: COURSE_UNKNOWN,
