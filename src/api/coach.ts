@@ -2,19 +2,9 @@
 import type { PageOf } from './read'
 import { call } from './client'
 import { isId, isRecord, isRecordWithId, pageReader } from './read'
+import type { CoachRecord } from './records'
 
-/** The coach's own record (GET /api/coaches/info/), stored under "coachData". */
-export interface CoachRecord {
-  id: number | string
-  name?: string | null
-  nickname?: string | null
-  avatar?: string | null
-  intro?: string | null
-  /** "m" male; anything else shows as female */
-  gender?: string | null
-  store?: { id?: number | string, name?: string | null } | null
-  [field: string]: unknown
-}
+export type { CoachRecord }
 
 /**
  * A coach record has an id and the coach's store (with its id and name), which the personal centre,

@@ -4,18 +4,9 @@ import type { PageOf, Reader } from './read'
 import { call, send, settle } from './client'
 import { ApiError } from './errors'
 import { isId, isRecord, isRecordWithId, pageReader, readList, readListOrEmpty } from './read'
+import type { StewardRecord } from './records'
 
-/** The steward's own record (GET /api/salemans/info/), stored under "coachData". */
-export interface StewardRecord {
-  id: number | string
-  name?: string | null
-  avatar?: string | null
-  /** the id of the steward's store */
-  store?: number | string | null
-  store_name?: string | null
-  commission?: number | string | null
-  [field: string]: unknown
-}
+export type { StewardRecord }
 
 export function readStewardRecord(result: unknown): StewardRecord | undefined {
   return isRecordWithId(result) ? (result as StewardRecord) : undefined

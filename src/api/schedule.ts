@@ -2,15 +2,9 @@
 // requests, and the training lesson a class of the timetable opens.
 import { call } from './client'
 import { isRecord, readList } from './read'
+import type { WeekDay } from './records'
 
-/** One day of a week answer; `courses` (timetable) or `schedules` (periods) holds its entries. */
-export interface WeekDay {
-  date: string
-  weekday: string
-  courses?: unknown[]
-  schedules?: unknown[]
-  [field: string]: unknown
-}
+export type { WeekDay }
 
 /** A class of the timetable. */
 export interface Course {

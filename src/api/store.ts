@@ -2,17 +2,9 @@
 import type { Reader } from './read'
 import { call } from './client'
 import { isEmptyObject, isId, isRecord, readList, readListOrEmpty, recordOf } from './read'
+import type { StoreRecord } from './records'
 
-/** A store a manager may manage (a row of GET /api/store/manage/), stored under "storeInfo". */
-export interface StoreRecord {
-  id: number | string
-  name?: string | null
-  img?: string | null
-  province?: string | null
-  city?: string | null
-  district?: string | null
-  [field: string]: unknown
-}
+export type { StoreRecord }
 
 export function readStoreRecord(row: unknown): StoreRecord | undefined {
   return isRecord(row) && isId(row.id) ? (row as StoreRecord) : undefined

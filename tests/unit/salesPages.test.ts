@@ -3,8 +3,8 @@ import { Base64 } from 'js-base64'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
 
-vi.mock('@/utils/doorScan', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/doorScan')>()
+vi.mock('@/features/doorScan/doorScan', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/doorScan/doorScan')>()
   return { ...real, useDoorScan: () => ({ againLocation: vi.fn(), location: vi.fn(), camera: vi.fn() }) }
 })
 vi.mock('uqrcodejs', () => {

@@ -1,7 +1,7 @@
 // The coach home: the coach's card, the private lessons still waiting for the member's evaluation
 // (paged), the evaluation code of a lesson in the popup window, ringing a member, and the door scan.
 import type { BookedLesson, CoachRecord } from '@/api/coach'
-import type { ScanState } from '@/utils/doorScan'
+import type { ScanState } from '@/features/doorScan/doorScan'
 import { getCurrentInstance, reactive } from 'vue'
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
@@ -11,8 +11,8 @@ import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 import { POPUP_EVENT } from '@/composables/useCodePopup'
 import { showPopupWindow } from '@/platform/popup'
-import { scanState, useDoorScan } from '@/utils/doorScan'
-import { showCode } from '@/utils/showCode'
+import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
+import { showCode } from '@/features/codeDrawing/showCode'
 
 export type { BookedLesson, CoachRecord }
 

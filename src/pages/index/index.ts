@@ -3,7 +3,7 @@
 // steward's own record in storage ("coachData") for the pages that follow.
 import type { StewardRecord } from '@/api/sales'
 import type { CodeOverlayState } from '@/composables/useCodeOverlay'
-import type { ScanState } from '@/utils/doorScan'
+import type { ScanState } from '@/features/doorScan/doorScan'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
@@ -12,7 +12,7 @@ import { readStored, writeStored } from '@/app/storage'
 import { failText, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
-import { scanState, useDoorScan } from '@/utils/doorScan'
+import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
 
 export type { StewardRecord }
 

@@ -4,28 +4,17 @@
 // its own scan state (scanState) and gets its operations from useDoorScan. The browser build fetches
 // the camera part on the first scan, so that no home loads it at start.
 import type { LocateError } from '@/platform/location'
+import type { ScanState } from './scanState'
 import { currentRoute } from '@/app/routes'
 import { holdOverlay, NO_CONNECTION, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
+import { scanState } from './scanState'
 // #ifndef H5
 import * as cameraBundled from './doorCamera'
 // #endif
 
-export interface ScanState {
-  /** the last position obtained, WGS84 degrees ('' before any) */
-  longitude: number | string
-  latitude: number | string
-  /** place name (city or district) of that position */
-  locationName: string
-  /** 1 once a position was obtained */
-  locationType: number | null
-  /** location permission: platform digit (1 iOS, 0 Android) and allowed digit; '' before any answer */
-  locationNum: string
-}
-
-export function scanState(): ScanState {
-  return { longitude: '', latitude: '', locationName: '定位中..', locationType: null, locationNum: '' }
-}
+export type { ScanState }
+export { scanState }
 
 const PIECE = /[\s\S]*?(?:[省市县区]|自治区|自治州)/g
 

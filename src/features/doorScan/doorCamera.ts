@@ -1,7 +1,7 @@
 // The camera part of the home pages' scan control: the location permission, the camera scanner
 // and what is done with the code read (a studio door is opened, or a page of the app). The browser
 // build fetches it on the first tap of "扫码" (see doorScan.ts), so that no home loads it at start.
-import type { ScanState } from './doorScan'
+import type { ScanState } from './scanState'
 import type { Answer } from '@/api/client'
 import { settle } from '@/api/client'
 import { openDoor as askToOpen } from '@/api/doors'
