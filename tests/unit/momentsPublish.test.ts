@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 
-// The uploads and the picker are the picture module's; here they answer as each test says.
+// The uploads and the picker are the picture modules'; here they answer as each test says.
 vi.mock('@/api/media', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/media')>()
-  return { ...real, uploadPicture: vi.fn(), pickPictures: vi.fn() }
+  return { ...real, uploadPicture: vi.fn() }
+})
+
+vi.mock('@/composables/pictures', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pictures')>()
+  return { ...real, pickPictures: vi.fn() }
 })
 
 vi.mock('@/platform/videoUpload', async (importOriginal) => {
@@ -12,7 +17,8 @@ vi.mock('@/platform/videoUpload', async (importOriginal) => {
   return { ...real, uploadVideo: vi.fn() }
 })
 
-import { pickPictures, UploadFailed, uploadPicture } from '@/api/media'
+import { UploadFailed, uploadPicture } from '@/api/media'
+import { pickPictures } from '@/composables/pictures'
 import { addPhotos, PICTURES_MAX, uploadPhotos, usePublishTrends, videoProgressText } from '@/pages/publishTrends/publishTrends'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
 
