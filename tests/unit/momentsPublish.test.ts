@@ -21,6 +21,7 @@ import { UploadFailed, uploadPicture } from '@/api/media'
 import { pickPictures } from '@/composables/pictures'
 import { addPhotos, PICTURES_MAX, uploadPhotos, usePublishTrends, videoProgressText } from '@/pages/publishTrends/publishTrends'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const COACH = { id: 1, name: '王教练', nickname: '王教练', avatar: null, store: { id: 1, name: '滨江店' } }
 const upload = vi.mocked(uploadPicture)
@@ -133,7 +134,7 @@ describe('publishing', () => {
     uploadsAfter({})
     const m = ready(photos(1))
     const refreshTrends = vi.fn()
-    fake.state.pages[0].$vm = { $: { exposed: { refreshTrends } } }
+    answerPagesAbove(fake.state.pages[0].route, { refreshTrends })
     void m.publish()
     await flush()
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { call, send } from '@/api/client'
 import { ApiError } from '@/api/errors'
 import { pageReader, readPage, recordOf } from '@/api/read'
-import { callPageBelow } from '@/app/pageBelow'
+import { answerPagesAbove, callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
 import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
@@ -338,15 +338,24 @@ describe('storage', () => {
 })
 
 describe('the page below', () => {
-  it('calls an operation the page below exposed, and nothing when it has none', () => {
+  it('calls an operation the page below offered, and nothing when it has none or has closed', () => {
     const getmymenData = vi.fn()
+    const onTop = vi.fn()
     fake.state.pages = [
-      { route: 'pages/myMembers/myMembers', query: {}, $vm: { $: { exposed: { getmymenData } } } },
+      { route: 'pages/myMembers/myMembers', query: {} },
       { route: 'pages/inputData/lifeData/lifeData', query: {} },
     ]
+    const stop = answerPagesAbove('pages/myMembers/myMembers', { getmymenData })
+    // the editing page's own operation of the same name is not the page below's
+    answerPagesAbove('pages/inputData/lifeData/lifeData', { getmymenData: onTop })
     expect(callPageBelow('getmymenData')).toBe(true)
     expect(getmymenData).toHaveBeenCalledOnce()
+    expect(callPageBelow('refreshTrends')).toBe(false)
+    stop()
+    expect(callPageBelow('getmymenData')).toBe(false)
     fake.state.pages = [{ route: 'pages/inputData/lifeData/lifeData', query: {} }]
     expect(callPageBelow('getmymenData')).toBe(false)
+    expect(getmymenData).toHaveBeenCalledOnce()
+    expect(onTop).not.toHaveBeenCalled()
   })
 })
