@@ -3,6 +3,7 @@ import type { PageOf } from './read'
 import { call } from './client'
 import { isId, isRecord, isRecordWithId, pageReader } from './read'
 import type { CoachRecord } from './records'
+import { queryString } from './query'
 
 export type { CoachRecord }
 
@@ -74,6 +75,6 @@ function readBookedLesson(row: unknown): BookedLesson | undefined {
 
 /** GET /api/coaches/reserves/?status={status}&page={n}: the lessons awaiting evaluation, paged. */
 export function getUnratedLessons(status: string, page: number): Promise<PageOf<BookedLesson>> {
-  return call(`/api/coaches/reserves/?status=${encodeURIComponent(status)}&page=${page}`, { timeout: 4000 }, pageReader(readBookedLesson))
+  return call(`/api/coaches/reserves/${queryString({ status, page })}`, { timeout: 4000 }, pageReader(readBookedLesson))
     .then(reply => reply.result)
 }

@@ -8,6 +8,7 @@ import type { Answer } from './client'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
 import { offlineText } from '@/composables/feedback'
 import { ApiError, send, settle, uploadFile } from './client'
+import { pathPart } from './query'
 import { isRecord } from './read'
 
 // ---------------------------------------------------------------------------------------------
@@ -62,7 +63,7 @@ export function objectKey(prefix: string, fileName: string, random?: () => numbe
 
 /** The public address of a stored picture: the public base, then the key as a URL component. */
 export function publicUrl(key: string): string {
-  return `${storagePublicUrl.replace(/\/+$/, '')}/${encodeURIComponent(key)}`
+  return `${storagePublicUrl.replace(/\/+$/, '')}/${pathPart(key)}`
 }
 
 // ---------------------------------------------------------------------------------------------
