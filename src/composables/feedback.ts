@@ -13,7 +13,9 @@
 // - a call that is still unanswered after a few seconds says so and stops blocking the page,
 // - a passing notice ("获取定位成功") never covers a message the user has not had time to read:
 //   it waits until that message (and any overlay put up meanwhile) is gone.
-import { ApiError } from '@/api/errors'
+import { ApiError, offlineText } from '@/api/errors'
+
+export { NO_CONNECTION, offlineText, TIMED_OUT } from '@/api/errors'
 
 /** The overlay is hidden this long after the answer or the failure. */
 export const HIDE_DELAY_MS = 100
@@ -23,8 +25,6 @@ export const LONG_WAIT_TEXT = '网络较慢，请稍候…'
 /** How long a toast stays when the caller gives no duration (the platform's default). */
 export const TOAST_MS = 1500
 
-export const NO_CONNECTION = '无法连接，请检查网络状态'
-export const TIMED_OUT = '请求超时，请检查网络状态'
 /** The server says it is busy (429, 503) and gives no time to wait. */
 export const BUSY = '服务器繁忙，请稍后再试'
 /** What a list shows in place of its empty state when it could not be loaded. */
@@ -377,14 +377,6 @@ export function plainToast(title: string, duration?: number | ToastOptions): voi
 /** A toast with the success icon. */
 export function successToast(title: string, duration?: number | ToastOptions): void {
   toast(title, 'success', typeof duration === 'number' ? { duration } : (duration ?? {}))
-}
-
-/**
- * What the platform's failure text means to the user: the platform reports "request:fail ..." in
- * English, so a time-out and any other missing answer get a sentence of their own.
- */
-export function offlineText(errMsg: string | undefined): string {
-  return /timeout|timed out|超时/i.test(errMsg ?? '') ? TIMED_OUT : NO_CONNECTION
 }
 
 /** The server is busy: try again shortly, in the seconds it asked for when it said. */
