@@ -1,4 +1,5 @@
-// What the steward's member and prospect pages show of a person.
+// What the pages show of a member or prospect: the steward's lists and the coach's member orders.
+import type { MemberOrder } from '@/api/bookings'
 
 /** The picture of a member or prospect who has none. */
 export const STOCK_AVATAR = '/static/img/img_user.png'
@@ -12,4 +13,15 @@ export function completionPercent(degree: unknown): number {
   if (degree === null || degree === '' || !Number.isFinite(n))
     return 0
   return Math.floor(Number((n * 100).toFixed(6)))
+}
+
+export const NO_LESSONS_LEFT = '课时已用完'
+
+/** Whether the order has no lessons left to book (an unknown number is no reason to refuse). */
+export function noLessonsLeft(order: Pick<MemberOrder, 'left'> | null | undefined): boolean {
+  const raw = order?.left
+  if (raw === null || raw === undefined || String(raw).trim() === '')
+    return false
+  const left = Number(raw)
+  return Number.isFinite(left) && left <= 0
 }

@@ -14,7 +14,7 @@ import { failText, latestOnly, NO_CONNECTION, plainToast, tellFailure } from '@/
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { localDate } from '@/utils/date'
 import { hasBegun, nextDay } from '@/utils/week'
-import { NO_LESSONS_LEFT, noLessonsLeft } from '../CoachMyMem/CoachMyMem'
+import { NO_LESSONS_LEFT, noLessonsLeft } from '@/utils/member'
 
 export { noLessonsLeft }
 
