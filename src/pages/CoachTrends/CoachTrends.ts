@@ -46,11 +46,9 @@ export function upvoteAction(liked: boolean): UpvoteAction {
   return liked ? 'cancel' : 'upvote'
 }
 
-/** Tells the user that a like, a comment or a deletion did not go through. */
+/** Tells the user that a like, a comment or a deletion did not go through, in the page's words. */
 function refusedToast(err: unknown) {
-  if (err instanceof ApiError && err.kind !== 'offline' && err.kind !== 'busy' && !err.handled)
-    plainToast(REFUSED)
-  else tellFailure(err, REFUSED)
+  tellFailure(err, REFUSED, { errmsg: false })
 }
 
 function confirmModal(title: string, content: string): Promise<boolean> {
@@ -143,11 +141,8 @@ export function useCoachTrends() {
         return !!found && found.upvote === (action === 'upvote')
       },
       overlay: false,
-      refused: (err) => {
-        if (err instanceof ApiError && err.kind === 'refused' && err.code === UPVOTE_REFUSED && !err.handled)
-          plainToast(err.errmsg || REFUSED)
-        else refusedToast(err)
-      },
+      // The server's reason for a like it refuses; the page's words otherwise.
+      refused: err => tellFailure(err, REFUSED, { errmsg: err instanceof ApiError && err.code === UPVOTE_REFUSED }),
       unknown: LIKE_UNKNOWN,
     })
     if (!wasDone(end))

@@ -9,7 +9,7 @@ import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { failText, plainToast, tellFailure, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
 import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
@@ -101,8 +101,9 @@ export function useSalesHome() {
       // answer that says there is none.
       if (err instanceof ApiError && err.kind === 'offline')
         tellFailure(err, RECORD_FAILED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(saysNone(err) ? NO_RECORD : failText(err, RECORD_FAILED), saysNone(err) ? 1000 : 2000)
+      else if (saysNone(err))
+        plainToast(NO_RECORD, 1000)
+      else tellFailure(err, RECORD_FAILED, 2000)
     }
   }
 
