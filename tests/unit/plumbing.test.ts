@@ -11,6 +11,11 @@ import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
 import { holdOverlay, plainToast, successToast, tellFailure, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
+import { getMemberProfile, getQuestions } from '@/api/members'
+import { getMoments } from '@/api/moments'
+import { getCheckIns } from '@/api/requests'
+import { getStorePrivateCourses } from '@/api/sales'
+import { dayDetailQuery, periodQuery, receiptsQuery } from '@/api/store'
 import { fake } from '../support/setup'
 
 function signedIn() {
@@ -295,6 +300,33 @@ describe('routes', () => {
     ['pages/coachIndex/coachIndex', '/webview/webview?url=x', '/webview/webview?url=x'],
   ])('from %s the path %s names %s', (from, url, expected) => {
     expect(pageAddress(from, url)).toBe(expected)
+  })
+})
+
+describe('the addresses of the API modules', () => {
+  // Every query and id goes through one builder: values that mean something in an address arrive
+  // as they were, and the addresses of plain values stay as the server has always had them.
+  it.each([
+    ['a member profile', () => getMemberProfile('7&uid=8'), '/api/users/query/?uid=7%26uid%3D8'],
+    ['a store\'s private courses', () => getStorePrivateCourses('3/4', 2), '/api/store/3%2F4/private_courses/?page=2&status=2'],
+    ['check-ins', () => getCheckIns('1=2', 7), '/api/iot/records/absent/?cid=1%3D2&card_id=7'],
+    ['the questions of a prospect', () => getQuestions({ cid: 5 }, 2), '/api/online/backend/query/?cid=5&category=2'],
+    ['a coach\'s moments', () => getMoments('9 ', 1), '/api/moments/?uid=9%20&page=1'],
+  ])('%s', (_, ask, address) => {
+    fake.state.storage.set('token', 'tok')
+    fake.onRequest(/./, 'hang')
+    void ask()
+    expect(fake.state.requests.map(r => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([address])
+  })
+
+  it.each([
+    [periodQuery(1, 3, '2026', '05'), '?sid=3&q=day&month=05&year=2026'],
+    [periodQuery(2, '3', '2026', '05'), '?sid=3&q=month&year=2026'],
+    [periodQuery(3, 3, '2026', '05'), '?sid=3&q=year'],
+    [receiptsQuery(3, '2026-05'), '?sid=3&q=day&month=05&year=2026'],
+    [dayDetailQuery(3, '2026-05-20'), '?sid=3&dt=2026-05-20'],
+  ])('the store report query %s', (query, expected) => {
+    expect(query).toBe(expected)
   })
 })
 
