@@ -7,8 +7,8 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getCardCatalogue } from '@/api/sales'
 import { goBack, openPage, queryText, routes } from '@/app/routes'
-import { colours } from '@/styles/tokens'
 import { plainToast, tellFailure, withLoading } from './feedback'
+import { colours } from '@/styles/tokens'
 
 export type { CardType }
 
