@@ -8,6 +8,7 @@ import { ApiError } from '@/api/errors'
 import { getCardCatalogue } from '@/api/sales'
 import { goBack, openPage, queryText, routes } from '@/app/routes'
 import { plainToast, tellFailure, withLoading } from './feedback'
+import { colours } from '@/styles/tokens'
 
 export type { CardType }
 
@@ -25,7 +26,7 @@ export interface GenreBlock {
 }
 
 /** The colour of a genre without one ("其它" among them). */
-export const STOCK_COLOR = '#bb8b51'
+export const STOCK_COLOR = colours.gold
 export const OTHER_GENRE = '其它'
 
 export interface Variant {

@@ -2,6 +2,7 @@
 // RTMP. The app drives the native pusher view of the broadcast page through its control handle and
 // reads what the view reports (its state codes and errors); the H5 build cannot push a stream, so it
 // shows the camera's picture in the page and says that broadcasting needs the app.
+import { colours } from '../styles/tokens'
 // #ifdef APP-PLUS
 import { errText } from './failure'
 import { GRANTED, permissionPlatform, requestAndroidPermission } from './permissions'
@@ -168,7 +169,7 @@ async function webPreview(selector: string): Promise<LivePusher> {
   video.playsInline = true
   video.autoplay = true
   video.setAttribute('aria-label', '摄像头画面')
-  video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block;background:#000'
+  video.style.cssText = `width:100%;height:100%;object-fit:cover;display:block;background:${colours.black}`
   host.appendChild(video)
 
   const stopTracks = () => {

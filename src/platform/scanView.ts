@@ -1,6 +1,7 @@
 // The H5 build's camera view of the code scanner, loaded when the scanner opens: the camera picture
 // under a frame, a cancel button, and frames handed to a decoder in a worker (the decoding library
 // loads there, with the view).
+import { colours } from '../styles/tokens'
 import { ScannerUnavailable } from './failure'
 
 /** How often a frame is handed to the decoder, and the longest side of a decoded frame. */
@@ -8,33 +9,33 @@ const FRAME_MS = 120
 const FRAME_EDGE = 640
 
 const STYLE = `
-.fx-scanner{position:fixed;inset:0;z-index:10000;background:#000;overflow:hidden;font-family:inherit;
+.fx-scanner{position:fixed;inset:0;z-index:10000;background:${colours.black};overflow:hidden;font-family:inherit;
   -webkit-user-select:none;user-select:none;touch-action:none}
 .fx-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .fx-scanner__frame{position:absolute;left:50%;top:42%;width:66vmin;height:66vmin;max-width:300px;max-height:300px;
-  transform:translate(-50%,-50%);box-shadow:0 0 0 200vmax rgba(0,0,0,.55);border-radius:4px}
-.fx-scanner__frame i{position:absolute;width:24px;height:24px;border:0 solid #3c8bed}
+  transform:translate(-50%,-50%);box-shadow:0 0 0 200vmax ${colours.cameraMask};border-radius:4px}
+.fx-scanner__frame i{position:absolute;width:24px;height:24px;border:0 solid ${colours.blue}}
 .fx-scanner__frame i:nth-child(1){left:0;top:0;border-width:4px 0 0 4px;border-top-left-radius:4px}
 .fx-scanner__frame i:nth-child(2){right:0;top:0;border-width:4px 4px 0 0;border-top-right-radius:4px}
 .fx-scanner__frame i:nth-child(3){left:0;bottom:0;border-width:0 0 4px 4px;border-bottom-left-radius:4px}
 .fx-scanner__frame i:nth-child(4){right:0;bottom:0;border-width:0 4px 4px 0;border-bottom-right-radius:4px}
 .fx-scanner__line{position:absolute;left:8%;right:8%;top:6%;height:2px;border-radius:1px;
-  background:linear-gradient(90deg,transparent,#3c8bed,transparent);box-shadow:0 0 8px #3c8bed;
+  background:linear-gradient(90deg,transparent,${colours.blue},transparent);box-shadow:0 0 8px ${colours.blue};
   animation:fx-scan-line 2.2s ease-in-out infinite}
 @keyframes fx-scan-line{0%{top:6%;opacity:.4}50%{opacity:1}100%{top:92%;opacity:.4}}
 @media (prefers-reduced-motion:reduce){.fx-scanner__line{animation:none;top:50%}}
 .fx-scanner__title{position:absolute;left:0;right:0;top:calc(env(safe-area-inset-top) + 14px);text-align:center;
-  color:#fff;font-size:17px;line-height:24px;font-weight:500}
+  color:${colours.textOnDark};font-size:17px;line-height:24px;font-weight:500}
 .fx-scanner__hint{position:absolute;left:24px;right:24px;top:calc(42% + min(33vmin,150px) + 24px);margin:0;
-  text-align:center;color:rgba(255,255,255,.85);font-size:14px;line-height:20px}
+  text-align:center;color:${colours.textOnCamera};font-size:14px;line-height:20px}
 .fx-scanner__status{position:absolute;left:0;right:0;top:42%;margin:0;transform:translateY(-50%);text-align:center;
-  color:#fff;font-size:14px}
+  color:${colours.textOnDark};font-size:14px}
 .fx-scanner__cancel{position:absolute;left:50%;bottom:calc(env(safe-area-inset-bottom) + 48px);transform:translateX(-50%);
-  min-width:140px;height:44px;padding:0 28px;border:1px solid rgba(255,255,255,.6);border-radius:22px;
-  background:rgba(0,0,0,.35);color:#fff;font-size:16px;font-family:inherit;cursor:pointer}
-.fx-scanner__cancel:active{background:rgba(255,255,255,.2)}
+  min-width:140px;height:44px;padding:0 28px;border:1px solid ${colours.cameraRim};border-radius:22px;
+  background:${colours.cameraButton};color:${colours.textOnDark};font-size:16px;font-family:inherit;cursor:pointer}
+.fx-scanner__cancel:active{background:${colours.onDarkFill}}
 .fx-scanner__cancel:focus{outline:none}
-.fx-scanner__cancel:focus-visible{outline:2px solid #fff;outline-offset:3px}
+.fx-scanner__cancel:focus-visible{outline:2px solid ${colours.textOnDark};outline-offset:3px}
 .fx-scanner:focus{outline:none}
 `
 

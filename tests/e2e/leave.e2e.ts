@@ -35,7 +35,7 @@ test.describe('coach leave', () => {
 
     await page.getByRole('button', { name: first.label }).tap()
     await periodCard(page, a).tap()
-    await expect(periodCard(page, a)).toHaveClass(/lv-period--checked/)
+    await expect(periodCard(page, a)).toHaveClass(/period-card--checked/)
     await page.getByRole('button', { name: second.label }).tap()
     await periodCard(page, b).tap()
     // the first day's choice is still there when coming back to it
@@ -66,12 +66,12 @@ test.describe('coach leave', () => {
     ])
 
     // after the reload both periods are under review and no longer selected
-    await expect(periodCard(page, a)).toHaveClass(/lv-period--review/)
+    await expect(periodCard(page, a)).toHaveClass(/period-card--review/)
     await expect(periodCard(page, a)).toHaveAttribute('aria-pressed', 'false')
     await periodCard(page, a).tap()
     await expect(toast(page)).toHaveText('该时间段正在审核中')
     await page.getByRole('button', { name: second.label }).tap()
-    await expect(periodCard(page, b)).toHaveClass(/lv-period--review/)
+    await expect(periodCard(page, b)).toHaveClass(/period-card--review/)
     await page.screenshot({ path: test.info().outputPath('leave-after.png') })
   })
 
@@ -105,7 +105,7 @@ test.describe('coach leave', () => {
     const free = (p: { available: number, status?: number | null }) => p.available === 1 && !p.status
     const begun = today.periods.find(p => free(p) && p.start_time < '11:10')!
     const later = today.periods.find(p => free(p) && p.start_time > '11:10')!
-    await expect(periodCard(page, begun)).toHaveClass(/lv-period--begun/)
+    await expect(periodCard(page, begun)).toHaveClass(/period-card--faded/)
     // the week has loaded once its overlay is gone: a tap under the overlay reaches nothing
     await expect(loadingOverlay(page)).toBeHidden()
     await periodCard(page, begun).tap()

@@ -31,7 +31,8 @@ describe('our style sheets', () => {
   it('compile as the build compiles them (uni.scss first) without a single warning', () => {
     const shared = readFileSync(join(SRC, 'uni.scss'), 'utf8')
     const warnings: string[] = []
-    const files = sheets(SRC).filter(f => !f.endsWith('uni.scss'))
+    // uni.scss brings in the design tokens; every other sheet is compiled under it
+    const files = sheets(SRC).filter(f => !f.endsWith('uni.scss') && f !== join(SRC, 'styles', 'tokens.scss'))
     expect(files.length).toBeGreaterThan(40)
     for (const file of files) {
       for (const scss of scssOf(file)) {

@@ -3,6 +3,7 @@
 import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
+import { colours } from '../../styles/tokens'
 
 /** One line: its name in the legend and a value per category (null: no point). */
 export interface LineSeries {
@@ -34,27 +35,27 @@ export const MIN_POINTS_SHOWN = 5
 /** Up to this many points a chart draws itself in; longer ones appear at once. */
 export const ANIMATED_POINTS = 62
 
-const COLORS = ['#3c8bed', '#f5a623', '#2fb380']
+const COLORS = [colours.blue, colours.chart2, colours.chart3]
 
 export function lineChartOption(data: LineData): LineChartOption {
   const points = data.categories.length
   return {
     color: COLORS,
     animation: points <= ANIMATED_POINTS,
-    legend: { left: 'left', top: 10, itemWidth: 18, itemHeight: 10, textStyle: { fontSize: 12, color: '#333333' } },
+    legend: { left: 'left', top: 10, itemWidth: 18, itemHeight: 10, textStyle: { fontSize: 12, color: colours.text } },
     grid: { top: 50, bottom: 50, left: 10, right: 30, containLabel: true },
     tooltip: { trigger: 'axis', confine: true, triggerOn: 'mousemove|click' },
     xAxis: {
       type: 'category',
       data: data.categories,
       boundaryGap: false,
-      axisLine: { lineStyle: { color: '#cccccc' } },
-      axisLabel: { color: '#666666', fontSize: 10, hideOverlap: true },
+      axisLine: { lineStyle: { color: colours.borderStrong } },
+      axisLabel: { color: colours.text3, fontSize: 10, hideOverlap: true },
     },
     yAxis: {
       type: 'value',
-      axisLabel: { color: '#666666', fontSize: 10 },
-      splitLine: { lineStyle: { color: '#eeeeee' } },
+      axisLabel: { color: colours.text3, fontSize: 10 },
+      splitLine: { lineStyle: { color: colours.line } },
     },
     dataZoom: [
       {

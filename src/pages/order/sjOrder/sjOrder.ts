@@ -6,6 +6,7 @@ import { getCourse } from '@/api/sales'
 import { queryText } from '@/app/routes'
 import { tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
+import { colours } from '@/styles/tokens'
 
 export type { CourseRecord }
 
@@ -78,7 +79,7 @@ export function useSjOrder() {
 
   function onShow() {
     // The title bar takes the page's background; the platform draws its text black or white only.
-    uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#f4f5f9', fail: () => undefined })
+    uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: colours.bg, fail: () => undefined })
   }
 
   return { state, getallData, numberChange, qrcodeClick, hideCode, onLoad, onShow, onBackPress }
