@@ -26,8 +26,9 @@ export default uniHelper(
     },
   },
   {
-    // The native platform and the fake runtime speak to untyped vendor objects.
-    files: ['src/platform/**', 'tests/support/**'],
+    // The native platform, the fake runtime and the app bundle's smoke run speak to untyped vendor
+    // objects (and syntax trees).
+    files: ['src/platform/**', 'tests/support/**', 'tests/smoke/**'],
     rules: { 'ts/no-explicit-any': 'off' },
   },
   {
@@ -54,7 +55,7 @@ export default uniHelper(
   {
     // Command-line scripts and the stand-in server report on the console; their entry points
     // wait at the top level.
-    files: ['scripts/**', 'server/**', 'bench/**'],
+    files: ['scripts/**', 'server/**', 'bench/**', 'tests/smoke/**'],
     rules: { 'no-console': 'off', 'antfu/no-top-level-await': 'off' },
   },
 )

@@ -1,8 +1,14 @@
 import { defineConfig, loadEnv } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { releaseProblems } from './build/env-check'
+import { parseEnvFile, releaseProblems } from './build/env-check'
+import { quietKnownWarnings } from './build/knownWarnings'
 import { chunkReport } from './bench/chunkReport'
+import { appChartScript } from './build/appChartScript'
+import { appManifest } from './build/appManifest'
+import { APP_TARGET } from './build/appTarget'
 import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
 
@@ -23,19 +29,30 @@ const h5Speed = [
 export default defineConfig(({ command, mode }) => {
   const env: Record<string, string | undefined> = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env), STAND_IN_URL: process.env.STAND_IN_URL }
   if (command === 'build') {
-    const problems = releaseProblems(env, DEV_SIGN_KEY)
+    // The committed .env holds the stand-in's values: a release that keeps one of them is refused.
+    const committed = join(process.cwd(), '.env')
+    const standIn = existsSync(committed) ? parseEnvFile(readFileSync(committed, 'utf8')) : {}
+    const problems = releaseProblems(env, DEV_SIGN_KEY, standIn)
     if (problems.length)
       throw new Error(`Build refused:\n  ${problems.join('\n  ')}`)
   }
+  const app = process.env.UNI_PLATFORM === 'app'
   return {
     plugins: [
       uni(),
+      // known, harmless warnings of dependencies (by name), so that real ones stand out
+      quietKnownWarnings(),
       ...(process.env.UNI_PLATFORM === 'h5' ? h5Speed : []),
+      // The phone app: the chart library as a script of the view layer, the map settings of the
+      // build environment in the manifest (APP_MAPS_*, never in the bundle).
+      ...(app ? [appChartScript(APP_TARGET), appManifest(loadEnv(mode, process.cwd(), 'APP_MAPS_'))] : []),
       // BUNDLE_REPORT=<file> writes what each chunk holds (npm run bench -- --chunks).
       ...(process.env.BUNDLE_REPORT ? [chunkReport(process.env.BUNDLE_REPORT)] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { chunkSizeWarningLimit: 1500 },
+    // The app bundle runs on the oldest phones build/appTarget.ts names; the H5 build keeps Vite's
+    // default (browsers with native ES modules).
+    build: { chunkSizeWarningLimit: 1500, ...(app ? { target: APP_TARGET } : {}) },
     // `npm run dev` talks to a stand-in server started beside it (npm run server).
     server: {
       proxy: Object.fromEntries(

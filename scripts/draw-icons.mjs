@@ -131,6 +131,8 @@ const icons = [
   const booked = `<rect x="16" y="20" width="48" height="42" rx="6" fill="none" stroke="${W}" stroke-width="5"/><line x1="16" y1="32" x2="64" y2="32" stroke="${W}" stroke-width="5"/>
     <line x1="28" y1="14" x2="28" y2="24" stroke="${W}" stroke-width="5" stroke-linecap="round"/><line x1="52" y1="14" x2="52" y2="24" stroke="${W}" stroke-width="5" stroke-linecap="round"/>
     <path d="M29 46 L37 53 L51 40" fill="none" stroke="${W}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+  const lessons = `<path d="M40 26 C33 20 22 19 14 21 V58 C22 56 33 57 40 63 C47 57 58 56 66 58 V21 C58 19 47 20 40 26 Z" fill="none" stroke="${W}" stroke-width="5" stroke-linejoin="round"/>
+    <line x1="40" y1="26" x2="40" y2="62" stroke="${W}" stroke-width="4"/><path d="M50 34 L50 46 L58 40 Z" fill="${W}"/>`
   const teeth = [0, 45, 90, 135].map(a => `<rect x="36" y="14" width="8" height="52" rx="2" fill="${W}" transform="rotate(${a} 40 40)"/>`).join('')
   const gear = `${teeth}<circle cx="40" cy="40" r="18" fill="${W}"/><circle cx="40" cy="40" r="8" fill="#7a8699"/>`
   const bell = `<path d="M40 14 C29 14 23 23 23 33 V46 L17 56 H63 L57 46 V33 C57 23 51 14 40 14 Z" fill="${W}"/><path d="M33 60 A7 7 0 0 0 47 60 Z" fill="${W}"/>`
@@ -167,6 +169,7 @@ const icons = [
     ['icon/sc_training.png', tile('#14a5b8', cap), 96],
     ['icon/sc_reservation.png', tile('#5b6cf0', booked), 96],
     ['icon/sc_settings.png', tile('#7a8699', gear), 96],
+    ['icon/sc_courses.png', tile('#e0588f', lessons), 96],
     ['icon/commission_coin.png', coin, 96],
     ['icon/step_buy.png', step(steps.buy), 72],
     ['icon/step_book.png', step(steps.book), 72],

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { signHeaders } from '../src/request/sign'
+import { nowMs } from './clock'
 import type { Db, Staff } from './db'
 import { NONCE_REUSED, ReplayGuard } from './replay'
 
@@ -270,7 +271,7 @@ export class Router {
     const sign = String(req.headers.sign ?? '')
     if (!nonce || !sign || !Number.isInteger(timestamp))
       return '缺少签名'
-    if (Math.abs(Date.now() / 1000 - timestamp) > 300)
+    if (Math.abs(nowMs() / 1000 - timestamp) > 300)
       return '签名已过期'
     const expected = signHeaders(body, this.signKey, timestamp * 1000, nonce).sign
     return expected === sign ? null : '签名错误'

@@ -2,6 +2,7 @@
 import { createServer } from 'node:http'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { setClock } from './clock'
 import { Db } from './db'
 import { Router } from './http'
 import type { Fault } from './http'
@@ -18,6 +19,11 @@ export interface StandInOptions {
   quiet?: boolean
   /** where an SMS "arrives": the console by default */
   onSms?: (phone: string, code: string) => void
+  /**
+   * The instant the stand-in's clock is held at ("2026-05-20T10:30:00+08:00"), for data that is
+   * the same on every run; without it, the machine's time.
+   */
+  now?: Date | string | number | null
 }
 
 export interface StandIn {
@@ -36,6 +42,8 @@ export interface StandIn {
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  // set before anything is seeded: the records made now are dated by it
+  setClock(opts.now)
   const make = () => {
     const db = new Db()
     db.onSms = opts.onSms ?? ((phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`))
@@ -77,6 +85,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     close: () =>
       new Promise((resolve) => {
+        // what runs after it (the next test's code) is dated by the machine again
+        if (opts.now)
+          setClock(null)
         server.closeAllConnections?.()
         server.close(() => resolve())
       }),

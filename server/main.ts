@@ -9,10 +9,14 @@ const server = await startStandIn({
   port: Number(process.env.PORT ?? 8787),
   host: process.env.HOST ?? '127.0.0.1',
   staticDir: existsSync(staticDir) ? staticDir : null,
+  // STANDIN_NOW="2026-05-20T10:30:00+08:00" shows the data as the screenshot tests see it
+  now: process.env.STANDIN_NOW,
 })
 
 const roles: Record<string, string> = { CO: '教练', HO: '管家', MA: '店长' }
 console.log(`帆骁助力 stand-in server: ${server.url}/`)
+if (process.env.STANDIN_NOW)
+  console.log(`  its clock started at ${process.env.STANDIN_NOW}`)
 if (!existsSync(staticDir))
   console.log('  (no H5 build yet: npm run build:h5 to serve the app here)')
 console.log(`Demo accounts (password ${DEMO_PASSWORD}):`)

@@ -1,22 +1,30 @@
 // Every configuration value of the app, read once from the build environment (VITE_* variables and
 // the .env files). An empty address means the origin the H5 page was served from, which is how the
-// local stand-in server serves the app and its API together.
+// local stand-in server serves the app and its API together. Those fallbacks serve local builds
+// only: a build for a remote VITE_API_URL is refused (build/env-check.ts) unless every service
+// address below is given, over https:// (rtmp:// or rtmps:// for the live push), off loopback and
+// other than the stand-in's.
 //
 // Each value is read by its own name (import.meta.env.VITE_…): the build writes in only the values
 // a module names, where that module lands. Reading import.meta.env whole would write every value,
 // the signing key too, into the chunk that every page loads.
 //
-// Two values are read where they are used, so that they land with that code only:
-// - VITE_SIGN_KEY, the request-signing key (24 letters and digits; secret: never shown, logged or
-//   sent), read by src/request/request.ts, where writes are signed;
-// - VITE_VOD_PLUGIN, the name of the native video upload plug-in, read by src/platform/videoUpload.ts.
+// One value is read where it is used, so that it lands with that code only: VITE_SIGN_KEY, the
+// request-signing key (24 letters and digits; secret: never shown, logged or sent), read by
+// src/request/request.ts, where writes are signed.
 
+/**
+ * Where an empty address points: in the browser the origin the page came from; in the phone app the
+ * chain's server when the build names one, else the local stand-in server (so that a build for the
+ * chain's server carries no loopback address).
+ */
 function pageOrigin(): string {
   // #ifdef H5
   if (typeof location !== 'undefined' && /^https?:/.test(location.protocol))
     return location.origin
   // #endif
-  return 'http://127.0.0.1:8787'
+  const namedServer = import.meta.env.VITE_API_URL
+  return namedServer ? namedServer.trim().replace(/\/+$/, '') : 'http://127.0.0.1:8787'
 }
 
 function address(value: string | undefined, fallbackPath: string): string {

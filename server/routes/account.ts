@@ -1,6 +1,7 @@
 // Sign-in and the account: login, push registration, SMS codes, password reset and logout.
 import { randomInt } from 'node:crypto'
 import type { Router } from '../http'
+import { nowMs } from '../clock'
 import { fail, ok } from '../http'
 import { checkPassword, hashPassword } from '../db'
 import type { Db } from '../db'
@@ -63,7 +64,7 @@ export function register(r: Router, db: Db) {
         return fail(40023, '离职员工禁止登录')
       const code = String(randomInt(0, 10000)).padStart(4, '0')
       db.smsCodes.set(phone, code)
-      sent.set(phone, { at: Date.now(), tries: 0 })
+      sent.set(phone, { at: nowMs(), tries: 0 })
       db.onSms(phone, code)
       return ok()
     },
@@ -79,7 +80,7 @@ export function register(r: Router, db: Db) {
       const staff = db.byPhone(phone)
       const expected = db.smsCodes.get(phone)
       const info = sent.get(phone)
-      if (!staff || !expected || !info || Date.now() - info.at > SMS_CODE_TTL_MS) {
+      if (!staff || !expected || !info || nowMs() - info.at > SMS_CODE_TTL_MS) {
         return fail(40005, '验证码已失效，请重新获取')
       }
       if (code !== expected) {

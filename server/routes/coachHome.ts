@@ -1,5 +1,6 @@
 // The coach home: the coach's own record and the private lessons still waiting for the member's
 // evaluation. Bookings made later by the booking page live in that page's module.
+import { nowMs, studioDay } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
@@ -85,9 +86,7 @@ const SLOTS = [
 ]
 
 function isoDay(daysAgo: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return studioDay(new Date(nowMs() - daysAgo * 86400000))
 }
 
 /** The seeded lessons awaiting evaluation: 23 for the demo coach (three pages), 2 for the second coach. */

@@ -1,5 +1,6 @@
 // The studio doors: each door device sits at its store, opens by scan only when that is switched on,
 // only for a phone within 500 m of the store, and only for the staff allowed through it.
+import { nowMs } from '../clock'
 import type { Router } from '../http'
 import { bodyFields, fail, ok } from '../http'
 import type { Db, Staff } from '../db'
@@ -65,7 +66,7 @@ export function register(r: Router, db: Db) {
       return fail(40013, '距离大于500米')
     if (!mayPass(ctx.user, device))
       return fail(40014, '没有通行权限')
-    openings.push({ iot_id: device.iot_id, staff_id: ctx.user.id, at: Date.now() })
+    openings.push({ iot_id: device.iot_id, staff_id: ctx.user.id, at: nowMs() })
     return ok({ iot_id: device.iot_id, name: device.name })
   })
 }

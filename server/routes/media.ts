@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { nowMs } from '../clock'
 import type { Fault, Router } from '../http'
 import type { Db } from '../db'
 import { bodyFields, fail, ok } from '../http'
@@ -34,14 +35,14 @@ export class PictureStore {
   files = new Map<string, StoredFile>()
   private tokens = new Map<string, { key: string, until: number }>()
 
-  issue(key: string, now = Date.now()): string {
+  issue(key: string, now = nowMs()): string {
     const token = `standin:${randomBytes(18).toString('base64url')}`
     this.tokens.set(token, { key, until: now + TOKEN_TTL_MS })
     return token
   }
 
   /** Whether the token was issued for this very key and is still good. */
-  accepts(token: string, key: string, now = Date.now()): boolean {
+  accepts(token: string, key: string, now = nowMs()): boolean {
     const t = this.tokens.get(token)
     return !!t && t.key === key && t.until > now
   }
@@ -242,7 +243,7 @@ export function register(r: Router, db: Db) {
   // The video-on-demand upload signature. The stand-in's signature is good for nothing outside it.
   r.get('/api/vod_sig/', (ctx) => {
     const convert = ctx.query.get('convert') === '1'
-    const sig = Buffer.from(`standin-vod:${ctx.user.id}:${Date.now()}:${convert ? 1 : 0}:${randomBytes(8).toString('hex')}`).toString('base64')
+    const sig = Buffer.from(`standin-vod:${ctx.user.id}:${nowMs()}:${convert ? 1 : 0}:${randomBytes(8).toString('hex')}`).toString('base64')
     return ok({ token: sig })
   })
 }

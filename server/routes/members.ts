@@ -1,6 +1,7 @@
 // Members and prospects of the steward: the member list with cards and profiles, dated follow-up
 // records of members and prospects, the lifestyle questionnaire with its answers, and the
 // prospects. STANDIN_MEMBERS=2000 seeds that many members (for the benchmark of the member list).
+import { clockNow, studioMoment, studioTime } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
@@ -32,9 +33,9 @@ const GIVEN = ['晓雯', '子航', '一鸣', '佳怡', '雨桐', '梅梅', '嘉�
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** Local date-time text as the server sends it: YYYY-MM-DDTHH:MM:SS. */
+/** The studios' date-time text as the server sends it: YYYY-MM-DDTHH:MM:SS. */
 function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return studioTime(d, 'T')
 }
 
 function nameOf(i: number): string {
@@ -146,8 +147,8 @@ function makeMembers(book: AnswerBook, count: number): MemberSeed[] {
     const { answered = (i * 5) % (SHOWN.length + 1), ...demo } = DEMO_MEMBERS[i] ?? {}
     const id = 1001 + i
     seedAnswers(book, `u${id}`, answered, i)
-    const joined = new Date(2024, 8 + (i % 12), 1 + (i % 27), 9 + (i % 10), (i * 7) % 60)
-    const bound = new Date(2025, i % 12, 1 + ((i * 3) % 27), 10 + (i % 9), (i * 11) % 60)
+    const joined = studioMoment(2024, 8 + (i % 12), 1 + (i % 27), 9 + (i % 10), (i * 7) % 60)
+    const bound = studioMoment(2025, i % 12, 1 + ((i * 3) % 27), 10 + (i % 9), (i * 11) % 60)
     members.push({
       id,
       steward_id: STEWARD_ID,
@@ -222,7 +223,7 @@ function makeProspects(book: AnswerBook): ProspectSeed[] {
       address,
       note,
       gender,
-      created: stamp(new Date(2026, 2 + (i % 3), 3 + i * 4, 15 + (i % 4), (i * 13) % 60)),
+      created: stamp(studioMoment(2026, 2 + (i % 3), 3 + i * 4, 15 + (i % 4), (i * 13) % 60)),
       completion_degree: completionOf(book, `c${id}`),
     }
   })
@@ -446,7 +447,7 @@ export function register(r: Router, db: Db) {
       return fields
     if (phoneTaken(fields.phone))
       return fail(40007, '当前手机号已注册')
-    const p: ProspectSeed = { id: nextProspect++, steward_id: ctx.user.id, ...fields, created: stamp(new Date()), completion_degree: 0 }
+    const p: ProspectSeed = { id: nextProspect++, steward_id: ctx.user.id, ...fields, created: stamp(clockNow()), completion_degree: 0 }
     prospects.unshift(p)
     return ok(prospectRow(p))
   })

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Moment, MomentComment, MomentPerson } from '../../src/api/moments'
+import { clockNow, nowMs, studioTime } from '../clock'
 import type { Ctx, Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
@@ -63,10 +64,9 @@ const SEED: { text: string, pictures: number[], comments: [number, string][], li
   { text: '第一次在帆骁发动态，请多关照！', pictures: [1, 0, 2], comments: [[0, '欢迎教练'], [2, '加油']] },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A local date-time text as the server sends it: 2024-03-05 09:07:00. */
+/** The studios' date-time text as the server sends it: 2024-03-05 09:07:00. */
 export function serverTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return studioTime(d)
 }
 
 function field(body: unknown, name: string): unknown {
@@ -116,7 +116,7 @@ export function register(r: Router, db: Db) {
   const person = (s: Staff): MomentPerson => ({ nickname: coachProfile(db, s.id).nickname || '', avatar: s.avatar })
 
   // The demo coach's moments, newest first: 13 make two pages.
-  const now = Date.now()
+  const now = nowMs()
   SEED.forEach((m, i) => {
     moments.push({
       id: nextMoment++,
@@ -186,7 +186,7 @@ export function register(r: Router, db: Db) {
       store,
       text,
       pictures: (urls as string[]).map(url => ({ url })),
-      created: serverTime(new Date()),
+      created: serverTime(clockNow()),
       likes: new Set(),
       comments: [],
     }

@@ -1,5 +1,6 @@
 // Notices for the staff, feedback to the chain, and the chat page's sample conversation.
 import type { ChatMessage, ChatSample, Notice } from '../../src/api/notices'
+import { clockNow, nowMs } from '../clock'
 import type { Router } from '../http'
 import { fail, ok, paged } from '../http'
 import type { Db } from '../db'
@@ -56,7 +57,7 @@ function field(body: unknown, name: string): unknown {
 const CHAT_PICTURES = { member: 'sample_chat_member.png', me: 'sample_chat_coach.png', plan: 'sample_chat_plan.jpg' }
 
 /** The sample conversation, with its pictures at the addresses given. */
-export function chatSample(pictureUrl: (key: string) => string, now = new Date()): ChatSample {
+export function chatSample(pictureUrl: (key: string) => string, now = clockNow()): ChatSample {
   const at = (minutesAgo: number) => serverTime(new Date(now.getTime() - minutesAgo * 60000))
   const member = pictureUrl(CHAT_PICTURES.member)
   const me = pictureUrl(CHAT_PICTURES.me)
@@ -86,7 +87,7 @@ export function register(r: Router, db: Db) {
   store.files.set(CHAT_PICTURES.plan, pictureFile('chat_plan.jpg'))
 
   const feedbacks: Feedback[] = []
-  const now = Date.now()
+  const now = nowMs()
   const notices = new Map<number, Notice[]>()
   const seed = (staffId: number, texts: string[]) =>
     notices.set(staffId, texts.map((content, i) => ({ id: staffId * 1000 + i + 1, content, created: serverTime(new Date(now - (i * 19 + 1) * 3600 * 1000)) })))
@@ -110,7 +111,7 @@ export function register(r: Router, db: Db) {
       return fail(40002, `内容不能超过${FEEDBACK_MAX}字`)
     if (typeof contact !== 'string' || contact.trim().length < 6 || contact.length > 100)
       return fail(40002, '请填写联系方式')
-    const f: Feedback = { id: feedbacks.length + 1, staff_id: ctx.user.id, content, contact, created: serverTime(new Date()) }
+    const f: Feedback = { id: feedbacks.length + 1, staff_id: ctx.user.id, content, contact, created: serverTime(clockNow()) }
     feedbacks.push(f)
     return ok({ id: f.id })
   })

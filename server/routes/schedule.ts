@@ -2,6 +2,7 @@
 // bookings and leave requests (schedule), and leave requests themselves. Days are made on first
 // use from a weekly pattern, so that whatever week is asked for looks like a real one and the
 // demo always shows the coming week; bookings and leave then change them.
+import { clockNow, studioDay } from '../clock'
 import type { Router } from '../http'
 import { fail, ok } from '../http'
 import type { Db, Staff } from '../db'
@@ -152,8 +153,8 @@ export function datesBetween(start: string | null, end: string | null): string[]
 }
 
 /** Today in the studios' time zone. */
-export function studioToday(now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
+export function studioToday(now = clockNow()): string {
+  return studioDay(now)
 }
 
 export class Weeks {

@@ -5,6 +5,7 @@
 // Figures are made up from the store and the date, so that every call answers the same, and the
 // month and year rows add up the days they hold. STANDIN_DAILY_ROWS=N makes the day reports of
 // sales and customers answer N days (ending with the month asked for), for measuring the chart.
+import { nowMs } from '../clock'
 import type { Ctx, Router } from '../http'
 import { fail, ok } from '../http'
 import type { Db } from '../db'
@@ -92,7 +93,7 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 
 /** Today where the stores are (China Standard Time, UTC+8), whatever zone the stand-in runs in. */
 export function storeToday(): Date {
-  const there = new Date(Date.now() + 8 * 3600 * 1000)
+  const there = new Date(nowMs() + 8 * 3600 * 1000)
   return new Date(there.getUTCFullYear(), there.getUTCMonth(), there.getUTCDate())
 }
 

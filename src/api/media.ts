@@ -5,7 +5,8 @@
 // (and a video's file id) is written into the record that a page sends to the server.
 import type { Answer } from './client'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
-import { offlineText, successToast } from '@/composables/feedback'
+import { offlineText, plainToast, successToast } from '@/composables/feedback'
+import { choosePictures, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { VideoUploadFailed } from '@/platform/videoUpload'
 import { ApiError, send, settle, uploadFile } from './client'
 import { isRecord } from './read'
@@ -180,22 +181,16 @@ export interface PickedPicture {
 
 /**
  * Opens the picture picker (compressed pictures only, album or camera). Answers the pictures
- * picked, or none when the user cancelled or picking failed.
+ * picked, or none when the user cancelled; rejects with PickerFailed when the picker could not
+ * give any (the camera or the album refused).
  */
-export function pickPictures(count = 1): Promise<PickedPicture[]> {
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count,
-      sizeType: ['compressed'],
-      sourceType: ['album', 'camera'],
-      success: (res) => {
-        const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths.map(String) : [String(res.tempFilePaths ?? '')]
-        const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as ({ name?: unknown, path?: unknown } | undefined)[]
-        resolve(paths.filter(Boolean).map((path, i) => ({ path, name: pictureFileName(files[i], path) })))
-      },
-      fail: () => resolve([]),
-    })
-  })
+export async function pickPictures(count = 1): Promise<PickedPicture[]> {
+  const res = await choosePictures({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+  if (!res)
+    return []
+  const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths.map(String) : [String(res.tempFilePaths ?? '')]
+  const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as ({ name?: unknown, path?: unknown } | undefined)[]
+  return paths.filter(Boolean).map((path, i) => ({ path, name: pictureFileName(files[i], path) }))
 }
 
 /** Tells the user that an upload failed, in a dialog without a cancel button. */
@@ -213,11 +208,18 @@ export interface PickAndUploadOptions extends PictureUploadOptions {
 
 /**
  * Picks one picture and uploads it under a fresh key of the prefix. Answers its public address
- * after the toast "上传成功", or null when the user cancelled or the upload failed (the user has
- * been told why).
+ * after the toast "上传成功", or null when the user cancelled, or the picker or the upload failed
+ * (the user has been told why).
  */
 export async function pickAndUploadPicture(prefix: PicturePrefix, opts: PickAndUploadOptions = {}): Promise<string | null> {
-  const [picked] = await pickPictures(1)
+  let picked: PickedPicture | undefined
+  try {
+    ;[picked] = await pickPictures(1)
+  }
+  catch (err) {
+    plainToast(err instanceof PickerFailed ? err.message : PICTURES_FAILED)
+    return null
+  }
   if (!picked)
     return null
   const key = objectKey(prefix, picked.name)

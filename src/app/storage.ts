@@ -61,9 +61,16 @@ export function readStored<K extends StorageKey>(key: K): StoredValues[K] | null
   return SHAPES[key](value) ? (value as StoredValues[K]) : null
 }
 
-/** Stores the value; answers whether it was written (a failed write is the caller's to ignore). */
+/**
+ * Stores the value; answers whether it was written (a failed write is the caller's to ignore).
+ * A record of the person is not written while no one is signed in.
+ */
 export function writeStored<K extends StorageKey>(key: K, value: StoredValues[K]): boolean {
   if (!SHAPES[key](value))
+    return false
+  // A person's records are kept only while someone is signed in: a reply that arrives after the
+  // server refused the login (or after a logout) brings nothing of the person back.
+  if (OWNER[key] === 'record' && !readStored('token'))
     return false
   try {
     uni.setStorageSync(key, value)
@@ -81,6 +88,32 @@ export function removeStored(key: StorageKey): void {
   catch {
     /* nothing stored to remove */
   }
+}
+
+/**
+ * Whose each stored value is: the signed-in person's login (written by the login itself), the
+ * records the person's pages keep, or the phone's own (the push client id, which the push service
+ * gave this phone).
+ */
+const OWNER: { [K in StorageKey]: 'login' | 'record' | 'phone' } = {
+  token: 'login',
+  user: 'login',
+  coachData: 'record',
+  storeInfo: 'record',
+  cid: 'phone',
+  timeTableData: 'record',
+}
+
+/** The keys that belong to the signed-in person. */
+export const PERSONAL_KEYS = (Object.keys(OWNER) as StorageKey[]).filter(k => OWNER[k] !== 'phone')
+
+/**
+ * Forgets the signed-in person (a login the server no longer accepts): their token and their
+ * records go, so that the next person to pick up the phone finds nothing of them; what belongs to
+ * the phone stays.
+ */
+export function forgetSignedIn(): void {
+  for (const key of PERSONAL_KEYS) removeStored(key)
 }
 
 /** Forgets everything stored (logout, password reset). */

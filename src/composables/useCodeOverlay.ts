@@ -1,6 +1,7 @@
 // A code shown in the page's code overlay (`pay-code-overlay`): the code text drawn as a QR picture
 // on the page's hidden canvas under "二维码生成中", then shown. Every show draws the code anew; a
-// failed drawing shows nothing, and a new tap tries again.
+// failed drawing shows nothing, and a new tap tries again. The back key (Escape in the browser)
+// closes the overlay before it leaves the page.
 import { getCurrentInstance } from 'vue'
 import { showCode } from '@/utils/showCode'
 
@@ -37,5 +38,16 @@ export function useCodeOverlay(state: CodeOverlayState) {
     state.codeShow = false
   }
 
-  return { showCodeOf, hideCode }
+  /**
+   * The back key (or the title bar's back button) closes the overlay first; answers whether it did
+   * (the page stays). A going back the page asks for itself is not held up.
+   */
+  function onBackPress(e: { from?: string } = {}): boolean {
+    if (!state.codeShow || e.from === 'navigateBack')
+      return false
+    hideCode()
+    return true
+  }
+
+  return { showCodeOf, hideCode, onBackPress }
 }

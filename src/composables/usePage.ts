@@ -1,6 +1,9 @@
 // The one way a page view wires its model's page events: the model names the events it handles
-// (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, ...) and the view hands it over.
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+// (onLoad, onShow, onPullDownRefresh, onReachBottom, onUnload, onBackPress, ...) and the view hands
+// it over. A page that puts up overlays calls it also when its model handles no event: they follow
+// the page.
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+import { pageOverlay } from './feedback'
 
 /** The query a page is opened with: every value as the platform hands it over (text). */
 export type PageQuery = Record<string, string | undefined>
@@ -12,24 +15,44 @@ export interface PageEvents {
   onPullDownRefresh?: () => void
   onReachBottom?: () => void
   onUnload?: () => void
+  /**
+   * The Android back key or the title bar's back button ("backbutton"), or the page's own
+   * uni.navigateBack ("navigateBack"): true keeps the page (the model closed what was open on it
+   * instead), anything else lets the page go back as usual.
+   */
+  onBackPress?: (e: { from?: string }) => boolean | void
 }
 
-/** Registers the page events the model handles. Call it in the page's <script setup>. */
+/**
+ * Registers the page events the model handles. Call it in the page's <script setup>. The page's
+ * loading overlays are its own: hidden or closed, the page lets go of them (see feedback.ts).
+ */
 export function usePage(model: PageEvents): void {
-  if (model.onLoad) {
-    const load = model.onLoad
-    onLoad(query => load((query ?? {}) as PageQuery))
-  }
-  if (model.onShow)
-    onShow(model.onShow)
-  if (model.onHide)
-    onHide(model.onHide)
+  const overlay = pageOverlay()
+  onLoad((query) => {
+    overlay.shown()
+    model.onLoad?.((query ?? {}) as PageQuery)
+  })
+  onShow(() => {
+    overlay.shown()
+    model.onShow?.()
+  })
+  onHide(() => {
+    overlay.hidden()
+    model.onHide?.()
+  })
   if (model.onPullDownRefresh)
     onPullDownRefresh(model.onPullDownRefresh)
   if (model.onReachBottom)
     onReachBottom(model.onReachBottom)
-  if (model.onUnload)
-    onUnload(model.onUnload)
+  onUnload(() => {
+    overlay.closed()
+    model.onUnload?.()
+  })
+  if (model.onBackPress) {
+    const back = model.onBackPress
+    onBackPress(e => back({ from: (e as { from?: string } | undefined)?.from }) === true)
+  }
 }
 
 /** Ends the pull-down refresh indicator after the usual 1000 ms. */

@@ -2,7 +2,8 @@
 // page when the bottom is reached, until the counter passes the number of pages the server reports.
 //
 // - one request at a time: a reach of the bottom while a page is on its way does nothing;
-// - a refresh overtakes what is on its way: an answer to an earlier request is dropped;
+// - a refresh overtakes what is on its way: an answer to an earlier request is dropped, and the
+//   overlay it held goes at once;
 // - page 1 replaces the rows (an empty page 1 empties the list); later pages append; an empty
 //   later page keeps the rows and says "没有更多数据";
 // - a page that failed is asked for again on the next reach of the bottom;
@@ -13,7 +14,7 @@ import type { Ref } from 'vue'
 import type { PageOf } from '@/api/read'
 import { ref } from 'vue'
 import { ApiError } from '@/api/errors'
-import { failToast, plainToast, withLoading } from './feedback'
+import { failToast, latestOnly, plainToast } from './feedback'
 
 export const NO_MORE = '没有更多数据'
 
@@ -62,18 +63,18 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const answered = ref(false)
   const failed = ref(false)
-  /** counts the requests; only the answer to the latest one is taken */
-  let latest = 0
+  /** only the answer to the latest request is taken */
+  const calls = latestOnly()
   const endText = opts.endText ?? NO_MORE
   const overlay = opts.overlay === undefined ? '加载中' : opts.overlay
 
   async function load(n: number): Promise<void> {
-    const mine = ++latest
+    const call = calls.start()
     loading.value = true
     const ask = () => opts.fetch(n)
     try {
-      const got = overlay === false ? await ask() : await withLoading(ask, { title: overlay })
-      if (mine !== latest)
+      const got = overlay === false ? await ask() : await call.withLoading(ask, { title: overlay })
+      if (!call.current)
         return
       if (got.empty) {
         if (n === 1)
@@ -90,7 +91,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       opts.onPage?.(got.rows, n)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         answered.value = true
@@ -103,7 +104,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         failToast(err, opts.failText ?? '加载失败，请稍后重试', opts.failDuration)
     }
     finally {
-      if (mine === latest)
+      if (call.current)
         loading.value = false
     }
   }

@@ -1,6 +1,9 @@
 // The camera code scanner: reads one code from the camera only (never a picture from the album).
 // The app uses the platform's scanner; the H5 build opens a camera view of its own (scanView.ts,
 // loaded when the scanner first opens) that decodes the frames in a worker.
+// #ifdef APP-PLUS
+import { errText, isCancel } from './failure'
+// #endif
 
 /** The camera could not be opened (no camera, or its use was refused). */
 export class ScannerUnavailable extends Error {
@@ -18,12 +21,19 @@ let current: Promise<string | null> | null = null
 /** The content of the code read, or null when the user cancelled. Rejects with ScannerUnavailable. */
 export function scanCode(): Promise<string | null> {
   // #ifdef APP-PLUS
-  return new Promise((resolve) => {
-    uni.scanCode({
-      onlyFromCamera: true,
-      success: res => resolve(String(res.result ?? '')),
-      fail: () => resolve(null),
-    })
+  return new Promise((resolve, reject) => {
+    try {
+      uni.scanCode({
+        onlyFromCamera: true,
+        success: res => resolve(String(res?.result ?? '')),
+        // Only the user's cancel is "nothing read"; a camera that is refused or missing, or a scan
+        // page that could not open, is the user's to hear of.
+        fail: err => (isCancel(err) ? resolve(null) : reject(new ScannerUnavailable(errText(err, 'scan failed')))),
+      })
+    }
+    catch (e) {
+      reject(new ScannerUnavailable(e instanceof Error ? e.message : 'the scanner did not open'))
+    }
   })
   // #endif
   // #ifdef H5

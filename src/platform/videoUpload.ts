@@ -1,13 +1,14 @@
 // The video upload client: sends a picked video to the video-on-demand service with a signature
 // from the chain's server, reports progress, and at the end answers the video's play address and
-// its file id. The app uses the native upload component (its plugin name is a build setting); the
-// H5 build uses the service's web upload library, loaded only when a video is uploaded.
+// its file id. The app uses the native upload component (the native plugin declared under
+// `nativePlugins` in manifest.json); the H5 build uses the service's web upload library, loaded only
+// when a video is uploaded.
 
 /** The user id the client is initialised with. */
 export const VOD_USER_ID = 'ugcUpload'
 
-/** The native upload component's plugin name (VITE_VOD_PLUGIN, or the component's usual name). */
-export const VOD_PLUGIN_NAME = String(import.meta.env.VITE_VOD_PLUGIN ?? '').trim() || 'TencentCloud-VodUpload'
+/** The native upload component's plugin name, as manifest.json declares it. */
+export const VOD_PLUGIN_NAME = 'TencentCloud-VodUpload'
 
 export interface UploadedVideo {
   /** the play address; "" when the service gave none */
@@ -81,7 +82,7 @@ function nativeUpload(opts: VideoUploadOptions): Promise<UploadedVideo> {
     }
     let path = opts.tempPath
     try {
-      path = (globalThis as any).plus.io.convertLocalFileSystemURL(opts.tempPath)
+      path = plus.io.convertLocalFileSystemURL(opts.tempPath)
     }
     catch {
       /* already an absolute path */

@@ -1,4 +1,5 @@
 import { openPage as pushPage, relaunchPage, routes } from '../app/routes'
+import { forgetSignedIn } from '../app/storage'
 import { dropOverlay, plainToast } from '../composables/feedback'
 import { requestTimeout } from '../config'
 import type { SignHeaders } from './sign'
@@ -70,15 +71,6 @@ function readToken(): string {
   }
 }
 
-function dropToken() {
-  try {
-    uni.removeStorageSync('token')
-  }
-  catch {
-    /* nothing stored to remove */
-  }
-}
-
 /** The identity page is on its way: later refusals of the login add nothing to it. */
 let leaving = false
 /** The login page is being opened for a call made without a login. */
@@ -92,7 +84,7 @@ export function resetRequestState(): void {
 
 function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
   if (res.statusCode === 401) {
-    dropToken()
+    forgetSignedIn()
     if (!leaving && currentPath() !== routes.identity.path) {
       leaving = true
       void pushPage(routes.identity.url()).then(() => {
@@ -103,7 +95,7 @@ function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
   }
   const body = replyBody(res)
   if (body && body.code === 401) {
-    dropToken()
+    forgetSignedIn()
     if (leaving)
       return
     leaving = true

@@ -9,7 +9,9 @@ const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRST
 /** 28 characters drawn uniformly from the 62-character alphabet. */
 export function makeNonce(): string {
   const out: string[] = []
-  const cryptoObj = (globalThis as { crypto?: Crypto }).crypto
+  // Read as a guarded global: the phone app's engine has no `crypto` (nor, on iOS 12.0 and 12.1, any
+  // `globalThis`), and falls back to Math.random.
+  const cryptoObj: Crypto | undefined = typeof crypto !== 'undefined' ? crypto : undefined
   while (out.length < 28) {
     if (cryptoObj?.getRandomValues) {
       const bytes = cryptoObj.getRandomValues(new Uint8Array(32))

@@ -50,3 +50,20 @@ export function localDate(d: Date = new Date()): string {
 export function localTime(d: Date = new Date()): string {
   return dateFormat('HH:MM:SS', d)
 }
+
+/** The first month the month and year pickers offer (reports and commissions of earlier years are none). */
+export const EARLIEST_MONTH = '2015-01'
+
+export const FUTURE_MONTH = '不能选择未来的月份'
+export const FUTURE_YEAR = '不能选择未来的年份'
+
+/**
+ * Whether a year and month lie after the local month of `now`; with the month left out, whether
+ * the year lies after this year. The pickers offer neither; a page never takes one for another.
+ */
+export function afterThisMonth(year: number | string, month: number | string | null, now: Date = new Date()): boolean {
+  const y = Number(year)
+  if (month === null)
+    return y > now.getFullYear()
+  return y * 100 + Number(month) > now.getFullYear() * 100 + now.getMonth() + 1
+}

@@ -31,6 +31,8 @@ export function doorOutcome(code: unknown): { title: string, icon: 'success' | '
 }
 
 const PERMISSION_TEXT = '请开启定位权限，否则无法开启门禁'
+/** A door code whose device id is of no door's form. */
+export const BAD_DOOR_CODE = '无法识别的门禁码'
 const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
 
@@ -75,8 +77,8 @@ async function openDoor(state: ScanState, iotId: string) {
     plainToast(DOOR_UNKNOWN, 3000)
     return
   }
-  // An expired login is the API client's to tell.
-  if (answer.statusCode === 401 || answer.reply?.code === 401)
+  // An expired login and a missing resource are the API client's to tell.
+  if (answer.statusCode === 401 || answer.reply?.code === 401 || answer.statusCode === 404)
     return
   const out = answer.reply && answer.statusCode < 400 ? null : settle(answer, undefined, true)
   if (out instanceof ApiError) {
@@ -109,6 +111,10 @@ function doorCode(state: ScanState, iotId: string): boolean {
 function dispatch(state: ScanState, content: string, permissionAnswered: Promise<void>) {
   const text = decodeCode(content)
   const code = parseScan(text)
+  if (code.kind === 'badDoor') {
+    plainToast(BAD_DOOR_CODE)
+    return
+  }
   if (code.kind === 'door') {
     // A code read before any permission answer waits for this scan's answers.
     if (!doorCode(state, code.iotId)) {

@@ -115,9 +115,10 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
     }
     // #endif
     release()
-    // A passing notice: it does not cover a message that is still on screen, nor another page.
+    // A passing notice: it waits for a message still on screen (the login's), and never shows
+    // over another page.
     if (stillShown())
-      plainToast('获取定位成功', { minor: true })
+      plainToast('获取定位成功', { minor: true, still: stillShown })
     if (then)
       camera()
   }

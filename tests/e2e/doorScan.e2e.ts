@@ -79,6 +79,20 @@ test.describe('opening a door by its code', () => {
     }
   })
 
+  test('a door answered with a 404 says what every call says of it, not also "开门失败"', async ({ page, server, signInAs, openApp }) => {
+    server.fault({ path: '/api/iot/devices/open/', kind: 'status404' })
+    const toasts = await recordToasts(page)
+    await signInAs('coach')
+    await openApp(HOME)
+    await expect(toast(page)).toHaveText('获取定位成功')
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await expect.poll(() => doorCalls(server).length, { timeout: 10000 }).toBe(1)
+    await expect(toast(page)).toHaveText('网络错误，请检查网络状态')
+    await expect(page.locator('.uni-loading')).toBeHidden()
+    await page.waitForTimeout(300)
+    expect(await toasts()).toEqual(['获取定位成功', '网络错误，请检查网络状态'])
+  })
+
   test('with the location permission withdrawn after locating, the door code is refused and nothing is sent', async ({ page, server, signInAs, openApp }) => {
     await signInAs('coach')
     await openApp(HOME)

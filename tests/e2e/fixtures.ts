@@ -45,13 +45,44 @@ interface Fixtures {
   /** opens a page of the app by its path, e.g. "pages/login/login" */
   openApp: (path?: string) => Promise<void>
   /**
-   * Sets the page's date to a time of today in the studios' zone ("11:10") from before the app
-   * loads; from there it runs on. Only the date moves: timers and animation frames keep the
-   * browser's clock (with a faked clock the framework's overlay now and then missed its hiding).
-   * Writes are signed with the time, so the stand-in refuses them then: use it for what the app
-   * shows, not for what it sends.
+   * Sets the page's date to a time of today in the studios' zone ("11:10"), or to a date and time
+   * there ("2026-05-20 11:10"), from before the app loads; from there it runs on (only the date
+   * moves, see `shiftPageDate`). Writes are signed with the time, so the stand-in refuses them
+   * then: use it for what the app shows, not for what it sends.
    */
-  clockAt: (time: string) => Promise<void>
+  clockAt: (when: string) => Promise<void>
+}
+
+interface Options {
+  /**
+   * Holds the stand-in's clock at this instant ("2026-05-20T10:30:00+08:00") and sets the page's
+   * date to it as the app loads, from where the page's runs on (see `shiftPageDate`).
+   */
+  standInNow: string | undefined
+}
+
+/**
+ * Sets the page's date to the instant `at` (ms) as each load of the app begins; from there it runs
+ * on. Only the date moves: timers and animation frames keep the browser's clock (with a faked
+ * clock the framework's overlay now and then missed its hiding).
+ */
+async function shiftPageDate(page: Page, at: number) {
+  await page.addInitScript((at: number) => {
+    const RealDate = Date
+    const offset = at - RealDate.now()
+    class ShiftedDate extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0)
+          super(RealDate.now() + offset)
+        else super(...(args as ConstructorParameters<DateConstructor>))
+      }
+
+      static override now(): number {
+        return RealDate.now() + offset
+      }
+    }
+    globalThis.Date = ShiftedDate as DateConstructor
+  }, at)
 }
 
 /** Where a console message comes from: its text, and the address of the resource it is about. */
@@ -73,7 +104,8 @@ export function fromTheApp(entry: ConsoleEntry): boolean {
   return true
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  standInNow: [undefined, { option: true }],
   consoleAllowed: async ({}, use) => use([]),
   allowConsole: async ({ consoleAllowed }, use) => use((...patterns) => void consoleAllowed.push(...patterns)),
   consoleGuard: [
@@ -93,10 +125,16 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
   sms: async ({}, use) => use(new Map()),
-  server: async ({ sms }, use) => {
-    const server = await startStandIn({ staticDir: H5_DIR, quiet: true, onSms: (phone, code) => sms.set(phone, code) })
+  server: async ({ sms, standInNow }, use) => {
+    const server = await startStandIn({ staticDir: H5_DIR, quiet: true, onSms: (phone, code) => sms.set(phone, code), now: standInNow })
     await use(server)
     await server.close()
+  },
+  page: async ({ page, standInNow }, use) => {
+    // the page is never behind the stand-in: what happened two hours before is two hours ago
+    if (standInNow)
+      await shiftPageDate(page, new Date(standInNow).getTime())
+    await use(page)
   },
   baseURL: async ({ server }, use) => use(server.url),
   seedStorage: async ({ page }, use) => {
@@ -106,7 +144,8 @@ export const test = base.extend<Fixtures>({
       const flag = `__seeded_${seeds++}`
       await page.addInitScript(
         ({ pairs, flag }) => {
-          if (sessionStorage.getItem(flag))
+          // a blank page has no storage of its own
+          if (location.protocol === 'about:' || sessionStorage.getItem(flag))
             return
           sessionStorage.setItem(flag, '1')
           for (const [k, v] of pairs) localStorage.setItem(k, v)
@@ -122,24 +161,11 @@ export const test = base.extend<Fixtures>({
     })
   },
   clockAt: async ({ page }, use) => {
-    await use(async (time) => {
-      // Only the date is moved: the page's timers and frames keep the browser's own clock.
-      await page.addInitScript((at: number) => {
-        const RealDate = Date
-        const offset = at - RealDate.now()
-        class ShiftedDate extends RealDate {
-          constructor(...args: ConstructorParameters<DateConstructor> | []) {
-            if (args.length === 0)
-              super(RealDate.now() + offset)
-            else super(...(args as ConstructorParameters<DateConstructor>))
-          }
-
-          static override now(): number {
-            return RealDate.now() + offset
-          }
-        }
-        globalThis.Date = ShiftedDate as DateConstructor
-      }, new Date(`${studioToday()}T${time}:00+08:00`).getTime())
+    await use(async (when) => {
+      const at = new Date(`${/^\d{4}-/.test(when) ? when.replace(' ', 'T') : `${studioToday()}T${when}`}:00+08:00`).getTime()
+      if (Number.isNaN(at))
+        throw new Error(`clockAt: not a time: "${when}"`)
+      await shiftPageDate(page, at)
     })
   },
   openApp: async ({ page }, use) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, expectRoute, test, toast } from './fixtures'
+import { expect, expectRoute, loadingOverlay, test, toast } from './fixtures'
 import { consoleProblems, field, toBottom } from './support/media'
 
 const LIST = 'pages/live/live'
@@ -211,7 +211,10 @@ test.describe('the coach\'s courses', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加视频文件' }).first().tap()
     await (await chooser).setFiles({ name: 'lesson.webm', mimeType: 'video/webm', buffer: readFileSync(fileURLToPath(new URL('../../server/routes/mediaFiles/lesson.webm', import.meta.url))) })
+    // meanwhile the upload says how far it is
+    await expect(loadingOverlay(page)).toHaveText(/^上传中\.\.\d+(\.\d+)?%$/)
     await expect(page.getByText(/^视频上传失败/)).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('.uni-loading')).toBeHidden()
     await page.screenshot({ path: test.info().outputPath('online-video-failed.png') })
     await page.getByText('确定', { exact: true }).tap()
     expect(server.router.log.filter(c => c.path.startsWith('/api/vod_sig/')).map(c => c.path)).toEqual(['/api/vod_sig/?convert=1'])

@@ -1,6 +1,7 @@
 import { test as base, expect, toast } from './fixtures'
 import { withFakeCamera } from '../support/fakeCamera'
 import { avatarImage, consoleProblems, field } from './support/media'
+import { pickerDone, turnTo } from './support/picker'
 
 // Chromium's own test pattern stands in for the phone camera.
 const test = withFakeCamera(null)
@@ -34,9 +35,8 @@ base.describe('live announcement', () => {
     await expect(field(page, '直播标题')).toHaveValue('晚间燃脂直播课，跟练不迷路还有')
     await expect(page.getByRole('button', { name: '分类', exact: true })).toContainText('瑜伽')
     await page.getByRole('button', { name: '课程分类' }).tap()
-    // the wheel turns to the item tapped
-    await page.locator('.uni-picker-toggle .uni-picker-content .uni-picker-item', { hasText: '增肌' }).tap()
-    await page.locator('.uni-picker-toggle').getByText('完成').tap()
+    await turnTo(page, 0, '增肌')
+    await pickerDone(page)
     await expect(page.getByRole('button', { name: '课程分类' })).toContainText('增肌')
     await expect(page.getByRole('button', { name: '分类', exact: true })).toContainText('增肌')
     await expect(page.getByRole('button', { name: '开播日期' })).toContainText('点击选择日期')

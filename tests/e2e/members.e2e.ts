@@ -154,6 +154,22 @@ test.describe('members', () => {
     // 6 of 14 questions answered now
     await expect(memberCard(page, '陈晓雯')).toContainText('帆骁99：完成43%')
   })
+
+  test('an emptied answer is not reported as saved: the page says that the old one stays', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp(LIST)
+    await memberCard(page, '陈晓雯').getByRole('button', { name: '帆骁99' }).tap()
+    await expectRoute(page, 'pages/inputData/lifeData/lifeData')
+    await expect(field(page, '1.您的职业是什么？')).not.toHaveValue('')
+    await field(page, '1.您的职业是什么？').fill('')
+    await page.getByRole('button', { name: '提交' }).tap()
+    const modal = page.locator('.uni-modal')
+    await expect(modal).toContainText('第1题的答案已清空，清空的答案不会提交，原答案将保留。')
+    await modal.getByText('返回修改').tap()
+    await expect(modal).toBeHidden()
+    expect(calls(server, 'POST', '/api/online/backend/answers/')).toHaveLength(0)
+    await expectRoute(page, 'pages/inputData/lifeData/lifeData')
+  })
 })
 
 test.describe('prospects', () => {

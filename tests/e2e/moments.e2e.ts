@@ -92,6 +92,9 @@ test.describe('moments', () => {
     await expect(viewer.locator('uni-swiper-item')).toHaveCount(3)
     await expect(viewer.locator('uni-swiper-item img').nth(1)).toHaveAttribute('src', urls[1])
     await expect(viewer.locator('uni-swiper-item img').nth(1)).toBeInViewport()
+    // the feed does not show through the viewer's backdrop
+    await expect(viewer.locator('div').first()).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+    await page.screenshot({ path: test.info().outputPath('picture-viewer.png') })
     await viewer.locator('div').first().tap()
     await expect(viewer.locator('uni-swiper-item')).toHaveCount(0)
   })

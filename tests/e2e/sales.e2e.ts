@@ -20,7 +20,7 @@ test.describe('the sales home', () => {
     expect(server.router.log.some(c => c.path === `/api/salemans/2/sales/?${month}`)).toBe(true)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('coachData') ?? 'null'))
     expect(stored.data).toMatchObject({ id: 2, store: 3, store_name: '帆骁健身·钱江店' })
-    for (const label of ['我的会员', '潜在客户录入', '扫码', '二维码', '会员卡', '私教卡', '培训卡', '约课情况', '设置'])
+    for (const label of ['我的会员', '潜在客户录入', '扫码', '二维码', '会员卡', '私教卡', '培训卡', '私教课程', '约课情况', '设置'])
       await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('sales-home.png') })
   })
@@ -37,12 +37,15 @@ test.describe('the sales home', () => {
       ['培训卡', 'pages/buyTrainingCard/buyTrainingCard'],
       ['约课情况', 'pages/Reservation/Reservation'],
       ['设置', 'pages/setUp/setUp'],
+      ['私教课程', 'pages/store/storeCoach/storeCoach'],
       ['通知', 'pages/noticeList/noticeList'],
     ] as const) {
       await page.getByRole('button', { name, exact: true }).tap()
       await expectRoute(page, route)
       if (route.includes('buy'))
         expect(new URL(page.url()).hash).toContain('store=3')
+      if (route.includes('storeCoach'))
+        expect(new URL(page.url()).hash).toContain('id=3')
       await tapBack(page)
       await expectRoute(page, HOME)
     }
@@ -119,6 +122,25 @@ test.describe('selling cards', () => {
       await page.screenshot({ path: test.info().outputPath(`card-${shortcut}.png`) })
     })
   }
+
+  test('the back button closes a shown payment code first, then leaves the page', async ({ page, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp(HOME)
+    await page.getByRole('button', { name: '会员卡', exact: true }).tap()
+    await page.getByRole('button', { name: '双月卡 ￥559' }).tap()
+    await expectRoute(page, 'pages/buyCardDetails/buyCardDetails')
+    await page.getByRole('button', { name: /他人支付$/ }).tap()
+    const dialog = page.getByRole('dialog', { name: '支付二维码' })
+    await expect(dialog).toBeVisible()
+    // The dimmed page covers the title bar: its back button is pressed as the Android back key
+    // would be, which the browser does not have.
+    const back = page.locator('.uni-page-head-btn').first()
+    await back.dispatchEvent('click')
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, 'pages/buyCardDetails/buyCardDetails')
+    await tapBack(page)
+    await expectRoute(page, 'pages/buyVip/buyVip')
+  })
 
   test('the catalogue cuts prices to whole units, the details page shows them with decimals', async ({ page, signInAs, openApp }) => {
     await signInAs('steward')

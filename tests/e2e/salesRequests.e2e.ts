@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
 import { HOME, pickInPicker } from './support/sales'
 import { requestsOf } from '../../server/routes/requests'
+import { weeksOf } from '../../server/routes/schedule'
 
 const PAGE = 'pages/Reservation/Reservation'
 
@@ -20,7 +21,7 @@ async function confirmModal(page: Page, content: string) {
 }
 
 test.describe('private-lesson requests', () => {
-  test('the steward assigns a coach who is free in the period; a busy one is refused before anything is sent', async ({ page, server, signInAs, openApp }) => {
+  test('the panel checks the first coach as it opens; only a coach free in the period can be assigned', async ({ page, server, signInAs, openApp }) => {
     await openRequests(page, signInAs, openApp)
     const first = requestsOf(server.db).requests.find(r => r.id === 301)!
     const row = page.locator('.rv-card--row', { hasText: '陈晓雯' })
@@ -28,19 +29,15 @@ test.describe('private-lesson requests', () => {
     await expect(row).toContainText('卡种类型：增肌私教 10节')
     await row.getByRole('button', { name: /待审核/ }).tap()
 
+    // 王教练, the first coach, already teaches in that period: the panel says so before any tap
     const panel = page.getByRole('dialog', { name: '安排教练' })
     await expect(panel).toContainText('课程名称增肌私教 10节')
     await expect(panel.getByRole('button', { name: '选择教练' })).toHaveText('王教练')
-    await page.screenshot({ path: test.info().outputPath('assign-panel.png') })
-
-    // 王教练 already teaches in that period
-    await panel.getByRole('button', { name: '选择教练' }).tap()
-    await pickInPicker(page, '孙教练')
-    await panel.getByRole('button', { name: '选择教练' }).tap()
-    await pickInPicker(page, '王教练')
     await expect(toast(page)).toHaveText('教练有课了')
+    await expect(panel.getByRole('status')).toHaveText('该教练此时段已有课程，请选择其他教练')
     const confirm = panel.getByRole('button', { name: '确认预约' })
     await expect(confirm).toHaveAttribute('aria-disabled', 'true')
+    await page.screenshot({ path: test.info().outputPath('assign-panel.png') })
     // a person taps it anyway
     await confirm.tap({ force: true })
     const assigned = () => server.router.log.filter(c => c.path === '/api/records/301/set/')
@@ -49,6 +46,7 @@ test.describe('private-lesson requests', () => {
     await panel.getByRole('button', { name: '选择教练' }).tap()
     await pickInPicker(page, '孙教练')
     await expect(confirm).toHaveAttribute('aria-disabled', 'false')
+    await expect(panel.getByRole('status')).toBeHidden()
     // a double tap
     const box = (await confirm.boundingBox())!
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
@@ -59,6 +57,22 @@ test.describe('private-lesson requests', () => {
     // the list comes again without the request
     await expect(page.locator('.rv-card--row', { hasText: '陈晓雯' })).toBeHidden()
     await expect(page.locator('.rv-card--row')).toHaveCount(2)
+  })
+
+  test('a coach taken meanwhile is refused with the server\'s words, and the panel stays', async ({ page, server, signInAs, openApp }) => {
+    await openRequests(page, signInAs, openApp)
+    const panel = page.getByRole('dialog', { name: '安排教练' })
+    await page.locator('.rv-card--row', { hasText: '周子航' }).getByRole('button', { name: /待审核/ }).tap()
+    await expect(panel.getByRole('button', { name: '选择教练' })).toHaveText('孙教练')
+    const confirm = panel.getByRole('button', { name: '确认预约' })
+    await expect(confirm).toHaveAttribute('aria-disabled', 'false')
+    // another steward books 孙教练 in that period before this one confirms
+    const request = requestsOf(server.db).requests.find(r => r.id === 302)!
+    const [start] = String(request.period_time).split('-')
+    weeksOf(server.db).periodsOf(server.db.byId(6)!, String(request.reserve_dt)).find(p => p.start_time === start)!.available = 0
+    await confirm.tap()
+    await expect(toast(page)).toHaveText('该教练此时段已有课程')
+    await expect(panel).toBeVisible()
   })
 
   test('the next request\'s panel starts at its first coach; a request without coaches says "暂无教练"', async ({ page, server, signInAs, openApp }) => {

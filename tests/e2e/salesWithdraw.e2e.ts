@@ -26,7 +26,10 @@ test.describe('commissions and withdrawals', () => {
 
     await page.getByRole('button', { name: '提现', exact: true }).tap()
     await expectRoute(page, 'pages/index/saleCommission/saleCommission')
+    // the page says what it is, and that its figure is the whole balance, not the month's commission
+    await expect(page.locator('.uni-page-head__title')).toHaveText('佣金提现')
     await expect(page.locator('.cw-total')).toHaveText('1288.56')
+    await expect(page.getByText('可提现金额（含以往各月佣金）')).toBeVisible()
     await expect(field(page)).toBeFocused()
     await expect(page.locator('uni-button', { hasText: '提现' })).toHaveAttribute('disabled', 'true')
 
@@ -72,7 +75,9 @@ test.describe('commissions and withdrawals', () => {
 
     await page.getByRole('button', { name: '提现', exact: true }).tap()
     await expectRoute(page, 'pages/commission/commission')
+    await expect(page.locator('.uni-page-head__title')).toHaveText('佣金提现')
     await expect(page.locator('.cw-total')).toHaveText('1523.45')
+    await expect(page.getByText('可提现金额（含以往各月佣金）')).toBeVisible()
     await page.getByRole('button', { name: '全部提现' }).tap()
     await expect(field(page)).toHaveValue('1523.45')
     await page.locator('uni-button', { hasText: '提现' }).tap()

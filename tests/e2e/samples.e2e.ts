@@ -28,6 +28,13 @@ test.describe('sample pages', () => {
     await expect(tab(page, '已进场')).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('tabpanel')).toContainText('已入场')
     await expect(page.getByText('上课时间：19：00-20:30')).toBeVisible()
+    // the tabs sit right under the title bar, and the card under the tabs, uncovered
+    const bar = (await page.locator('.uni-page-head').boundingBox())!
+    const tabs = (await page.getByRole('tablist').boundingBox())!
+    const card = (await page.getByRole('tabpanel').locator('.sc-card').boundingBox())!
+    expect(Math.round(tabs.y)).toBe(Math.round(bar.y + bar.height))
+    expect(card.y).toBeGreaterThanOrEqual(tabs.y + tabs.height)
+    await page.screenshot({ path: test.info().outputPath('entry-management.png') })
 
     await swipe(page, 300, 120, 400)
     await expect(tab(page, '未进场')).toHaveAttribute('aria-selected', 'true')

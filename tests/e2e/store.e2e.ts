@@ -156,6 +156,41 @@ test.describe('store manager', () => {
     expect(problems).toEqual([])
   })
 
+  test('at 375 px no heading and no name is broken; a table wider than the screen scrolls sideways', async ({ page, signInAs, seedStorage, openApp }) => {
+    await signInAs('manager')
+    await seedStorage({ storeInfo: { id: 1, name: '帆骁健身·滨江店' } })
+    await openApp(DATA)
+    /** how many lines each cell's text takes */
+    const lines = (cellsOf: ReturnType<typeof heads>) => cellsOf.evaluateAll(els => els.map((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set(Array.from(range.getClientRects()).filter(r => r.width > 0).map(r => Math.round(r.top))).size
+    }))
+    const oneLine = async (cellsOf: ReturnType<typeof heads>) => expect.poll(async () => (await lines(cellsOf)).filter(n => n > 1)).toEqual([])
+
+    await tab(page, '客户').tap()
+    await expect(heads(page)).toHaveText(['日期', '到店人次', '到店人数', '新增人数', '新增会员', '消费率'])
+    await settled(page)
+    await oneLine(heads(page))
+    await oneLine(cells(page))
+    // the last column is reached by scrolling the table
+    const scroller = page.locator('.sd-table .uni-table-scroll')
+    expect(await scroller.evaluate(el => el.scrollWidth > el.clientWidth)).toBe(true)
+
+    for (const [name, columns] of [
+      ['管家', ['日期', '名称', '会员卡销售额', '私教卡销售额', '培训卡销售额', '佣金']],
+      ['教练', ['日期', '名称', '团课佣金', '私教课佣金', '培训课佣金', '总佣金']],
+    ] as const) {
+      await tab(page, name).tap()
+      await settled(page)
+      await page.getByRole('link', { name: '查看' }).first().tap()
+      await expect(heads(page)).toHaveText([...columns])
+      await settled(page)
+      await oneLine(heads(page))
+      await oneLine(cells(page))
+    }
+  })
+
   test('a stored login without a chosen store opens the store selection of the login', async ({ page, server, signInAs, openApp }) => {
     await signInAs('manager')
     await openApp()

@@ -124,6 +124,7 @@ export function createFakeUni() {
     /** the toast on screen, or null */
     toast: null as ToastCall | null,
     loading: null as { title: string, mask?: boolean } | null,
+    /** the texts of the overlays put up, in order */
     loadingShown: [] as string[],
     modals: [] as UniNamespace.ShowModalOptions[],
     /** answers given to coming modals, in order; default is confirm */
@@ -234,8 +235,11 @@ export function createFakeUni() {
       state.toast = null
     },
     showLoading(o: UniNamespace.ShowLoadingOptions) {
-      state.loading = { title: String(o.title ?? ''), mask: o.mask }
-      state.loadingShown.push(String(o.title ?? ''))
+      const title = String(o.title ?? '')
+      // Shown again with its text, only its mask changed, the overlay on screen is no new one.
+      if (!(onScreen() === 'loading' && state.loading?.title === title))
+        state.loadingShown.push(title)
+      state.loading = { title, mask: o.mask }
       state.toast = null
       showType = 'loading'
     },

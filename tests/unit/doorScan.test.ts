@@ -235,6 +235,16 @@ describe('what a scan reads', () => {
     expect(fake.state.loading).toBeNull()
   })
 
+  it('a 404 is told as the API client tells it for every call, and not also as "开门失败"', async () => {
+    scanned('iot_id:A7')
+    fake.onRequest('/api/iot/devices/open/', { statusCode: 404, data: '<html>Not Found</html>' })
+    const { camera } = setup(located)
+    camera()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['网络错误，请检查网络状态'])
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('reply code 401 is left to the API client: its message alone, then the identity page', async () => {
     scanned('iot_id:A7')
     fake.onRequest('/api/iot/devices/open/', { data: { code: 401, errmsg: '登录已过期' } })
@@ -270,6 +280,26 @@ describe('what a scan reads', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.state.pages.map(p => p.route)).toEqual([HOME])
     expect(fake.state.toasts).toEqual([])
+    expect(doorCalls()).toHaveLength(0)
+  })
+
+  it.each([
+    ['an empty device id', 'iot_id:'],
+    ['markup as the device id', 'iot_id:<b onmouseover=alert(1)>A7</b>'],
+    ['a device id of 1,500 characters', `iot_id:${'7'.repeat(1500)}`],
+  ])('a door code with %s opens nothing, sends nothing and says so', async (_, text) => {
+    // whether the location permission is granted or denied
+    for (const answer of [1, 0]) {
+      fake.state.toasts = []
+      vi.mocked(requestAndroidPermission).mockResolvedValue(answer)
+      scanned(text)
+      const { camera } = setup(located)
+      camera()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(fake.plainToasts(), `permission ${answer}`).toEqual(['无法识别的门禁码'])
+    }
+    expect(fake.state.pages.map(p => p.route)).toEqual([HOME])
+    expect(fake.state.loadingShown).toEqual([])
     expect(doorCalls()).toHaveLength(0)
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { dateFormat } from '@/utils/date'
 import { cutMoney, isPhone, money } from '@/utils/format'
 import { decodeCode, encodeCode, parseScan } from '@/utils/code'
+import { isBlank, withoutInvisible } from '@/utils/text'
 
 describe('dateFormat', () => {
   it.each([
@@ -54,6 +55,30 @@ describe('phone and money', () => {
   })
 })
 
+describe('blank text', () => {
+  it.each([
+    ['', true],
+    [null, true],
+    [undefined, true],
+    [' \t\n\u3000\u00A0', true],
+    ['\u200B', true],
+    ['\u200C\u200D', true],
+    ['\uFEFF', true],
+    ['\u200B \u200C\n\u200D\uFEFF\u2060\u00AD\u200E\u202E', true],
+    ['a', false],
+    ['\u200B李\u200B', false],
+    ['0', false],
+    [0, false],
+    // an emoji made of joined characters shows something
+    ['\u{1F468}\u200D\u{1F469}', false],
+  ])('%j is blank: %s', (text, blank) => expect(isBlank(text)).toBe(blank))
+
+  it('leaves what shows as it was', () => {
+    expect(withoutInvisible('1\u200B0 0')).toBe('10 0')
+    expect(withoutInvisible(null)).toBe('')
+  })
+})
+
 describe('codes', () => {
   it('encodes UTF-8 text as standard Base64 with padding and back', () => {
     expect(encodeCode('../timetable/evaluate/evaluate?id=88&type=sijiao&cardId=5')).toBe(
@@ -68,6 +93,20 @@ describe('codes', () => {
     ['iot_id:A7', { kind: 'door', iotId: 'A7' }],
     ['iot_idx:5', { kind: 'page', path: 'iot_idx:5' }],
     ['../noticeList/noticeList', { kind: 'page', path: '../noticeList/noticeList' }],
-    ['iot_id', { kind: 'door', iotId: '' }],
-  ])('the scanned text %s', (text, parsed) => expect(parseScan(text)).toEqual(parsed))
+    ['iot_id:a-b_c.9', { kind: 'door', iotId: 'a-b_c.9' }],
+    [`iot_id:${'A'.repeat(64)}`, { kind: 'door', iotId: 'A'.repeat(64) }],
+    // a door code whose device id is of no door's form
+    ['iot_id', { kind: 'badDoor' }],
+    ['iot_id:', { kind: 'badDoor' }],
+    ['iot_id::A7', { kind: 'badDoor' }],
+    ['iot_id:<img src=x onerror=alert(1)>', { kind: 'badDoor' }],
+    [`iot_id:${'A'.repeat(1500)}`, { kind: 'badDoor' }],
+    [`iot_id:${'A'.repeat(65)}`, { kind: 'badDoor' }],
+    ['iot_id: A7', { kind: 'badDoor' }],
+    ['iot_id:A7\n', { kind: 'badDoor' }],
+    ['iot_id:../../api/x', { kind: 'badDoor' }],
+    ['iot_id:A7?x=1', { kind: 'badDoor' }],
+    ['iot_id:-A7', { kind: 'badDoor' }],
+    ['iot_id:门禁1', { kind: 'badDoor' }],
+  ])('the scanned text %j', (text, parsed) => expect(parseScan(text)).toEqual(parsed))
 })

@@ -176,6 +176,7 @@ describe('leave page', () => {
     ['nothing selected', false, '休假', '请选择时间段'],
     ['an empty reason', true, '', '休假说明不能为空'],
     ['a reason of blanks', true, '   ', '休假说明不能为空'],
+    ['a reason of zero-width characters', true, '\u200B\u200C\u200D\uFEFF', '休假说明不能为空'],
   ])('stops on %s with the dialog open', async (_what, select, text, toast) => {
     const page = await loadedPage()
     if (select)

@@ -142,6 +142,8 @@ describe('the private course editor', () => {
     }
     expect(order).toEqual(['请填写课程名称', '请上传课程封面图', '请填写课程介绍', '请填写课程价格', '请填写课程小标题', '请上传课程介绍图片'])
     expect(firstProblem(s)).toBeNull()
+    expect(firstProblem({ ...full, title: '\u200B\uFEFF' })).toBe('请填写课程名称')
+    expect(firstProblem({ ...full, intro: ' \u200D ' })).toBe('请填写课程介绍')
   })
 
   it('editing keeps the course\'s room, sends one PUT however often "提交" is tapped, and reloads the list below', async () => {
@@ -349,6 +351,8 @@ describe('the on-demand course editor', () => {
     ['an empty name comes first', { title: '' }, [newLesson(0)], '不能为空，请认真填写'],
     ['then a lesson without its video', { title: 'x' }, [newLesson(0)], '视频有误，请认真填写'],
     ['then the other fields', { title: 'x', tags: '' }, [{ ...newLesson(0), title: 'a', video_url: 'v', file_id: 'f' }], '不能为空，请认真填写'],
+    ['a name of zero-width characters', { title: '\u200B\u200C' }, [{ ...newLesson(0), title: 'a', video_url: 'v', file_id: 'f' }], '不能为空，请认真填写'],
+    ['a lesson title of zero-width characters', { title: 'x' }, [{ ...newLesson(0), title: '\uFEFF', video_url: 'v', file_id: 'f' }], '视频有误，请认真填写'],
   ])('save checks: %s', (_what, fields, lessons, message) => {
     const body = { ...{ title: 'x', img: 'i', tags: 't', price: '1', intro: 'n', category: 1, lessons }, ...fields }
     expect(saveProblem(body, 'add')).toBe(message)
@@ -505,6 +509,35 @@ describe('the on-demand course editor', () => {
     finish({ videoUrl: 'http://v/x', fileId: 'F' })
     await flush()
     expect(page.state.tabs[0]).toMatchObject({ duration: minutes, video_percent: 100, video_url: 'http://v/x' })
+  })
+
+  it('the upload shows its progress as "上传中..n%"; a tap on the lesson meanwhile says that it is still being sent', async () => {
+    const page = editor({ type: 'add' })
+    chooseVideo({ tempFilePath: 'a.mp4', duration: 30 })
+    const signature = fake.holdRequest('/api/vod_sig/')
+    let report: (sent: unknown, total: unknown) => void = () => undefined
+    let finish: (v: unknown) => void = () => undefined
+    upload.fn.mockImplementationOnce((opts: { onProgress: typeof report }) => {
+      report = opts.onProgress
+      return new Promise(resolve => (finish = resolve))
+    })
+    void page.videoClick(page.state.tabs[0])
+    await flush()
+    // the signature is on its way
+    expect(fake.state.loading?.title).toBe('加载中')
+    signature.answer({ code: 0, result: { token: 'SIG' }, errmsg: '' })
+    await flush()
+    expect(fake.state.loading?.title).toBe('上传中..0%')
+    report(1, 4)
+    expect(fake.state.loading?.title).toBe('上传中..25%')
+    await page.videoClick(page.state.tabs[0])
+    expect(fake.plainToasts()).toEqual(['该视频正在上传，请稍候'])
+    expect(fake.uni.chooseVideo).toHaveBeenCalledTimes(1)
+    finish({ videoUrl: 'http://v/x', fileId: 'F' })
+    await flush()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.loading).toBeNull()
+    expect(fake.plainToasts().at(-1)).toBe('上传成功')
   })
 
   it('a failed video upload tells the user and keeps the lesson\'s earlier video', async () => {

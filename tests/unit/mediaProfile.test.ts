@@ -83,9 +83,9 @@ describe('the profile editor', () => {
     expect(page.state.date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   })
 
-  it('an empty name says so and sends nothing', async () => {
+  it.each(['  ', '\u200B\u200C\u200D\uFEFF'])('an empty name (%j) says so and sends nothing', async (name) => {
     const { page } = open()
-    page.state.name = '  '
+    page.state.name = name
     await page.save()
     expect(fake.plainToasts()).toEqual(['请填写真实姓名'])
     expect(fake.state.toasts[0].duration).toBe(1000)

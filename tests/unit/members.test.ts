@@ -243,6 +243,8 @@ describe('follow-up records', () => {
   it.each([
     [{ title: '', content: 'x', call_dt: '2026-04-01' }, '请填写标题'],
     [{ title: '  ', content: 'x', call_dt: '2026-04-01' }, '请填写标题'],
+    [{ title: '\u200B\uFEFF', content: 'x', call_dt: '2026-04-01' }, '请填写标题'],
+    [{ title: 't', content: '\u200C \u200D', call_dt: '2026-04-01' }, '请填写内容'],
     [{ title: 't', content: '', call_dt: '2026-04-01' }, '请填写内容'],
     [{ title: 't', content: 'x', call_dt: '' }, '请选择日期'],
     [{ title: 't', content: 'x', call_dt: '2026-04-01' }, null],

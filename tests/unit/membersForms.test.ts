@@ -1,6 +1,6 @@
 import type { Question } from '@/api/members'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { phoneDigits, PROSPECT_UNKNOWN, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
+import { missingProspectField, phoneDigits, PROSPECT_UNKNOWN, usePotentialEntry } from '@/pages/dataInput/potentialEntry/potentialEntry'
 import { useDataInput } from '@/pages/dataInput/dataInput'
 import { ANSWERS_UNKNOWN, buildAnswers, questionViews, useLifeData } from '@/pages/inputData/lifeData/lifeData'
 import { fake } from '../support/setup'
@@ -8,12 +8,14 @@ import { fake } from '../support/setup'
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
 const refused = (code = 50000) => ({ data: { code, result: null, errmsg: '出错了' } })
 
-/** Runs the answers due now (and the calls they lead to) until the work has settled. */
-async function settled(work: Promise<unknown>) {
+/** Runs the answers due now (and the calls they lead to) until the work has settled; `ms` first. */
+async function settled(work: Promise<unknown>, ms = 0) {
   const settledWork = { done: false }
   void work.finally(() => {
     settledWork.done = true
   })
+  if (ms)
+    await vi.advanceTimersByTimeAsync(ms)
   for (let i = 0; i < 20 && !settledWork.done; i++) await vi.advanceTimersByTimeAsync(i ? 1 : 0)
   await work
 }
@@ -145,6 +147,28 @@ describe('the questionnaire page', () => {
     expect(fake.state.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '1' })
   })
 
+  it('emptied saved answers are not reported as saved: "提交" says that they stay, and a cancel sends nothing', async () => {
+    listBelow()
+    const m = opened()
+    await vi.advanceTimersByTimeAsync(100)
+    fake.onRequest('/api/online/backend/answers/', ok(null), 'POST')
+    m.inputChange(m.state.tabeData[0], { detail: { value: '' } })
+    m.checkboxChange(m.state.tabeData[1], { detail: { value: [] } })
+    // an unanswered question left empty is nothing to tell
+    m.inputChange(m.state.tabeData[2], { detail: { value: '' } })
+    fake.state.modalAnswers.push('cancel')
+    // the dialog answers a moment later, and the save after it
+    await settled(m.submit(), 200)
+    expect(fake.state.modals.map(d => [d.title, d.content])).toEqual([['提示', '第1、2题的答案已清空，清空的答案不会提交，原答案将保留。确定提交其他答案吗？']])
+    expect(fake.state.requests.filter(r => r.method === 'POST')).toHaveLength(0)
+    expect(fake.state.toasts).toEqual([])
+
+    m.checkboxChange(m.state.tabeData[3], { detail: { value: ['1051'] } })
+    await settled(m.submit(), 200)
+    expect(fake.state.requests.filter(r => r.method === 'POST').map(r => r.data)).toEqual([{ answers: [{ uid: 1001, qid: 105, oids: [1051] }] }])
+    expect(fake.state.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+  })
+
   it.each([
     ['refused', refused(40000), '提交失败'],
     // the questions asked for again do not carry the answer typed
@@ -272,6 +296,15 @@ describe('the prospect entry page', () => {
     }
     expect(fake.plainToasts()).toEqual(['请填写姓名', '请填写手机号码', '请填写地址', '请填写备注'])
     expect(fake.state.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['name', '请填写姓名'],
+    ['address', '请填写地址'],
+    ['note', '请填写备注'],
+  ] as const)('a %s of zero-width characters is empty', (field, message) => {
+    const form = { name: '张三', phone: '13712349999', address: '钱江路', note: '路过', [field]: '\u200B\u200C\u200D\uFEFF' }
+    expect(missingProspectField(form)).toBe(message)
   })
 
   it('adds a new prospect with an empty customer, then reloads the list below and goes back', async () => {

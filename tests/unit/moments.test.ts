@@ -187,7 +187,7 @@ describe('comments', () => {
     expect(fake.plainToasts()).toEqual(['评论内容不能为空'])
   })
 
-  it.each(['', '   ', '\n\t'])('a comment of blanks (%j) is empty and sends nothing', async (typed) => {
+  it.each(['', '   ', '\n\t', '\u200B', '\u200B\u200C\u200D\uFEFF', ' \u200B\n\u2060 '])('a comment of blanks (%j) is empty and sends nothing', async (typed) => {
     const m = await loaded()
     m.commentClick(0)
     m.commentInput({ detail: { value: typed } })

@@ -140,10 +140,12 @@ describe('publishing', () => {
 
   it('text without pictures goes at once with no addresses; a text of blanks goes nowhere', async () => {
     const m = ready([])
-    m.textInput({ detail: { value: '   ' } })
-    void m.publish()
-    await flush()
-    expect(fake.plainToasts()).toEqual(['请填写要发布的内容'])
+    for (const blank of ['   ', '\u200B\u200C\u200D\uFEFF', '\n\u200B \u2060']) {
+      m.textInput({ detail: { value: blank } })
+      void m.publish()
+      await flush()
+    }
+    expect(fake.plainToasts()).toEqual(['请填写要发布的内容', '请填写要发布的内容', '请填写要发布的内容'])
     expect(posts()).toHaveLength(0)
     m.textInput({ detail: { value: '只有文字' } })
     void m.publish()
@@ -215,12 +217,12 @@ describe('uploadPhotos', () => {
 })
 
 describe('video mode', () => {
-  function videoPage() {
+  async function videoPage() {
     fake.uni.chooseVideo = (o: { success: (r: unknown) => void }) => o.success({ tempFilePath: 'blob:http://app/clip', duration: 12 })
     const m = usePublishTrends()
     m.onLoad({ type: 'video' })
     m.textInput({ detail: { value: '训练视频' } })
-    m.chooseVideo()
+    await m.chooseVideo()
     return m
   }
 
@@ -239,7 +241,7 @@ describe('video mode', () => {
       setTimeout(() => opts.onProgress?.(1, 4), 10)
       setTimeout(() => resolve({ videoUrl: 'https://vod.example/clip.mp4', fileId: 'f1' }), 20)
     }))
-    const m = videoPage()
+    const m = await videoPage()
     expect(m.state.listVideoSrc).toBe('blob:http://app/clip')
     void m.publish()
     await vi.advanceTimersByTimeAsync(15)
@@ -257,7 +259,7 @@ describe('video mode', () => {
     fake.onRequest('/api/vod_sig/', { data: { code: 0, result: { token: 'sig' } } })
     sendVideo.mockReset()
     sendVideo.mockRejectedValue(new VideoUploadFailed('视频上传失败：当前设备不支持上传视频'))
-    const m = videoPage()
+    const m = await videoPage()
     void m.publish()
     await flush()
     expect(fake.state.modals[0]).toMatchObject({ content: '视频上传失败：当前设备不支持上传视频', showCancel: false })

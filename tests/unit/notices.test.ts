@@ -97,6 +97,9 @@ describe('feedback', () => {
   it.each([
     ['', 'a@b.cn', '请认真填写内容'],
     ['   \n', 'a@b.cn', '请认真填写内容'],
+    ['\u200B\u200C\u200D\uFEFF', 'a@b.cn', '请认真填写内容'],
+    ['门口灯坏了', '\u200B\u200B\u200B\u200B\u200B\u200B', '请填写联系方式'],
+    ['门口灯坏了', '12345\u200B', '请填写联系方式'],
     ['门口灯坏了', '', '请填写联系方式'],
     ['门口灯坏了', '12345', '请填写联系方式'],
     ['门口灯坏了', '  12345  ', '请填写联系方式'],
@@ -173,6 +176,10 @@ describe('the sample chat', () => {
     await vi.advanceTimersByTimeAsync(150)
     expect(scrolls).toEqual([expect.objectContaining({ duration: 0 })])
 
+    // a text that shows nothing is no message
+    m.textInput({ detail: { value: '\u200B\uFEFF ' } })
+    m.sendText()
+    expect(m.state.list).toHaveLength(1)
     m.textInput({ detail: { value: '明天见' } })
     m.sendText()
     expect(m.state.text).toBe('')
@@ -180,7 +187,7 @@ describe('the sample chat', () => {
     expect(m.state.list[1].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     fake.uni.chooseImage = (o: { success: (r: unknown) => void }) => o.success({ tempFilePaths: ['blob:x/1', 'blob:x/2'] })
-    m.sendPicture()
+    await m.sendPicture()
     expect(m.state.list.slice(2).map(x => [x.contentType, x.content])).toEqual([[3, 'blob:x/1'], [3, 'blob:x/2']])
   })
 

@@ -7,8 +7,9 @@ import { ApiError } from '@/api/errors'
 import { pageReader, readPage, recordOf } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
+import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, holdOverlay, plainToast, withLoading } from '@/composables/feedback'
+import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
 import { fake } from '../support/setup'
 
@@ -152,14 +153,35 @@ describe('the overlay and toasts', () => {
     expect(fake.state.loading).toBeNull()
   })
 
-  it('a passing notice does not cover a message still on screen', async () => {
+  it('a passing notice does not cover a message still on screen: it shows once that one is gone', async () => {
+    vi.useFakeTimers()
+    successToast('登录成功,跳转中')
+    plainToast('获取定位成功', { minor: true })
+    expect(fake.state.toast?.title).toBe('登录成功,跳转中')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(fake.state.toast?.title).toBe('登录成功,跳转中')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.state.toast?.title).toBe('获取定位成功')
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['登录成功,跳转中', '获取定位成功'])
+  })
+
+  it('a waiting notice also waits for an overlay put up meanwhile, and says nothing once its page is gone', async () => {
     vi.useFakeTimers()
     plainToast('开门失败')
     plainToast('获取定位成功', { minor: true })
-    expect(fake.state.toast?.title).toBe('开门失败')
-    await vi.advanceTimersByTimeAsync(1500)
-    plainToast('获取定位成功', { minor: true })
-    expect(fake.state.toast?.title).toBe('获取定位成功')
+    const release = holdOverlay()
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(fake.state.loading).toMatchObject({ title: '加载中' })
+    release()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['开门失败', '获取定位成功'])
+
+    let shown = true
+    plainToast('开门失败')
+    plainToast('获取定位成功', { minor: true, still: () => shown })
+    shown = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.state.toasts.map(t => t.title)).toEqual(['开门失败', '获取定位成功', '开门失败'])
   })
 
   it('a message shown over another takes the old one down first, so that it stays its own time', async () => {
@@ -288,12 +310,26 @@ describe('storage', () => {
   })
 
   it('never writes a value of another shape over the stored one, and survives broken storage', () => {
+    fake.state.storage.set('token', 'tok')
     writeStored('coachData', { id: 1 })
     expect(writeStored('coachData', {} as never)).toBe(false)
     expect(readStored('coachData')).toEqual({ id: 1 })
     fake.state.storageBroken = new Error('gone')
     expect(readStored('coachData')).toBeNull()
     expect(writeStored('coachData', { id: 2 })).toBe(false)
+  })
+
+  it('keeps the person\'s records only while someone is signed in; the login and the phone\'s own values at any time', () => {
+    const records: [StorageKey, never][] = [['coachData', { id: 1 } as never], ['storeInfo', { id: 3 } as never], ['timeTableData', [] as never]]
+    for (const token of [null, '']) {
+      if (token !== null)
+        fake.state.storage.set('token', token)
+      for (const [key, value] of records) expect(writeStored(key, value), `${key} with token ${token}`).toBe(false)
+    }
+    expect(writeStored('cid', 'push-1')).toBe(true)
+    expect(writeStored('user', { usertype: 'CO' })).toBe(true)
+    expect(writeStored('token', 'tok')).toBe(true)
+    for (const [key, value] of records) expect(writeStored(key, value), key).toBe(true)
   })
 })
 

@@ -80,17 +80,38 @@ describe('request', () => {
   it('on reply code 401 shows errmsg, removes the token and relaunches the identity page 1200 ms later', async () => {
     vi.useFakeTimers()
     signedIn()
-    fake.state.storage.set('user', { usertype: 'CO' })
     fake.onRequest('/api/', { data: { code: 401, errmsg: '请重新登录' } })
     request({ url: '/api/x/' })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.plainToasts()).toEqual(['请重新登录'])
     expect(fake.state.storage.has('token')).toBe(false)
-    expect(fake.state.storage.has('user')).toBe(true)
     await vi.advanceTimersByTimeAsync(1199)
     expect(fake.currentRoute()).toBe('pages/coachIndex/coachIndex')
     await vi.advanceTimersByTimeAsync(1)
     expect(fake.state.pages.map(p => p.route)).toEqual(['pages/identity/identity'])
+  })
+
+  // The next person to pick up the phone finds nothing of the one whose login ended.
+  it.each([
+    ['status 401', { statusCode: 401, data: '' }],
+    ['reply code 401', { data: { code: 401, errmsg: '请重新登录' } }],
+  ])('%s forgets the signed-in person and keeps what belongs to the phone', async (_n, answer) => {
+    vi.useFakeTimers()
+    signedIn()
+    const person = {
+      user: { usertype: 'CO', username: '王教练' },
+      coachData: { id: 7, name: '王教练', phone: '13800000001', store: { id: 1, name: '滨江店' } },
+      storeInfo: { id: 1, name: '滨江店' },
+      timeTableData: [{ date: '2026-12-21', classes: [] }],
+    }
+    for (const [k, v] of Object.entries(person)) fake.state.storage.set(k, v)
+    fake.state.storage.set('cid', 'push-client-1')
+    fake.onRequest('/api/', answer)
+    request({ url: '/api/x/' })
+    await vi.advanceTimersByTimeAsync(1200)
+    expect([...fake.state.storage.keys()]).toEqual(['cid'])
+    expect(fake.state.storage.get('cid')).toBe('push-client-1')
+    expect(fake.currentRoute()).toBe('pages/identity/identity')
   })
 
   it('on status 404 runs the caller first, then replaces its toast with the network text', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Base64 } from 'js-base64'
 import type { CardType, CourseRecord } from '@/api/sales'
-import type { RichNode } from '@/components/rich-note/rich-note'
+import type { RichElement, RichNode } from '@/components/rich-note/rich-note'
 import { monthOf, parseMonth, readCourseRecord } from '@/api/sales'
-import { safeImageSrc, sanitizeRichText } from '@/components/rich-note/rich-note'
+import { MAX_DEPTH, MAX_ELEMENTS, MAX_SOURCE, MAX_TEXT, noteText, safeImageSrc, sanitizeRichText } from '@/components/rich-note/rich-note'
 import { groupCards, STOCK_COLOR, wholeUnits } from '@/pages/buyVip/buyVip'
 import { cardCodeText, markRooms } from '@/pages/buyCardDetails/buyCardDetails'
 import { cutAmount, cutBalance, drawnFrom, NOT_POSITIVE, OVER_BALANCE, parseAmount, refusal, stewardBalance } from '@/pages/commission/commission'
@@ -305,6 +305,19 @@ function elements(nodes: RichNode[]): { name: string, attrs: Record<string, stri
   return nodes.flatMap(n => ('type' in n ? [] : [{ name: n.name, attrs: n.attrs ?? {} }, ...elements(n.children ?? [])]))
 }
 const texts = (nodes: RichNode[]): string => nodes.map(n => ('type' in n ? n.text : texts(n.children ?? []))).join('')
+/** How deep the elements nest (without recursion: a fault would nest them very deep). */
+function depthOf(nodes: RichNode[]): number {
+  let deepest = 0
+  const todo: [RichNode, number][] = nodes.map(n => [n, 1])
+  while (todo.length) {
+    const [n, d] = todo.pop()!
+    if ('type' in n)
+      continue
+    deepest = Math.max(deepest, d)
+    for (const c of n.children ?? []) todo.push([c, d + 1])
+  }
+  return deepest
+}
 
 describe('rich text of the server', () => {
   const HOSTILE = [
@@ -352,11 +365,80 @@ describe('rich text of the server', () => {
     expect(sanitizeRichText(null)).toEqual([])
   })
 
+  it('keeps deep notes to a depth a phone can lay out, their text kept in place', () => {
+    for (const depth of [MAX_DEPTH, 1000, 100_000]) {
+      const nodes = sanitizeRichText(`${'<div>'.repeat(depth)}最深处${'</div>'.repeat(depth)}<p>之后</p>`)
+      expect(depthOf(nodes), `${depth}`).toBeLessThanOrEqual(MAX_DEPTH)
+      expect(texts(nodes), `${depth}`).toBe('最深处之后')
+      // the paragraph after the deep part is a paragraph of its own again
+      expect(nodes.at(-1), `${depth}`).toMatchObject({ name: 'p' })
+    }
+    // open tags never closed, of several kinds
+    const unclosed = sanitizeRichText(`${'<span><b><i>字'.repeat(20_000)}`)
+    expect(depthOf(unclosed)).toBeLessThanOrEqual(MAX_DEPTH)
+    expect(texts(unclosed)).toBe('字'.repeat(20_000))
+  })
+
+  it('keeps a long note to a size a phone can lay out', () => {
+    const many = sanitizeRichText('<p>一段</p>'.repeat(MAX_ELEMENTS + 500))
+    expect(elements(many)).toHaveLength(MAX_ELEMENTS)
+    expect(texts(many)).toBe('一段'.repeat(MAX_ELEMENTS + 500))
+    const huge = sanitizeRichText(`<p>${'长'.repeat(MAX_TEXT * 3)}</p>`)
+    expect(texts(huge)).toHaveLength(MAX_TEXT)
+    expect(texts(sanitizeRichText(`${'<b>'.repeat(MAX_SOURCE)}看不到`))).toBe('')
+  })
+
+  it.each([
+    ['font-size:9999px', ''],
+    ['font-size:16px', 'font-size:16px'],
+    ['font-size:2em', 'font-size:2em'],
+    ['font-size:30em', ''],
+    ['font-size:x-large', 'font-size:x-large'],
+    ['font-size:1px', ''],
+    ['font-size:calc(9999px)', ''],
+    ['margin:-200px 0 0 0', ''],
+    ['margin-top:-5px', ''],
+    ['margin:10px auto', 'margin:10px auto'],
+    ['margin:1px 2px 3px 4px 5px', ''],
+    ['padding:12rpx 24rpx', 'padding:12rpx 24rpx'],
+    ['padding:10000px', ''],
+    ['text-indent:2em', 'text-indent:2em'],
+    ['text-indent:-9999px', ''],
+    ['letter-spacing:-3px', ''],
+    ['line-height:1.8', 'line-height:1.8'],
+    ['line-height:500', ''],
+    ['width:50%', 'width:50%;max-width:100%;box-sizing:border-box'],
+    ['width:9999px', ''],
+    ['width:120%', ''],
+    ['height:100000px', ''],
+    ['vertical-align:middle', 'vertical-align:middle'],
+    ['vertical-align:-500px', ''],
+    ['color:#e64340', 'color:#e64340'],
+    ['color:rgb(230, 67, 64)', 'color:rgb(230, 67, 64)'],
+    ['color:attr(data-x)', ''],
+    ['background-color:transparent', 'background-color:transparent'],
+    ['font-weight:bold;font-size:99999px;color:red', 'font-weight:bold;color:red'],
+  ])('the style %j is kept as %j', (style, kept) => {
+    const [el] = sanitizeRichText(`<span style="${style}">字</span>`) as RichElement[]
+    expect(el.attrs?.style ?? '').toBe(kept)
+  })
+
+  it('tells what a note says as plain text, however deep, for when it cannot be shown', () => {
+    expect(noteText('<p>会员&amp;权益</p><ul><li>一</li><li>二</li></ul><script>x</script>末尾')).toBe('会员&权益\n一\n二\n末尾')
+    expect(noteText(`${'<div>'.repeat(100_000)}深&lt;处&#x4E00;&#20108;&bogus;`)).toBe('深<处一二&bogus;')
+    expect(noteText(null)).toBe('')
+  })
+
   it.each([
     ['https://a.example/p.png', true],
-    ['http://a.example/p.png', true],
+    ['HTTPS://a.example/p.png', true],
+    ['http://a.example/p.png', false],
+    [' h\ttt\np://a.example/p.png', false],
     ['/static/img/p.png', true],
-    ['//a.example/p.png', true],
+    ['../../static/img/p.png', true],
+    ['//a.example/p.png', false],
+    ['/\\a.example/p.png', false],
+    [' /\t/a.example/p.png', false],
     ['JavaScript:alert(1)', false],
     ['vbscript:x', false],
     ['data:image/png;base64,AAAA', false],

@@ -24,7 +24,7 @@ vi.mock('uqrcodejs', () => {
 })
 
 import UQRCode from 'uqrcodejs'
-import { useSalesHome } from '@/pages/index/index'
+import { SHORTCUTS, useSalesHome } from '@/pages/index/index'
 import { useCardCatalogue } from '@/pages/buyVip/buyVip'
 import { CARD_GONE, NO_SELLER, useBuyCardDetails } from '@/pages/buyCardDetails/buyCardDetails'
 import { useSjOrder } from '@/pages/order/sjOrder/sjOrder'
@@ -141,6 +141,25 @@ describe('sales home', () => {
     expect(fake.state.loadingShown).toContain('二维码生成中')
     m.shortcutClick({ label: '培训卡', icon: 'sc_training', page: 'buyTrainingCard' })
     expect(fake.state.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/buyTrainingCard/buyTrainingCard?store=3' })
+  })
+
+  it('"私教课程" opens the private courses of the steward\'s store, and none before the record is known', async () => {
+    fake.onRequest('/api/salemans/info/', { fail: 'request:fail' })
+    const m = useSalesHome()
+    m.onLoad()
+    await settle()
+    const courses = SHORTCUTS.find(s => s.label === '私教课程')!
+    m.shortcutClick(courses)
+    expect(fake.state.navigations).toEqual([])
+    expect(fake.plainToasts().at(-1)).toBe('没有管家信息，请下拉刷新')
+    fake.onRequest('/api/salemans/info/', ok(STEWARD))
+    fake.onRequest('/api/salemans/2/sales/', ok({ total: 0, commission: 0 }))
+    m.onPullDownRefresh()
+    await settle()
+    m.shortcutClick(courses)
+    expect(fake.state.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/store/storeCoach/storeCoach?id=3' })
+    // the course sale sits with the card catalogues; the others keep their order
+    expect(SHORTCUTS.map(s => s.label)).toEqual(['我的会员', '潜在客户录入', '扫码', '二维码', '会员卡', '私教卡', '培训卡', '私教课程', '约课情况', '设置'])
   })
 })
 

@@ -5,7 +5,7 @@ import { readPendingRequest } from '@/api/requests'
 import { ASSIGN_UNKNOWN, MAKE_UP_UNKNOWN, makeUpShown, useReservation } from '@/pages/Reservation/Reservation'
 
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
-const refused = (code: number) => ({ data: { code, result: null, errmsg: 'no' } })
+const refused = (code: number, errmsg = 'no') => ({ data: { code, result: null, errmsg } })
 const calls = (part: string) => fake.state.requests.filter(r => r.url.includes(part))
 const settle = () => vi.advanceTimersByTimeAsync(200)
 
@@ -65,12 +65,13 @@ describe('the pending requests', () => {
 })
 
 describe('assigning a coach', () => {
-  it('a busy coach makes "确认预约" unresponsive until a free one is chosen, whose id is sent', async () => {
+  it('the panel checks its first coach at once: a busy one leaves "确认预约" idle until a free one is chosen, whose id is sent', async () => {
     fake.onRequest('/api/records/1/set/', ok(null))
     const m = await opened([lesson(1)])
     m.openPanel(m.state.allData[0], 0)
     expect(m.state.xzCoachList).toEqual(['王教练', '孙教练'])
-    void m.pickerChange({ detail: { value: 0 } })
+    // nothing is known of the coach yet
+    expect([m.state.getBtnShow, m.state.dayState]).toEqual([false, 'checking'])
     await settle()
     expect(calls('/api/coaches/schedule/')[0].url).toMatch(/\?start_dt=2021-12-31&coach=1&end_dt=2022-01-01$/)
     expect(fake.plainToasts()).toEqual(['教练有课了'])
@@ -89,45 +90,48 @@ describe('assigning a coach', () => {
     expect(calls('/api/records/todo/')).toHaveLength(2)
   })
 
-  it('opening the next request\'s panel starts at its first coach with "确认预约" responsive', async () => {
+  it('a tap while the coach is being checked says so and sends nothing; a free first coach is sent once known', async () => {
     fake.onRequest('/api/records/2/set/', ok(null))
-    const m = await opened([lesson(1, [SUN, WANG]), lesson(2, [WANG])])
-    m.openPanel(m.state.allData[0], 0)
-    void m.pickerChange({ detail: { value: 1 } })
-    await settle()
-    expect(m.state.getBtnShow).toBe(false)
+    fake.onRequest('/api/coaches/schedule/', 'hang')
+    const m = await opened([lesson(1, [SUN, WANG]), lesson(2, [SUN])])
     m.openPanel(m.state.allData[1], 1)
-    expect([m.state.index, m.state.getBtnShow]).toEqual([0, true])
-    // confirming without the picker sends the first coach, unchecked
+    await m.confirmClick()
+    expect(fake.plainToasts()).toEqual(['正在查询教练的时间，请稍候'])
+    expect(calls('/set/')).toHaveLength(0)
+    m.closePanel()
+    fake.onRequest('/api/coaches/schedule/', schedules)
+    m.openPanel(m.state.allData[1], 1)
+    expect(m.state.index).toBe(0)
     await settle()
     void m.confirmClick()
     await settle()
-    expect(calls('/set/').map(c => [c.url.replace(/.*records/, ''), c.data])).toEqual([['/2/set/', { coach: 1 }]])
-    expect(calls('/api/coaches/schedule/')).toHaveLength(1)
+    expect(calls('/set/').map(c => [c.url.replace(/.*records/, ''), c.data])).toEqual([['/2/set/', { coach: 6 }]])
   })
 
   it('an answer about a coach that comes after the panel moved on changes nothing', async () => {
-    const m = await opened([lesson(1), lesson(2)])
+    const m = await opened([lesson(1), lesson(2, [SUN])])
     m.openPanel(m.state.allData[0], 0)
     void m.pickerChange({ detail: { value: 0 } })
     m.closePanel()
     m.openPanel(m.state.allData[1], 1)
     await settle()
-    expect(m.state.getBtnShow).toBe(true)
+    expect([m.state.getBtnShow, m.state.dayState]).toEqual([true, 'free'])
     expect(fake.plainToasts()).toEqual([])
   })
 
   it.each([
     ['a request without coaches', [], null, '暂无教练'],
-    ['a refused assignment', [WANG], refused(40028), '安排失败'],
+    ['a refused assignment', [SUN], { data: { code: 40028, result: null, errmsg: '该教练此时段已有课程' } }, '该教练此时段已有课程'],
+    ['a refusal without a text', [SUN], refused(40028, ''), '安排失败'],
     // the list asked for again still holds the request
-    ['no answer', [WANG], { fail: 'request:fail' }, ASSIGN_UNKNOWN],
-    ['an error page', [WANG], { statusCode: 500, data: '<html/>' }, ASSIGN_UNKNOWN],
+    ['no answer', [SUN], { fail: 'request:fail' }, ASSIGN_UNKNOWN],
+    ['an error page', [SUN], { statusCode: 500, data: '<html/>' }, ASSIGN_UNKNOWN],
   ] as const)('%s says so and keeps the panel', async (_, coaches, answer, text) => {
     if (answer)
       fake.onRequest('/api/records/1/set/', answer as never)
     const m = await opened([lesson(1, [...coaches])])
     m.openPanel(m.state.allData[0], 0)
+    await settle()
     void m.confirmClick()
     await settle()
     expect(fake.plainToasts()).toEqual([text])
@@ -135,13 +139,14 @@ describe('assigning a coach', () => {
   })
 
   it('an assignment whose answer was lost and that left the list is told as submitted, and the panel closes', async () => {
-    const m = await opened([lesson(1), lesson(2)])
+    const m = await opened([lesson(1, [SUN]), lesson(2, [SUN])])
     fake.onRequest('/api/records/1/set/', () => {
       // assigned on the server: the request leaves the list; the answer was lost
-      fake.onRequest('/api/records/todo/', ok([lesson(2)]))
+      fake.onRequest('/api/records/todo/', ok([lesson(2, [SUN])]))
       return { fail: 'request:fail' }
     })
     m.openPanel(m.state.allData[0], 0)
+    await settle()
     void m.confirmClick()
     await settle()
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '已提交', icon: 'success' })
@@ -164,14 +169,25 @@ describe('assigning a coach', () => {
   it.each([
     [refused(40004), '查询时间段失败'],
     [{ fail: 'request:fail' }, '请求失败，请检查网络状态'],
-  ])('a day that cannot be read (%j) leaves "确认预约" as it was', async (answer, text) => {
-    fake.onRequest('/api/coaches/schedule/', answer as never)
-    const m = await opened([lesson(1)])
+  ])('a day that cannot be read (%j) leaves "确认预约" idle until the coach is chosen again', async (answer, text) => {
+    fake.onRequest('/api/records/1/set/', ok(null))
+    const m = await opened([lesson(1, [SUN, WANG])])
     m.openPanel(m.state.allData[0], 0)
-    void m.pickerChange({ detail: { value: 1 } })
+    await settle()
+    expect(m.state.getBtnShow).toBe(true)
+    fake.onRequest('/api/coaches/schedule/', answer as never)
+    void m.pickerChange({ detail: { value: 0 } })
     await settle()
     expect(fake.plainToasts()).toEqual([text])
-    expect(m.state.getBtnShow).toBe(true)
+    expect([m.state.getBtnShow, m.state.dayState]).toEqual([false, 'failed'])
+    await m.confirmClick()
+    expect(fake.plainToasts().at(-1)).toBe('未能查询教练的时间，请重新选择教练')
+    fake.onRequest('/api/coaches/schedule/', schedules)
+    void m.pickerChange({ detail: { value: 0 } })
+    await settle()
+    void m.confirmClick()
+    await settle()
+    expect(calls('/set/').map(c => c.data)).toEqual([{ coach: 6 }])
   })
 })
 

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import { token } from '@/pages/token/token'
 import { androidNotificationIntent } from '@/platform/notifications'
-import { releaseProblems } from '../../build/env-check'
+import { readFileSync } from 'node:fs'
+import { isLoopback, parseEnvFile, releaseProblems, SERVICE_ADDRESSES } from '../../build/env-check'
 
 describe('entry page routing', () => {
   const start = () => {
@@ -91,15 +92,57 @@ describe('notification settings screen', () => {
 
 describe('release build environment', () => {
   const DEV = 'DevStandInKey0000000000A'
+  const KEY = 'Abcdefghijklmnopqrstuvw1'
+  // what Vite reads from the committed .env when the environment gives nothing
+  const STAND_IN = parseEnvFile(readFileSync(new URL('../../.env', import.meta.url), 'utf8'))
+
+  it('reads the committed .env: the stand-in builds as it is', () => {
+    expect(STAND_IN.VITE_SIGN_KEY).toBe(DEV)
+    expect(STAND_IN.VITE_LIVE_PUSH_URL).toBe('rtmp://127.0.0.1/live')
+    expect(STAND_IN.VITE_API_URL).toBe('')
+    expect(releaseProblems(STAND_IN, DEV, STAND_IN)).toEqual([])
+    expect(releaseProblems({ ...STAND_IN, VITE_API_URL: 'http://127.0.0.1:9000' }, DEV, STAND_IN)).toEqual([])
+    expect(parseEnvFile('# c\nexport A=1\nB = "two words" \nC=\'x#y\'\nD=v # note\n  # E=no')).toEqual({ A: '1', B: 'two words', C: 'x#y', D: 'v' })
+  })
+
   it.each([
-    ['the stand-in defaults', { VITE_SIGN_KEY: DEV }, 0],
-    ['a loopback http server', { VITE_API_URL: 'http://127.0.0.1:9000', VITE_SIGN_KEY: DEV }, 0],
-    ['a remote https server with its key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }, 0],
-    ['a remote http server', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }, 1],
-    ['a remote server with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV }, 1],
-    ['a key of the wrong form', { VITE_SIGN_KEY: 'short' }, 1],
-    ['a plain-http web site', { VITE_WEBSITE_URL: 'http://www.example.com', VITE_SIGN_KEY: DEV }, 1],
-  ])('%s', (_n, env, count) => {
-    expect(releaseProblems(env, DEV)).toHaveLength(count)
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['LOCALHOST.', true],
+    ['api.localhost', true],
+    ['[::1]', true],
+    ['0.0.0.0', true],
+    ['[::ffff:7f00:1]', true],
+    ['localhost.evil.example', false],
+    ['128.0.0.1', false],
+    ['api.example.com', false],
+  ])('the host %s is loopback: %s', (host, loop) => expect(isLoopback(host)).toBe(loop))
+
+  // The README's example is the whole list a release needs: given as written (with a key of the
+  // right form) it builds, and each value it leaves out is named.
+  const example = /A build for the chain's server[\s\S]*?```sh\n([\s\S]*?)```/.exec(readFileSync(new URL('../../README.md', import.meta.url), 'utf8'))![1]
+  const EXAMPLE: Record<string, string> = Object.fromEntries(
+    [...example.matchAll(/^(VITE_\w+)=('[^']*'|\S*)/gm)].map(([, k, v]) => [k, k === 'VITE_SIGN_KEY' ? KEY : v.replace(/^'|'$/g, '')]),
+  )
+
+  it('the README\'s example builds for the chain', () => {
+    expect(Object.keys(EXAMPLE)).toEqual(expect.arrayContaining(['VITE_API_URL', 'VITE_SIGN_KEY', ...Object.keys(SERVICE_ADDRESSES)]))
+    expect(releaseProblems({ ...STAND_IN, ...EXAMPLE }, DEV, STAND_IN)).toEqual([])
+  })
+
+  it.each(Object.keys(SERVICE_ADDRESSES))('a release without %s names it', (key) => {
+    const env = { ...STAND_IN, ...EXAMPLE }
+    delete env[key]
+    const problems = releaseProblems(env, DEV, STAND_IN)
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(key)
+  })
+
+  it('a release that keeps a value of the stand-in is refused, a local build is not', () => {
+    const standIn = { ...STAND_IN, VITE_STORAGE_PUBLIC_URL: 'https://files.standin.example' }
+    const env = { ...STAND_IN, ...EXAMPLE, VITE_STORAGE_PUBLIC_URL: 'https://files.standin.example' }
+    expect(releaseProblems(env, DEV, standIn)).toEqual([expect.stringMatching(/^VITE_STORAGE_PUBLIC_URL is left at the stand-in server's value/)])
+    expect(releaseProblems({ ...env, VITE_API_URL: '', VITE_SIGN_KEY: DEV }, DEV, standIn)).toEqual([])
   })
 })

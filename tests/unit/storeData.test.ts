@@ -2,15 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
 import { lineChartOption, MIN_POINTS_SHOWN, ZOOM_END, ZOOM_START } from '@/components/store-line-chart/lineChartOption'
+import { dateAt, dateColumns, dateText, turnColumn } from '@/components/date-range-picker/date-range-picker'
+import { useCommissionList } from '@/pages/commissionList/commissionList'
 import {
   chartsOf,
   columnWidths,
+  contentWidths,
   dayOf,
   detailTableOf,
   hasPoints,
   headingOf,
   receiptRows,
   tableOf,
+  textWidth,
   useStoreData,
 } from '@/pages/boss/storeData/storeData'
 
@@ -117,6 +121,62 @@ describe('opening the dashboards', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(fake.state.requests).toEqual([])
     expect(fake.plainToasts()).toEqual(['请先选择门店', '请先选择门店'])
+  })
+})
+
+describe('the month and year pickers', () => {
+  it('offer the months and years up to today\'s and no later, reported in the picker\'s form', () => {
+    const months = dateColumns('2015-01', '2024-03-01', { y: 2024, m: 3, d: 1 }, 'month')!
+    expect(months.range).toHaveLength(2)
+    expect([months.range[0][0], months.range[0].at(-1)]).toEqual(['2015年', '2024年'])
+    expect(months.range[1]).toEqual(['01月', '02月', '03月'])
+    expect(months.value).toEqual([9, 2])
+    // turned back a year, the whole year is offered; forward again, the month is taken into the range
+    const lastYear = dateColumns('2015-01', '2024-03-01', turnColumn(months, 0, 8), 'month')!
+    expect(lastYear.range[1]).toHaveLength(12)
+    const december = dateColumns('2015-01', '2024-03-01', dateAt(lastYear, [8, 11]), 'month')!
+    const back = dateColumns('2015-01', '2024-03-01', turnColumn(december, 0, 9), 'month')!
+    expect(dateText(back.date, 'month')).toBe('2024-03')
+    expect(dateText(dateAt(december, [8, 11]), 'month')).toBe('2023-12')
+
+    const years = dateColumns('2015-01', '2024-03-01', { y: 2099, m: 1, d: 1 }, 'year')!
+    expect(years.range).toHaveLength(1)
+    expect(years.range[0].at(-1)).toBe('2024年')
+    expect(dateText(years.date, 'year')).toBe('2024')
+  })
+
+  it.each([
+    ['"收支"', (m: ReturnType<typeof open>) => m.szDatePicked('2024-04'), '不能选择未来的月份'],
+    ['"日"', (m: ReturnType<typeof open>) => m.dayPicked('2028-12'), '不能选择未来的月份'],
+    ['"月"', (m: ReturnType<typeof open>) => m.yearPicked('2025'), '不能选择未来的年份'],
+  ])('a month or year to come picked on %s is refused, never swapped for this one', async (_, pick, text) => {
+    fake.onRequest('/api/data/sales/', ok([]))
+    const m = open()
+    m.navOneClick(1)
+    await vi.advanceTimersByTimeAsync(100)
+    const asked = fake.state.requests.length
+    pick(m)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts()).toEqual([text])
+    expect(fake.state.requests).toHaveLength(asked)
+    expect([m.state.nowYear, m.state.nowMonth, m.state.sz_date]).toEqual(['2024', '03', '2024-03'])
+  })
+
+  it('the commission list offers months up to this one and refuses one to come', async () => {
+    vi.setSystemTime(MARCH_FIRST)
+    fake.state.storage.set('coachData', { id: 2, store: 3 })
+    fake.onRequest('/api/salemans/2/sales/', ok({ total: 0, commission: 0, sales: [] }))
+    const m = useCommissionList()
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(100)
+    expect([m.state.time, m.state.endMonth]).toEqual(['2024-03', '2024-03'])
+    m.bindDateChange('2028-12')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.plainToasts().at(-1)).toBe('不能选择未来的月份')
+    expect(m.state.time).toBe('2024-03')
+    m.bindDateChange('2023-12')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.state.requests.at(-1)!.url).toMatch(/\/api\/salemans\/2\/sales\/\?year=2023&month=12$/)
   })
 })
 
@@ -290,6 +350,26 @@ describe('headings, tables and charts', () => {
     expect([ZOOM_START, ZOOM_END]).toEqual([65, 85])
     expect(option.animation).toBe(false)
     expect(option.series[0]).toMatchObject({ type: 'line', name: '业绩' })
+  })
+
+  it('report columns are as wide as their widest heading or cell, fill the width, and scroll when wider', () => {
+    const customers = tableOf(2, 1, [{ dated: '2024-03-01', user_times: 160, user_counts: 131, new_counts: 8, activate_counts: 3, consume_rate: '100%' }])
+    const widths = contentWidths(customers, 327)
+    // each heading ("到店人次") and each date has the room it needs: wider than the screen, it scrolls
+    customers.columns.forEach((head, i) => expect(widths[i]).toBeGreaterThanOrEqual(textWidth(head) + 8))
+    expect(widths[0]).toBeGreaterThanOrEqual(textWidth('2024-03-01') + 8)
+    expect(widths.reduce((a, b) => a + b)).toBeGreaterThan(327)
+    // a narrow table shares out the rest, in proportion, to the pixel
+    const coaches = tableOf(4, 2, [{ month: '2024-03', coach_commission: '1200.00' }])
+    const few = contentWidths(coaches, 327)
+    expect(few.reduce((a, b) => a + b)).toBe(327)
+    expect(few[1]).toBeGreaterThan(few[0] * 0.5)
+    // a steward's day: the names are whole, and "查看" has its column
+    const detail = detailTableOf('steward', [{ created: '2024-03-01T10:00:00', saler: { name: '欧阳管家' } } as never])
+    expect(contentWidths(detail, 327)[1]).toBeGreaterThanOrEqual(textWidth('欧阳管家') + 8)
+    expect(contentWidths(tableOf(3, 1, [{ dated: '2024-03-01' }]), 100).at(-1)).toBeGreaterThanOrEqual(textWidth('查看') + 8)
+    expect(textWidth('到店人次')).toBe(48)
+    expect(textWidth('2026-12-01')).toBeGreaterThanOrEqual(62)
   })
 
   it('table columns fill the width: the first as given, the others share the rest, never narrower than 46 px', () => {

@@ -3,10 +3,11 @@
 // form is empty and back in add mode, and the list is read again a second later.
 import type { FollowUpCalls, FollowUpForm, FollowUpRecord } from '@/api/members'
 import { reactive } from 'vue'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+import { isBlank } from '@/utils/text'
 
 export type { FollowUpRecord }
 
@@ -38,9 +39,9 @@ export interface FollowUpState {
 
 /** The first field left empty, as the message that asks for it; null when the form is complete. */
 export function missingField(form: FollowUpForm): string | null {
-  if (!form.title.trim())
+  if (isBlank(form.title))
     return '请填写标题'
-  if (!form.content.trim())
+  if (isBlank(form.content))
     return '请填写内容'
   if (!form.call_dt)
     return '请选择日期'
@@ -64,7 +65,8 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     loaded: false,
     failed: false,
   })
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
 
@@ -73,17 +75,17 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     const who = owner()
     if (who === '' || closed)
       return
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const rows = await withLoading(calls.load(who))
-      if (mine === latest && !closed) {
+      const rows = await call.withLoading(calls.load(who))
+      if (call.current && !closed) {
         state.trackData = rows
         state.loaded = true
         state.failed = false
       }
     }
     catch (err) {
-      if (mine === latest && !closed) {
+      if (call.current && !closed) {
         state.failed = true
         tellFailure(err, TRACE_FAILED, 1000)
       }

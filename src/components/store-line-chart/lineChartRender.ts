@@ -1,6 +1,7 @@
 // Draws a line chart into an element of the page: the view side of store-line-chart. It runs where
-// the page's elements are (the page itself on H5, the view layer in the app) and loads the chart
-// library on the first drawing.
+// the page's elements are (the page itself on H5, the view layer in the app) and has the chart
+// library loaded on the first drawing, by the loader the view side hands it (a chunk of the H5
+// build, a static script in the app's view layer).
 //
 // The element tells what it shows, for tests and measurements:
 //   data-chart   "loading" until the library is there, then "drawn" once a frame is on screen
@@ -11,20 +12,23 @@
 import type { LineData } from './lineChartOption'
 import { lineChartOption, SLIDER, ZOOM_END, ZOOM_START } from './lineChartOption'
 
-type Parts = typeof import('./echartsParts')
-type Chart = ReturnType<Parts['init']>
+/** The parts of the chart library the charts use (./echartsParts). */
+export type ChartLibrary = typeof import('./echartsParts')
+type Chart = ReturnType<ChartLibrary['init']>
+/** Loads the chart library. */
+export type ChartLoader = () => Promise<ChartLibrary>
 
-let parts: Promise<Parts> | null = null
+let parts: Promise<ChartLibrary> | null = null
 
 /**
- * Loads the chart library. The H5 runtime of uni-app defines an empty global `wx`, and the build
- * turns the library's `wx.getSystemInfoSync` into uni's own: the library would take the page for
- * a WeChat mini program, draw without the DOM's help and read every touch at 0,0 (no tooltip, no
- * dragging the zoom slider with a finger). The global is hidden while the library sets itself up.
+ * Loads the chart library once. The H5 runtime of uni-app defines an empty global `wx`, and the
+ * build turns the library's `wx.getSystemInfoSync` into uni's own: the library would take the page
+ * for a WeChat mini program, draw without the DOM's help and read every touch at 0,0 (no tooltip,
+ * no dragging the zoom slider with a finger). The global is hidden while the library sets itself up.
  */
-function loadParts(): Promise<Parts> {
+function loadParts(load: ChartLoader): Promise<ChartLibrary> {
   if (!parts) {
-    const scope = globalThis as { wx?: unknown }
+    const scope = window as unknown as { wx?: unknown }
     const hidden = Object.prototype.hasOwnProperty.call(scope, 'wx')
     const saved = scope.wx
     if (hidden)
@@ -33,7 +37,7 @@ function loadParts(): Promise<Parts> {
       if (hidden && scope.wx === undefined)
         scope.wx = saved
     }
-    parts = import('./echartsParts')
+    parts = load()
     parts.then(restore, () => {
       restore()
       // A failed load may be tried again by the next drawing.
@@ -78,8 +82,8 @@ function zoomOf(chart: Chart): string {
   return `${Math.round((z?.start ?? 0) * 10) / 10},${Math.round((z?.end ?? 0) * 10) / 10}`
 }
 
-/** Draws (or redraws) the chart of the element with this id. */
-export function drawLineChart(id: string, data: LineData | null | undefined): void {
+/** Draws (or redraws) the chart of the element with this id; `load` brings the library the first time. */
+export function drawLineChart(id: string, data: LineData | null | undefined, load: ChartLoader): void {
   if (!data || typeof document === 'undefined')
     return
   let entry = drawn.get(id)
@@ -98,7 +102,7 @@ export function drawLineChart(id: string, data: LineData | null | undefined): vo
   }
   const el = document.getElementById(id)
   el?.setAttribute('data-chart', 'loading')
-  loadParts().then(({ init }) => {
+  loadParts(load).then(({ init }) => {
     const target = document.getElementById(id)
     if (own.closed || !target || own.chart || !own.data)
       return

@@ -10,7 +10,7 @@ import { isRecord } from '@/api/read'
 import { getCoachDay } from '@/api/schedule'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryJson, queryText } from '@/app/routes'
-import { failText, failToast, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, latestOnly, NO_CONNECTION, plainToast } from '@/composables/feedback'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { localDate } from '@/utils/date'
 import { hasBegun, nextDay } from '@/utils/week'
@@ -63,12 +63,16 @@ export function useCoachFoundSubscribe() {
     disabledShow: false,
   })
 
+  /** the loads of a day's periods: one that another date overtook holds no overlay */
+  const dayLoads = latestOnly()
+
   /** Loads the free periods of a date; an answer for a date that is no longer chosen is dropped. */
   async function getTime(date: string) {
     const coach = String(state.listData?.coach_id ?? '')
+    const call = dayLoads.start()
     let days
     try {
-      days = await withLoading(getCoachDay(date, coach, nextDay(date)))
+      days = await call.withLoading(getCoachDay(date, coach, nextDay(date)))
     }
     catch (err) {
       if (date === state.date)

@@ -7,6 +7,7 @@ import { applyLeave, getSchedule } from '@/api/schedule'
 import { failText, plainToast } from '@/composables/feedback'
 import { loadWeek } from '@/composables/useWeek'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
+import { isBlank } from '@/utils/text'
 import { hasBegun, weekRange } from '@/utils/week'
 
 export type { LeaveItem }
@@ -145,7 +146,7 @@ export function useCoachLeave() {
       plainToast('请选择时间段')
       return
     }
-    if (!state.text.trim()) {
+    if (isBlank(state.text)) {
       plainToast('休假说明不能为空')
       return
     }

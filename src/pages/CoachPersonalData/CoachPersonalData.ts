@@ -13,6 +13,7 @@ import { singleFlight } from '@/composables/usePage'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { defaultAvatar } from '@/config'
 import { localDate } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export const SEX_ARRAY = ['男', '女']
 
@@ -165,7 +166,7 @@ export function useCoachPersonalData() {
 
   /** "保存": one request however often it is tapped; the page goes back 1.5 s after a success. */
   const save = singleFlight(async () => {
-    if (state.name.trim() === '') {
+    if (isBlank(state.name)) {
       plainToast('请填写真实姓名', 1000)
       return
     }

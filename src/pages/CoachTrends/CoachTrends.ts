@@ -13,6 +13,7 @@ import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { dateFormat } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export type { Moment, MomentComment }
 
@@ -175,7 +176,7 @@ export function useCoachTrends() {
   const sendComment = singleFlight(async () => {
     const typed = state.comment
     const body = typed.trim().slice(0, COMMENT_MAX)
-    if (body === '') {
+    if (isBlank(body)) {
       plainToast('评论内容不能为空')
       return
     }

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
 import { goBack } from '@/app/routes'
-import { failText, failToast, plainToast, withLoading } from '@/composables/feedback'
+import { failText, failToast, latestOnly, plainToast, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 
@@ -78,6 +78,20 @@ export function requestsOfTab(rows: PendingRequest[], tab: number): PendingReque
 
 export type LookState = 'loading' | 'ready' | 'failed'
 
+/**
+ * What is known of the chosen coach's day: being checked, free or taken in the request's period,
+ * or not known (the check failed). "确认预约" reacts only once the coach is known to be free.
+ */
+export type DayState = 'checking' | 'free' | 'busy' | 'failed' | ''
+
+export const COACH_BUSY = '教练有课了'
+/** What the panel says of the chosen coach's day, and what a tap on the idle "确认预约" says. */
+export const DAY_NOTES: Record<Exclude<DayState, 'free' | ''>, string> = {
+  checking: '正在查询教练的时间，请稍候',
+  busy: '该教练此时段已有课程，请选择其他教练',
+  failed: '未能查询教练的时间，请重新选择教练',
+}
+
 export function useReservation() {
   const state = reactive({
     thisindex: 0,
@@ -90,6 +104,8 @@ export function useReservation() {
     xzCoachList: [] as string[],
     index: 0,
     getBtnShow: true,
+    /** the chosen coach's day in the request's period */
+    dayState: '' as DayState,
     quanxShow: false,
     lookNum: null as 0 | 1 | null,
     lookData: '' as string | CheckIn[],
@@ -98,19 +114,23 @@ export function useReservation() {
     acted: [] as string[],
   })
 
-  let listCall = 0
+  /** only the answer to the latest load of the list is shown */
+  const lists = latestOnly()
+  /** every request of the last answer, of both tabs */
+  let answered: PendingRequest[] = []
   let dayCall = 0
   let lookCall = 0
 
   /** Loads every pending request and keeps those of the selected tab. */
   async function getallData() {
-    const mine = ++listCall
+    const call = lists.start()
     try {
-      const rows = await withLoading(getPendingRequests())
-      if (mine !== listCall)
+      const rows = await call.withLoading(getPendingRequests())
+      if (!call.current)
         return
       state.loaded = true
       state.acted = []
+      answered = rows
       if (!rows.length) {
         state.allData = []
         plainToast('暂无约课情况')
@@ -119,7 +139,7 @@ export function useReservation() {
       state.allData = requestsOfTab(rows, state.thisindex)
     }
     catch (err) {
-      if (mine !== listCall)
+      if (!call.current)
         return
       // Without the list the page has nothing to offer.
       if (err instanceof ApiError && err.kind === 'offline')
@@ -130,8 +150,13 @@ export function useReservation() {
     }
   }
 
+  /**
+   * A tab shows its own requests of the last answer at once (never the other tab's rows in its
+   * layout), then asks for the list again.
+   */
   function tabClick(i: number) {
     state.thisindex = i
+    state.allData = requestsOfTab(answered, i)
     void getallData()
   }
 
@@ -139,15 +164,52 @@ export function useReservation() {
     return state.xzlistNum === '' ? null : (state.allData[state.xzlistNum] ?? null)
   }
 
-  /** Opens the assignment panel of a private-lesson request, its picker at the first coach. */
+  /**
+   * Checks that the coach at position `i` is free in the request's period; "确认预约" stays idle
+   * until the answer says so. A later choice or a closed panel makes the answer void.
+   */
+  async function checkCoach(request: PendingRequest, i: number) {
+    const coach = request.allow_coaches[i]
+    const mine = ++dayCall
+    if (!coach) {
+      // Nothing to wait for: "确认预约" says that there is no coach.
+      state.dayState = ''
+      state.getBtnShow = true
+      return
+    }
+    state.getBtnShow = false
+    state.dayState = 'checking'
+    try {
+      const periods = await getCoachPeriods(String(request.reserve_dt ?? ''), coach.id, nextDay(request.reserve_dt))
+      if (mine !== dayCall)
+        return
+      if (periodTaken(periods, request.period_time)) {
+        state.dayState = 'busy'
+        plainToast(COACH_BUSY)
+      }
+      else {
+        state.dayState = 'free'
+        state.getBtnShow = true
+      }
+    }
+    catch (err) {
+      if (mine !== dayCall)
+        return
+      state.dayState = 'failed'
+      if (err instanceof ApiError && err.handled)
+        return
+      plainToast(err instanceof ApiError && err.kind === 'offline' ? REQUEST_FAILED : '查询时间段失败')
+    }
+  }
+
+  /** Opens the assignment panel of a private-lesson request at its first coach, whose day is checked. */
   function openPanel(row: PendingRequest, i: number) {
-    dayCall++
     state.activeId = row.id ?? ''
     state.xzlistNum = i
     state.xzCoachList = row.allow_coaches.map(c => c.name)
     state.index = 0
-    state.getBtnShow = true
     state.xinxiShow = true
+    void checkCoach(row, 0)
   }
 
   function closePanel() {
@@ -156,40 +218,18 @@ export function useReservation() {
     state.index = 0
   }
 
-  /** A coach was chosen: checks that the coach is free in the request's period. */
+  /** A coach was chosen (again): checks that the coach is free in the request's period. */
   async function pickerChange(e: { detail: { value: number | string } }) {
     const request = activeRequest()
     const i = Number(e?.detail?.value)
     if (!request || !Number.isInteger(i) || i < 0 || i >= request.allow_coaches.length)
       return
     state.index = i
-    const coach = request.allow_coaches[i]
-    const mine = ++dayCall
-    try {
-      const periods = await getCoachPeriods(String(request.reserve_dt ?? ''), coach.id, nextDay(request.reserve_dt))
-      if (mine !== dayCall)
-        return
-      if (periodTaken(periods, request.period_time)) {
-        plainToast('教练有课了')
-        state.getBtnShow = false
-      }
-      else {
-        state.getBtnShow = true
-      }
-    }
-    catch (err) {
-      if (mine !== dayCall)
-        return
-      if (err instanceof ApiError && err.handled)
-        return
-      plainToast(err instanceof ApiError && err.kind === 'offline' ? REQUEST_FAILED : '查询时间段失败')
-    }
+    await checkCoach(request, i)
   }
 
-  /** "确认预约": assigns the chosen coach to the request. */
+  /** "确认预约": assigns the chosen coach to the request, once the coach is known to be free. */
   const confirmClick = singleFlight(async () => {
-    if (!state.getBtnShow)
-      return
     const request = activeRequest()
     if (!request)
       return
@@ -198,12 +238,19 @@ export function useReservation() {
       plainToast('暂无教练')
       return
     }
+    if (!state.getBtnShow) {
+      const day = state.dayState
+      if (day === 'checking' || day === 'busy' || day === 'failed')
+        plainToast(day === 'busy' ? COACH_BUSY : DAY_NOTES[day])
+      return
+    }
     const id = String(state.activeId)
     const end = await runWrite({
       send: () => assignCoach(state.activeId, coach.id),
       // An assigned request leaves the list of pending requests.
       confirm: async () => !(await getPendingRequests()).some(r => r.course_type === TAB_TYPES[0] && String(r.id) === id),
-      refused: err => tellRefusal(err, '安排失败'),
+      // A refusal says why (the coach has a lesson then, the request was taken, ...).
+      refused: err => failToast(err, '安排失败'),
       unknown: ASSIGN_UNKNOWN,
     })
     if (!wasDone(end))

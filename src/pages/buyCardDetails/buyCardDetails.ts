@@ -72,7 +72,7 @@ export function useBuyCardDetails() {
     /** the catalogue came, but has no card at the position asked for */
     cardGone: false,
   })
-  const { showCodeOf, hideCode } = useCodeOverlay(state)
+  const { showCodeOf, hideCode, onBackPress } = useCodeOverlay(state)
 
   const group = () => groupOf(state.type)
 
@@ -144,5 +144,5 @@ export function useBuyCardDetails() {
     readSeller()
   }
 
-  return { state, getallData, qrcodeClick, hideCode, onLoad, genreColor }
+  return { state, getallData, qrcodeClick, hideCode, onLoad, onBackPress, genreColor }
 }

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
-import { dateFormat } from '@/utils/date'
+import { afterThisMonth, dateFormat, FUTURE_MONTH } from '@/utils/date'
 
 export type Row = SaleRow | SectionRow
 
@@ -27,6 +27,8 @@ export function useCommissionList() {
     month: '',
     /** the month shown, "YYYY-MM" */
     time: '',
+    /** the last month the picker offers: this month, "YYYY-MM" */
+    endMonth: '',
     total: 0 as number | string,
     commission: 0 as number | string,
     allData: [] as Row[],
@@ -36,7 +38,8 @@ export function useCommissionList() {
   })
 
   const coachMode = () => state.type === 'jiaolian'
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
 
   function setMonth(m: Month) {
     state.year = m.year
@@ -60,10 +63,10 @@ export function useCommissionList() {
       }
       ask = () => getStewardMonth(me.id, m)
     }
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const figures = await withLoading(ask)
-      if (mine !== latest)
+      const figures = await call.withLoading(ask)
+      if (!call.current)
         return
       state.loaded = true
       state.failed = false
@@ -74,7 +77,7 @@ export function useCommissionList() {
         plainToast(NO_MORE)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       // The figures and rows shown stay.
       state.failed = true
@@ -82,11 +85,18 @@ export function useCommissionList() {
     }
   }
 
-  /** A month picked ("YYYY-MM") becomes the month shown, and is loaded. */
-  function bindDateChange(e: { detail: { value: string } }) {
-    const m = parseMonth(e?.detail?.value)
+  /**
+   * A month picked ("YYYY-MM", as text or as the platform's event) becomes the month shown, and is
+   * loaded; a month to come is refused, not swapped for another.
+   */
+  function bindDateChange(e: string | { detail: { value: string } }) {
+    const m = parseMonth(typeof e === 'string' ? e : e?.detail?.value)
     if (!m)
       return
+    if (afterThisMonth(m.year, m.month)) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     setMonth(m)
     void getallData()
   }
@@ -98,7 +108,9 @@ export function useCommissionList() {
 
   function onLoad(query: Record<string, string | undefined>) {
     state.type = queryText(query.type) === 'jiaolian' ? 'jiaolian' : ''
-    setMonth(monthOf(new Date()))
+    const thisMonth = monthOf(new Date())
+    state.endMonth = monthText(thisMonth)
+    setMonth(thisMonth)
     void getallData()
   }
 

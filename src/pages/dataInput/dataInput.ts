@@ -5,7 +5,7 @@ import type { Prospect } from '@/api/members'
 import { reactive } from 'vue'
 import { getProspects } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { withLoading } from '@/composables/feedback'
+import { latestOnly } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { completionPercent, tellFailure, TIME_PATTERN } from '@/pages/myMembers/myMembers'
 import { dateFormat } from '@/utils/date'
@@ -42,20 +42,21 @@ export function useDataInput() {
     allData: [] as Prospect[],
     loaded: false,
   })
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
 
   /** Loads the prospects: on load, on pull-down refresh, and from the pages above after a save. */
   async function getmymenData(): Promise<void> {
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const rows = await withLoading(getProspects())
-      if (mine !== latest)
+      const rows = await call.withLoading(getProspects())
+      if (!call.current)
         return
       state.allData = rows
       state.loaded = true
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       state.loaded = true
       tellFailure(err, LIST_REFUSED, 1000)

@@ -6,6 +6,7 @@ import { goBack } from '@/app/routes'
 import { failText, plainToast } from '@/composables/feedback'
 import { runWrite, unknownText } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
+import { isBlank, withoutInvisible } from '@/utils/text'
 
 export const CONTENT_MAX = 300
 /** A contact shorter than this is no phone number, QQ number or address. */
@@ -15,9 +16,9 @@ export const FEEDBACK_UNKNOWN = unknownText('反馈', '请稍后再试')
 
 /** The reason the form cannot be sent yet, or null when it can. Blanks alone count as empty. */
 export function feedbackProblem(content: string, contact: string): string | null {
-  if (content.trim() === '')
+  if (isBlank(content))
     return '请认真填写内容'
-  if (contact.trim().length < CONTACT_MIN)
+  if (withoutInvisible(contact).trim().length < CONTACT_MIN)
     return '请填写联系方式'
   return null
 }

@@ -39,7 +39,11 @@ export function bindingCodeText(id: unknown, store: unknown): string {
   return `Bindinghouse&id=${id ?? ''}%${store ?? ''}`
 }
 
-/** The shortcuts of the grid, in order; `page` opens a page, the others act on this page. */
+/**
+ * The shortcuts of the grid, in order; `page` opens a page, the others act on this page. "私教课程"
+ * leads to the private courses of the steward's store, where a course is sold by its order code; it
+ * sits with the card catalogues, on the first screen.
+ */
 export const SHORTCUTS = [
   { label: '我的会员', icon: 'sc_members', page: 'myMembers' },
   { label: '潜在客户录入', icon: 'sc_prospect', page: 'dataInput' },
@@ -48,6 +52,7 @@ export const SHORTCUTS = [
   { label: '会员卡', icon: 'sc_vip', page: 'buyVip' },
   { label: '私教卡', icon: 'sc_coach', page: 'buyTeacherCard' },
   { label: '培训卡', icon: 'sc_training', page: 'buyTrainingCard' },
+  { label: '私教课程', icon: 'sc_courses', page: 'storeCoach' },
   { label: '约课情况', icon: 'sc_reservation', page: 'Reservation' },
   { label: '设置', icon: 'sc_settings', page: 'setUp' },
 ] as const
@@ -65,7 +70,7 @@ export function useSalesHome() {
     ...scanState(),
   })
   const { againLocation, location, camera } = useDoorScan(state)
-  const { showCodeOf, hideCode } = useCodeOverlay(state)
+  const { showCodeOf, hideCode, onBackPress } = useCodeOverlay(state)
 
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
@@ -141,6 +146,16 @@ export function useSalesHome() {
       void openPage(routes[item.page].url({ store: me.store! }))
       return
     }
+    if (item.page === 'storeCoach') {
+      // The private courses are those of the steward's store.
+      const me = steward()
+      if (!me) {
+        plainToast(NO_STORE)
+        return
+      }
+      void openPage(routes.storeCoach.url({ id: me.store! }))
+      return
+    }
     void openPage(routes[item.page].url())
   }
 
@@ -168,5 +183,6 @@ export function useSalesHome() {
     camera,
     onLoad,
     onPullDownRefresh,
+    onBackPress,
   }
 }

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getMemberProfile } from '@/api/members'
 import { queryText } from '@/app/routes'
-import { withLoading } from '@/composables/feedback'
+import { latestOnly } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
 import { endRefreshSoon } from '@/composables/usePage'
 import { STOCK_AVATAR, tellFailure } from '@/pages/myMembers/myMembers'
@@ -54,22 +54,23 @@ export function useInputData() {
     allData: null as MemberProfile | null,
     loaded: false,
   })
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
 
   /** Reads the profile (on load and on pull-down refresh). */
   async function getUserData() {
     if (!state.id)
       return
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const profile = await withLoading(getMemberProfile(state.id))
-      if (mine !== latest)
+      const profile = await call.withLoading(getMemberProfile(state.id))
+      if (!call.current)
         return
       state.allData = profile
       state.loaded = true
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       // A refusal shows the page with what it had; no answer leaves a first load blank.
       if (!(err instanceof ApiError && err.kind === 'offline'))

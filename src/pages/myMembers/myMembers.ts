@@ -8,7 +8,7 @@ import { ApiError } from '@/api/errors'
 import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { dateFormat, toDate } from '@/utils/date'
 
@@ -136,15 +136,15 @@ export function useMyMembers() {
     failed: false,
     scrollTop: 0,
   })
-  /** counts the loads; only the answer to the latest one is taken */
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
 
   /** Loads the members: on load, on pull-down refresh, and from the questionnaire before it comes back. */
   async function getmymenData(): Promise<void> {
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const got = await withLoading(getMyMembers())
-      if (mine !== latest)
+      const got = await call.withLoading(getMyMembers())
+      if (!call.current)
         return
       // Thousands of members are only read: they need no deep reactivity.
       state.allData = got.empty ? '' : markRaw(got.rows)
@@ -154,7 +154,7 @@ export function useMyMembers() {
         plainToast(NO_MORE)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true

@@ -5,16 +5,19 @@ import type { PickedPicture } from '@/api/media'
 import type { CoachRecord } from '@/api/coach'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, progressValue, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
+import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
 import { getMoments, publishMoment } from '@/api/moments'
 import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, holdOverlay, plainToast, withLoading } from '@/composables/feedback'
+import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { videoProgressOverlay, videoProgressText } from '@/composables/videoProgress'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
+import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+import { isBlank } from '@/utils/text'
 
 export const TEXT_MAX = 500
 export const PICTURES_MAX = 9
@@ -24,11 +27,7 @@ export const NO_STORE = '未取得您的门店信息，请回到首页后再试'
 export const BACK_AFTER_MS = 1500
 export const PUBLISH_UNKNOWN = unknownText('发布', '请返回我的动态查看是否已发布')
 
-/** The overlay while a video is sent: "上传中.." and the share sent. */
-export function videoProgressText(sent: unknown, total: unknown): string {
-  const p = progressValue(sent, total)
-  return `上传中..${typeof p === 'number' ? `${p}%` : p}`
-}
+export { videoProgressText }
 
 /** A picture of the moment: where it lies on the phone. */
 export type Photo = PickedPicture
@@ -123,7 +122,14 @@ export function usePublishTrends() {
       plainToast(TOO_MANY)
       return
     }
-    const picked = await pickPictures(room)
+    let picked: PickedPicture[]
+    try {
+      picked = await pickPictures(room)
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICTURES_FAILED)
+      return
+    }
     if (!picked.length)
       return
     const next = addPhotos(state.photoList, picked)
@@ -174,7 +180,7 @@ export function usePublishTrends() {
   async function publishPhotos() {
     if (state.published)
       return
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }
@@ -212,16 +218,17 @@ export function usePublishTrends() {
   // ---------------------------------------------------------------------------------------------
   // Video mode (no control of the app opens it)
 
-  function chooseVideo() {
-    uni.chooseVideo({
-      sourceType: ['camera', 'album'],
-      maxDuration: 15,
-      success: (res) => {
-        state.videoFilePath = res.tempFilePath
-        state.listVideoSrc = res.tempFilePath
-      },
-      fail: () => undefined,
-    })
+  async function chooseVideo() {
+    try {
+      const res = await chooseVideoFile({ sourceType: ['camera', 'album'], maxDuration: 15 })
+      if (!res?.tempFilePath)
+        return
+      state.videoFilePath = res.tempFilePath
+      state.listVideoSrc = res.tempFilePath
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICKED_VIDEO_FAILED)
+    }
   }
 
   function deleteVideo() {
@@ -235,36 +242,29 @@ export function usePublishTrends() {
    * address and file id; no moment is sent (how a video moment is published is not settled).
    */
   async function publishVideo() {
-    if (state.text.trim() === '') {
+    if (isBlank(state.text)) {
       plainToast('请填写要发布的内容')
       return
     }
     const tempPath = state.videoFilePath
     if (!tempPath)
       return
-    let release: (() => void) | null = holdOverlay('加载中')
-    /** the overlay takes the new text before the old one comes down, so that nothing flickers */
-    const showing = (title: string) => {
-      const next = holdOverlay(title)
-      release?.()
-      release = next
-    }
+    const overlay = videoProgressOverlay()
     try {
       const signature = await getVodSignature('?convert=1')
-      showing(videoProgressText(0, 1))
+      overlay.started()
       const done = await uploadVideo({
         signature,
         tempPath,
-        onProgress: (sent, total) => showing(videoProgressText(sent, total)),
+        onProgress: overlay.progress,
       })
-      release()
-      release = null
+      overlay.done()
       state.succesVideoList = { video_url: done.videoUrl, file_id: done.fileId }
       if (done.videoUrl)
         plainToast('上传成功')
     }
     catch (err) {
-      release?.()
+      overlay.done()
       if (err instanceof VideoUploadFailed)
         uni.showModal({ content: err.message, showCancel: false })
       else showUploadFailed(err, VIDEO_FAILED)

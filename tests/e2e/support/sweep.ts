@@ -262,13 +262,20 @@ export function shapeChange(before: unknown, after: unknown, path = '', depth = 
 }
 
 /** What happened to the stored values between two readings that should not have happened. */
-export function storageProblems(before: Record<string, unknown>, after: Record<string, unknown>, opts: { tokenMayGo: boolean }): string[] {
+export function storageProblems(before: Record<string, unknown>, after: Record<string, unknown>, opts: { signedOut: boolean }): string[] {
   const problems: string[] = []
   for (const key of STORED_KEYS) {
     const had = key in before
     const has = key in after
+    // a login the server refused takes the person's records with it; the phone's own stay
+    const personal = key !== 'cid'
+    if (opts.signedOut && personal) {
+      if (has && key !== 'token')
+        problems.push(`a 401 leaves "${key}" stored`)
+      continue
+    }
     if (!has) {
-      if (had && !(key === 'token' && opts.tokenMayGo))
+      if (had)
         problems.push(`stored "${key}" was removed`)
       continue
     }
@@ -531,8 +538,9 @@ export class Probe {
   /** Every later load of the app starts from these stored values (the app's own keys only). */
   async seedEveryLoad(values: Record<string, unknown>) {
     await this.page.addInitScript((pairs: [string, string][]) => {
-      // once per load: the app going back to an earlier load's address keeps what it stored since
-      const load = /[?&]sweep-load=(\d+)/.exec(location.search)?.[1]
+      // once per load of the app (not of the blank page between cases): the app going back to an
+      // earlier load's address keeps what it stored since
+      const load = location.protocol === 'about:' ? undefined : /[?&]sweep-load=(\d+)/.exec(location.search)?.[1]
       if (!load || sessionStorage.getItem(`sweep-seeded-${load}`))
         return
       sessionStorage.setItem(`sweep-seeded-${load}`, '1')
@@ -1078,7 +1086,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (signedOut && typeof after.token === 'string' && after.token !== '')
     problems.push('a 401 leaves the token stored')
   if (!(heldWrite && write!.signsOut))
-    problems.push(...storageProblems(w.before, after, { tokenMayGo: signedOut }))
+    problems.push(...storageProblems(w.before, after, { signedOut }))
 
   // what the page still shows: what was typed, where the write did not take effect; the real
   // answer, where the page could use it

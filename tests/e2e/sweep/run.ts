@@ -84,6 +84,9 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     let start = began
     try {
       if (call.when === 'open') {
+        // the page of the last case goes first: a call it still makes (a retry on its timer) must
+        // not take this case's fault
+        await page.goto('about:blank')
         server.fault(fault1)
         start = Date.now()
         await open()

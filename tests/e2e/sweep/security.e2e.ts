@@ -1,7 +1,8 @@
 // Security checks beside the fault sweep: scanned codes and web-view addresses outside what the
-// app allows open nothing, a release build refuses plain HTTP and the development key, the signing
-// key stays in the one bundle that signs, and rich text from the server runs no script and loads
-// no outside frame.
+// app allows open nothing, a release build refuses plain HTTP, the development key and service
+// addresses left to the stand-in, the signing key stays in the one bundle that signs, rich text
+// from the server runs no script, loads no outside frame and cannot take the page down, and text
+// of invisible characters alone counts as empty.
 import type { Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -9,9 +10,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Base64 } from 'js-base64'
-import { DEV_SIGN_KEY_NAME, releaseProblems } from '../../../build/env-check'
+import { DEV_SIGN_KEY_NAME, parseEnvFile, releaseProblems } from '../../../build/env-check'
 import { DEV_SIGN_KEY } from '../../../server/index'
-import { expect, test } from '../fixtures'
+import { expect, test, toast } from '../fixtures'
+import { field as mediaField } from '../support/media'
+import { demoCoachRecord } from '../support/moments'
 import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
@@ -144,48 +147,83 @@ test.describe('the web view', () => {
 
 test.describe('a release build', () => {
   const REAL_KEY = 'Abcdefghijklmnopqrstuvw1'
+  // what the build reads from the committed .env when the environment does not say otherwise
+  const STAND_IN = parseEnvFile(readFileSync(join(ROOT, '.env'), 'utf8'))
+  const RELEASE: Record<string, string> = {
+    VITE_API_URL: 'https://api.example.com',
+    VITE_SIGN_KEY: REAL_KEY,
+    VITE_WEBSITE_URL: 'https://www.example.com',
+    VITE_STORAGE_UPLOAD_URL: 'https://upload.qiniup.com',
+    VITE_STORAGE_PUBLIC_URL: 'https://img.example.com',
+    VITE_UPDATE_URL: 'https://api.example.com/app/update',
+    VITE_CHAT_SAMPLE_URL: 'https://api.example.com/sample/chat',
+    VITE_LIVE_PUSH_URL: 'rtmp://push.example.com/live/s?txSecret=a1&txTime=6F000000',
+  }
+  const release = (over: Record<string, string>) => ({ ...STAND_IN, ...RELEASE, ...over })
   const CASES: [string, Record<string, string>, RegExp[]][] = [
-    ['a remote https server with its own key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: REAL_KEY }, []],
-    ['the stand-in on loopback with the development key', { VITE_API_URL: 'http://127.0.0.1:8787', VITE_SIGN_KEY: DEV_SIGN_KEY }, []],
-    ['a remote server over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a remote server with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/development key/]],
-    ['both at once', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }, [/VITE_API_URL must be an https/, /development key/]],
-    ['an http scheme in capitals', { VITE_API_URL: 'HTTP://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a host named like loopback', { VITE_API_URL: 'http://localhost.evil.example', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a loopback address as the user part', { VITE_API_URL: 'http://127.0.0.1@api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['another scheme', { VITE_API_URL: 'ftp://api.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_API_URL must be an https/]],
-    ['a plain-http picture store', { VITE_API_URL: 'https://api.example.com', VITE_STORAGE_UPLOAD_URL: 'http://upload.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_STORAGE_UPLOAD_URL must be an https/]],
-    ['a plain-http update service', { VITE_API_URL: 'https://api.example.com', VITE_UPDATE_URL: 'http://update.example.com', VITE_SIGN_KEY: REAL_KEY }, [/VITE_UPDATE_URL must be an https/]],
-    ['no key', { VITE_API_URL: 'https://api.example.com' }, [/VITE_SIGN_KEY must be 24/]],
+    ['a remote https server with every service given', release({}), []],
+    ['the same with an rtmps live push', release({ VITE_LIVE_PUSH_URL: 'rtmps://push.example.com/live/s' }), []],
+    ['the stand-in as committed', STAND_IN, []],
+    ['the stand-in on loopback with the development key', { ...STAND_IN, VITE_API_URL: 'http://127.0.0.1:8787' }, []],
+    ['a remote server over plain http', release({ VITE_API_URL: 'http://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['a remote server with the development key', release({ VITE_SIGN_KEY: DEV_SIGN_KEY }), [/development key/]],
+    ['both at once', release({ VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }), [/VITE_API_URL must be an https/, /development key/]],
+    ['an http scheme in capitals', release({ VITE_API_URL: 'HTTP://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['a host named like loopback', release({ VITE_API_URL: 'http://localhost.evil.example' }), [/VITE_API_URL must be an https/]],
+    ['a loopback address as the user part', release({ VITE_API_URL: 'http://127.0.0.1@api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['another scheme', release({ VITE_API_URL: 'ftp://api.example.com' }), [/VITE_API_URL must be an https/]],
+    ['no key', release({ VITE_SIGN_KEY: '' }), [/VITE_SIGN_KEY must be 24/]],
+    // the services beside the API server
+    ['the README\'s example of old: three values', { ...STAND_IN, VITE_API_URL: RELEASE.VITE_API_URL, VITE_SIGN_KEY: REAL_KEY, VITE_WEBSITE_URL: RELEASE.VITE_WEBSITE_URL }, [
+      /^VITE_STORAGE_UPLOAD_URL is empty/,
+      /^VITE_STORAGE_PUBLIC_URL is empty/,
+      /^VITE_UPDATE_URL is empty/,
+      /^VITE_CHAT_SAMPLE_URL is empty/,
+      /^VITE_LIVE_PUSH_URL points at loopback/,
+    ]],
+    ['no web site', release({ VITE_WEBSITE_URL: '' }), [/^VITE_WEBSITE_URL is empty/]],
+    ['blanks for a picture store', release({ VITE_STORAGE_UPLOAD_URL: '   ' }), [/^VITE_STORAGE_UPLOAD_URL is empty/]],
+    ['the stand-in\'s picture store', release({ VITE_STORAGE_UPLOAD_URL: 'http://127.0.0.1:8787/storage/upload' }), [/^VITE_STORAGE_UPLOAD_URL points at loopback/]],
+    ['public pictures on localhost over https', release({ VITE_STORAGE_PUBLIC_URL: 'https://localhost/storage/files' }), [/^VITE_STORAGE_PUBLIC_URL points at loopback/]],
+    ['an update service on IPv6 loopback', release({ VITE_UPDATE_URL: 'https://[::1]/app/update' }), [/^VITE_UPDATE_URL points at loopback/]],
+    ['a chat sample at loopback written as a number', release({ VITE_CHAT_SAMPLE_URL: 'https://2130706433/sample/chat' }), [/^VITE_CHAT_SAMPLE_URL points at loopback/]],
+    ['the live push of the committed .env', release({ VITE_LIVE_PUSH_URL: STAND_IN.VITE_LIVE_PUSH_URL }), [/^VITE_LIVE_PUSH_URL points at loopback/]],
+    ['a live push over https', release({ VITE_LIVE_PUSH_URL: 'https://push.example.com/live/s' }), [/^VITE_LIVE_PUSH_URL must be an rtmp/]],
+    ['a plain-http picture store', release({ VITE_STORAGE_UPLOAD_URL: 'http://upload.example.com' }), [/VITE_STORAGE_UPLOAD_URL must be an https/]],
+    ['a plain-http update service', release({ VITE_UPDATE_URL: 'http://update.example.com' }), [/VITE_UPDATE_URL must be an https/]],
+    ['a plain-http chat sample', release({ VITE_CHAT_SAMPLE_URL: 'http://chat.example.com/sample' }), [/VITE_CHAT_SAMPLE_URL must be an https/]],
   ]
 
-  test('refuses a non-HTTPS address and the development key', () => {
+  test('refuses a non-HTTPS address, the development key and every service left to the stand-in', () => {
     for (const [what, env, expected] of CASES) {
-      const problems = releaseProblems(env, DEV_SIGN_KEY)
-      expect(problems, what).toHaveLength(expected.length)
+      const problems = releaseProblems(env, DEV_SIGN_KEY, STAND_IN)
+      expect(problems, `${what}: ${problems.join('; ')}`).toHaveLength(expected.length)
       for (const re of expected) expect(problems.some(p => re.test(p)), `${what}: ${problems.join('; ')}`).toBe(true)
       // the refusal never spells out the key
-      expect(problems.join('\n'), what).not.toContain(String(env[DEV_SIGN_KEY_NAME] ?? '-'))
+      expect(problems.join('\n'), what).not.toContain(String(env[DEV_SIGN_KEY_NAME] || '-'))
     }
   })
 
-  for (const [what, env] of [
-    ['over plain http', { VITE_API_URL: 'http://api.example.com', VITE_SIGN_KEY: 'Abcdefghijklmnopqrstuvw1' }],
-    ['with the development key', { VITE_API_URL: 'https://api.example.com', VITE_SIGN_KEY: DEV_SIGN_KEY }],
+  for (const [what, env, named] of [
+    ['over plain http', { VITE_API_URL: 'http://api.example.com' }, ['VITE_API_URL']],
+    ['with the development key', { VITE_SIGN_KEY: DEV_SIGN_KEY }, ['development key']],
+    ['with the README\'s three values of old', { VITE_STORAGE_UPLOAD_URL: '', VITE_STORAGE_PUBLIC_URL: '', VITE_UPDATE_URL: '', VITE_CHAT_SAMPLE_URL: '', VITE_LIVE_PUSH_URL: '' }, ['VITE_STORAGE_UPLOAD_URL', 'VITE_STORAGE_PUBLIC_URL', 'VITE_UPDATE_URL', 'VITE_CHAT_SAMPLE_URL', 'VITE_LIVE_PUSH_URL']],
   ] as const) {
     test(`of the app for a remote server ${what} stops before it builds anything`, () => {
       const out = mkdtempSync(join(tmpdir(), 'fx-refused-'))
       try {
         const run = spawnSync('npx', ['uni', 'build', '-p', 'app', '--outDir', out], {
           cwd: ROOT,
-          env: { ...process.env, ...env },
+          env: { ...process.env, ...RELEASE, ...env },
           encoding: 'utf8',
           timeout: 60_000,
         })
         const said = `${run.stdout}\n${run.stderr}`
         expect(run.status, said).not.toBe(0)
         expect(said).toContain('Build refused')
-        expect(said).not.toContain(env.VITE_SIGN_KEY)
+        for (const name of named) expect(said).toContain(name)
+        expect(said).not.toContain(REAL_KEY)
+        expect(said).not.toContain(DEV_SIGN_KEY)
         expect(readdirSync(out)).toEqual([])
       }
       finally {
@@ -258,5 +296,150 @@ test.describe('rich text from the server', () => {
     expect(g.outside.filter(u => FORBIDDEN.test(u))).toEqual([])
     await expect(page.locator('uni-page-body').locator('iframe, object, embed, script, form, meta')).toHaveCount(0)
     expect(probe.route()).toBe('pages/buyCardDetails/buyCardDetails')
+  })
+
+  /** Every card of the catalogue comes with the note of the moment. */
+  async function withNote(page: Page, note: { html: string }) {
+    await page.route('**/api/orders/membertypes/**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json() as { result?: unknown }
+      if (Array.isArray(body.result)) {
+        for (const card of body.result as Record<string, unknown>[]) Object.assign(card, { access_notes: note.html, rights_notes: '' })
+      }
+      await route.fulfill({ response: res, json: body })
+    })
+  }
+
+  /** The card page with its note: the caption, the note's last words and a foot bar that works. */
+  async function cardPageWorks(page: Page, probe: Probe, words: string) {
+    // from the sales home, which keeps the steward's record the page sells with
+    await probe.loadOver('pages/index/index', 'pages/buyCardDetails/buyCardDetails?store=3&num=0&type=vip')
+    await expect(page.getByText('课程介绍：')).toBeVisible()
+    await expect(page.locator('.rich-note').first()).toContainText(words)
+    const pay = page.getByRole('button', { name: /他人支付$/ })
+    await expect(pay).toBeInViewport()
+    await pay.tap()
+    await expect(page.getByRole('dialog', { name: '支付二维码' })).toBeVisible()
+  }
+
+  test('a card note nested deep or grown huge leaves the page and its button working', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const note = { html: '' }
+    await withNote(page, note)
+    await signInAs('steward')
+    const NOTES: [string, string][] = [
+      ['1,000 elements deep', `${'<div>'.repeat(1000)}最深处的说明${'</div>'.repeat(1000)}`],
+      ['100,000 elements deep', `${'<span>'.repeat(100_000)}最深处的说明${'</span>'.repeat(100_000)}`],
+      ['20,000 elements never closed', `${'<p><b>'.repeat(10_000)}最深处的说明`],
+      ['20,000 paragraphs', `${'<p>一段</p>'.repeat(20_000)}<p>最深处的说明</p>`],
+    ]
+    for (const [what, html] of NOTES) {
+      await test.step(what, async () => {
+        note.html = html
+        await cardPageWorks(page, probe, '最深处的说明')
+      })
+    }
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('a card note\'s sizes stay on the page', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    const note = {
+      html: '<p style="font-size:9999px;margin-top:-2000px">巨大的字</p>'
+        + '<p style="margin:-400px 0 0 -400px;text-indent:-9999px;letter-spacing:-50px">移走的字</p>'
+        + '<div style="width:9999px;height:99999px;padding:5000px">很宽的块</div>'
+        + '<p style="font-size:40px;width:50%">合理的字</p>',
+    }
+    await withNote(page, note)
+    await signInAs('steward')
+    await cardPageWorks(page, probe, '合理的字')
+    await page.touchscreen.tap(20, 40)
+    const caption = (await page.getByText('课程介绍：').boundingBox())!
+    const box = page.locator('.rich-note').first()
+    for (const words of ['巨大的字', '移走的字', '很宽的块', '合理的字']) {
+      const el = box.getByText(words)
+      const at = (await el.boundingBox())!
+      // below the caption, inside the page's width, no giant type
+      expect(at.y, words).toBeGreaterThanOrEqual(caption.y + caption.height - 1)
+      expect(at.x, words).toBeGreaterThanOrEqual(0)
+      expect(at.x + Math.min(at.width, 375), words).toBeLessThanOrEqual(375)
+      expect(Number.parseFloat(await el.evaluate(e => getComputedStyle(e).fontSize)), words).toBeLessThanOrEqual(40)
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await page.screenshot({ path: test.info().outputPath('note-sizes.png') })
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+
+  test('a note the rich-text control fails on is shown as its text, and the page goes on', async ({ page, server, signInAs }) => {
+    const probe = await Probe.install(page, server)
+    // the control writes out the entities of every text it shows: here it fails on this note's
+    await page.addInitScript(() => {
+      const replace = String.prototype.replace as (this: string, ...args: unknown[]) => string
+      // eslint-disable-next-line no-extend-native -- stands in for a control that breaks
+      String.prototype.replace = function (this: string, ...args: unknown[]) {
+        const pattern = args[0]
+        if (pattern instanceof RegExp && pattern.source.startsWith('&((') && String(this).includes('控件失败'))
+          throw new RangeError('Maximum call stack size exceeded')
+        return replace.apply(this, args)
+      } as typeof String.prototype.replace
+    })
+    await withNote(page, { html: '<p>控件失败时的说明 &amp; 权益</p><p>第二段</p>' })
+    await signInAs('steward')
+    await cardPageWorks(page, probe, '控件失败时的说明 & 权益')
+    await expect(page.locator('.rich-note').first()).toContainText('第二段')
+    await page.touchscreen.tap(20, 40)
+    await page.screenshot({ path: test.info().outputPath('note-as-text.png') })
+    expect(probe.errors.map(e => e.text)).toEqual([])
+  })
+})
+
+test.describe('text of invisible characters alone', () => {
+  // zero-width space, non-joiner and joiner, byte-order mark, with a blank between
+  const INVISIBLE = '\u200B\u200C \u200D\uFEFF'
+  const writes = (server: { router: { log: { method: string, path: string }[] } }, path: string) =>
+    server.router.log.filter(c => c.method !== 'GET' && c.path.startsWith(path))
+
+  test('is empty where the coach writes: a comment, a moment, the profile\'s name', async ({ page, server, signInAs, seedStorage, openApp }) => {
+    await signInAs('coach')
+    await seedStorage({ coachData: demoCoachRecord(server) })
+    await test.step('a comment', async () => {
+      await openApp('pages/CoachTrends/CoachTrends')
+      const kettlebells = page.locator('.ct-card').filter({ hasText: '新到的一批壶铃' })
+      await kettlebells.getByRole('button', { name: '更多' }).tap()
+      await kettlebells.getByRole('button', { name: '评论' }).tap()
+      await mediaField(page, '评论内容').fill(INVISIBLE)
+      await page.getByRole('button', { name: '发送' }).tap()
+      await expect(toast(page)).toHaveText('评论内容不能为空')
+      expect(writes(server, '/api/moments/')).toEqual([])
+    })
+    await test.step('a moment', async () => {
+      await openApp('pages/publishTrends/publishTrends?type=photo')
+      await mediaField(page, '这一刻的想法').fill(INVISIBLE)
+      await page.getByRole('button', { name: '发表' }).tap()
+      await expect(toast(page)).toHaveText('请填写要发布的内容')
+      expect(writes(server, '/api/moments/')).toEqual([])
+    })
+    await test.step('the profile\'s name', async () => {
+      await openApp('pages/CoachPersonalData/CoachPersonalData')
+      await expect(mediaField(page, '姓名')).toHaveValue('王教练')
+      await mediaField(page, '姓名').fill(INVISIBLE)
+      await page.getByRole('button', { name: '保存' }).tap()
+      await expect(toast(page)).toHaveText('请填写真实姓名')
+      expect(writes(server, '/api/coaches/info/')).toEqual([])
+    })
+  })
+
+  test('is empty for a prospect\'s name', async ({ page, server, signInAs, openApp }) => {
+    await signInAs('steward')
+    await openApp('pages/dataInput/potentialEntry/potentialEntry?type=add')
+    await mediaField(page, '姓名').fill(INVISIBLE)
+    await mediaField(page, '手机号码').fill('13700009999')
+    await mediaField(page, '地址').fill('杭州市上城区钱江路 1366 号')
+    await mediaField(page, '备注').fill('想试一节普拉提')
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page)).toHaveText('请填写姓名')
+    // nothing typed is lost
+    await expect(mediaField(page, '备注')).toHaveValue('想试一节普拉提')
+    expect(writes(server, '/api/salemans/customers/')).toEqual([])
   })
 })

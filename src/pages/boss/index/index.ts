@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { getStoreSummary } from '@/api/store'
 import { openPage, relaunchPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { withLoading } from '@/composables/feedback'
+import { latestOnly } from '@/composables/feedback'
 import { scanState, useDoorScan } from '@/utils/doorScan'
 import { storeFail } from '../storeFail'
 
@@ -50,7 +50,8 @@ export function useBossIndex() {
 
   /** the store whose figures are shown */
   let shownId: string | null = null
-  let seq = 0
+  /** only the answer to the latest load is shown */
+  const loads = latestOnly()
 
   /** Loads the month's figures of the chosen store. */
   async function getallData() {
@@ -63,14 +64,14 @@ export function useBossIndex() {
       state.allData = {}
       shownId = id
     }
-    const mine = ++seq
+    const call = loads.start()
     try {
-      const { result } = await withLoading(getStoreSummary(store.id))
-      if (mine === seq)
+      const { result } = await call.withLoading(getStoreSummary(store.id))
+      if (call.current)
         state.allData = result
     }
     catch (err) {
-      if (mine === seq)
+      if (call.current)
         storeFail(err)
     }
   }

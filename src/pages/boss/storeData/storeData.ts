@@ -6,8 +6,8 @@ import type { CoachDayRow, DetailKind, Figure, Period, ReceiptReport, ReportRow,
 import { computed, reactive } from 'vue'
 import { getDayDetail, getReceipts, getReportRows, PERIOD_COLUMN, periodQuery } from '@/api/store'
 import { readStored } from '@/app/storage'
-import { plainToast, withLoading } from '@/composables/feedback'
-import { dateFormat, localDate } from '@/utils/date'
+import { latestOnly, plainToast } from '@/composables/feedback'
+import { afterThisMonth, dateFormat, FUTURE_MONTH, FUTURE_YEAR, localDate } from '@/utils/date'
 import { storeFail } from '../storeFail'
 
 export type { LineData }
@@ -185,12 +185,10 @@ export function receiptRows(report: ReceiptReport | ''): TableRow[] {
   return rows
 }
 
-/** Width of a table's first column: a day, a month, a year. */
-export const FIRST_COLUMN_PX: Record<Period, number> = { 1: 84, 2: 68, 3: 52 }
 /** The narrowest a column gets before the table scrolls sideways. */
 export const MIN_COLUMN_PX = 46
 
-/** Column widths in px: the first as given, the others sharing what is left of the width. */
+/** Column widths in px: the first as given (the "收支" table's 30 %), the others sharing what is left. */
 export function columnWidths(count: number, first: number, available: number): number[] {
   if (count <= 0)
     return []
@@ -198,6 +196,50 @@ export function columnWidths(count: number, first: number, available: number): n
     return [Math.max(MIN_COLUMN_PX, Math.floor(available))]
   const rest = Math.max(MIN_COLUMN_PX, Math.floor((available - first) / (count - 1)))
   return [first, ...Array.from({ length: count - 1 }, () => rest)]
+}
+
+/** The type size of the tables' cells, in px. */
+export const CELL_FONT_PX = 12
+/** A cell's padding (4 px either side), its border, and a little room for the font's own widths. */
+const CELL_ROOM_PX = 12
+
+/** How many em a character takes in the cells' font: Chinese a full em, digits and letters little more than half. */
+function charEm(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0
+  if (code >= 0x2E80)
+    return 1
+  if ('.,:;-\'| '.includes(ch))
+    return 0.35
+  if ('%@WMmw'.includes(ch))
+    return 0.95
+  return 0.58
+}
+
+/** About how wide a text is set in the cells, in px (a bold heading included). */
+export function textWidth(text: string, fontPx = CELL_FONT_PX): number {
+  let em = 0
+  for (const ch of text) em += charEm(ch)
+  return Math.ceil(em * fontPx)
+}
+
+/**
+ * Column widths in px taken from the content, so that no heading and no name is broken: each
+ * column as wide as its widest text (heading or cell); what is left of the width is shared out
+ * in proportion. A table whose content is wider than the screen keeps its widths and scrolls
+ * sideways.
+ */
+export function contentWidths(table: Table, available: number): number[] {
+  const widths = table.columns.map((head, i) => {
+    const cells = table.rows.map(r => (i < r.cells.length ? r.cells[i] : r.dated ? '查看' : ''))
+    return Math.max(textWidth(head), ...cells.map(c => textWidth(c))) + CELL_ROOM_PX
+  })
+  const total = widths.reduce((a, b) => a + b, 0)
+  if (!total || total >= available)
+    return widths
+  const spread = widths.map(w => Math.floor(w * available / total))
+  // the pixels the rounding left go to the first column
+  spread[0] += Math.floor(available) - spread.reduce((a, b) => a + b, 0)
+  return spread
 }
 
 /** Today's year (four digits) and month (two digits), in local time. */
@@ -250,10 +292,10 @@ export function useStoreData(now: () => Date = () => new Date()) {
     failed: false,
   })
 
-  // Each load of the tab's rows or of a day's detail takes a number; an answer that a later tab,
-  // period or detail has overtaken is dropped.
-  let viewSeq = 0
-  let receiptSeq = 0
+  // The loads of the tab's rows and of a day's detail are one series: an answer that a later tab,
+  // period or detail has overtaken is dropped, and its overlay goes at once.
+  const view = latestOnly()
+  const receipts = latestOnly()
 
   function storeId(): number | string | null {
     return state.storeInfo ? state.storeInfo.id : null
@@ -283,14 +325,14 @@ export function useStoreData(now: () => Date = () => new Date()) {
       plainToast(NO_STORE)
       return
     }
-    const seq = ++viewSeq
+    const call = view.start()
     try {
-      const rows = await withLoading(getReportRows(tab, periodQuery(state.navTwoNum, sid, state.nowYear, state.nowMonth)))
-      if (seq === viewSeq)
+      const rows = await call.withLoading(getReportRows(tab, periodQuery(state.navTwoNum, sid, state.nowYear, state.nowMonth)))
+      if (call.current)
         setRows(rows)
     }
     catch (err) {
-      if (seq === viewSeq) {
+      if (call.current) {
         state.failed = true
         storeFail(err)
       }
@@ -304,16 +346,16 @@ export function useStoreData(now: () => Date = () => new Date()) {
       plainToast(NO_STORE)
       return
     }
-    const seq = ++receiptSeq
+    const call = receipts.start()
     try {
-      const report = await withLoading(getReceipts(sid, state.sz_date))
-      if (seq === receiptSeq) {
+      const report = await call.withLoading(getReceipts(sid, state.sz_date))
+      if (call.current) {
         state.szData = report ?? ''
         state.failed = false
       }
     }
     catch (err) {
-      if (seq === receiptSeq) {
+      if (call.current) {
         state.failed = true
         storeFail(err)
       }
@@ -326,17 +368,17 @@ export function useStoreData(now: () => Date = () => new Date()) {
     const sid = storeId()
     if (!kind || !dated || sid === null)
       return
-    const seq = ++viewSeq
+    const call = view.start()
     try {
-      const rows = await withLoading(getDayDetail(kind, sid, dated))
-      if (seq !== viewSeq)
+      const rows = await call.withLoading(getDayDetail(kind, sid, dated))
+      if (!call.current)
         return
       state.personalData = rows
       state.personalGuanjType = kind === 'steward'
       state.personalCoachType = kind === 'coach'
     }
     catch (err) {
-      if (seq === viewSeq)
+      if (call.current)
         storeFail(err)
     }
   }
@@ -351,46 +393,61 @@ export function useStoreData(now: () => Date = () => new Date()) {
     closeDetail()
     state.iconNum = 0
     // The rows of the last tab have other columns: none are shown until the new tab's answer.
-    viewSeq++
+    view.drop()
     setRows([])
-    if (tab !== 0)
+    if (tab !== 0) {
       void getallData()
+      // The month's entries still come for "收支", but no longer hold up the tab on screen.
+      receipts.letGo()
+    }
   }
 
   /** "日" and "月": the period is set, the rows emptied, and the picker (opened by the tap) chooses. */
   function navTwoClick(period: Period) {
     state.navTwoNum = period
     closeDetail()
-    viewSeq++
+    view.drop()
     setRows([])
     if (period === 3)
       void getallData()
   }
 
-  /** The month picker of "日" ("YYYY-MM"). */
+  /** The month picker of "日" ("YYYY-MM"); a month to come is refused, not swapped for another. */
   function dayPicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.nowYear = year
     state.nowMonth = month.padStart(2, '0')
     void getallData()
   }
 
-  /** The year picker of "月" ("YYYY"). */
+  /** The year picker of "月" ("YYYY"); a year to come is refused. */
   function yearPicked(value: string) {
     const year = String(value ?? '').slice(0, 4)
     if (!/^\d{4}$/.test(year))
       return
+    if (afterThisMonth(year, null, now())) {
+      plainToast(FUTURE_YEAR)
+      return
+    }
     state.nowYear = year
     void getallData()
   }
 
-  /** The month picker of "收支" ("YYYY-MM"). */
+  /** The month picker of "收支" ("YYYY-MM"); a month to come is refused. */
   function szDatePicked(value: string) {
     const [year, month] = String(value ?? '').split('-')
     if (!/^\d{4}$/.test(year ?? '') || !/^\d{1,2}$/.test(month ?? ''))
       return
+    if (afterThisMonth(year, month, now())) {
+      plainToast(FUTURE_MONTH)
+      return
+    }
     state.sz_date = `${year}-${month.padStart(2, '0')}`
     void getSzData()
   }

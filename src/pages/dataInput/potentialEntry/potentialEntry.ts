@@ -13,6 +13,7 @@ import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
 import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+import { isBlank } from '@/utils/text'
 
 export type { Prospect }
 
@@ -46,13 +47,13 @@ export interface ProspectForm {
 
 /** The first field left empty, as the message that asks for it; null when the form is complete. */
 export function missingProspectField(form: ProspectForm): string | null {
-  if (!form.name.trim())
+  if (isBlank(form.name))
     return '请填写姓名'
-  if (!form.phone.trim())
+  if (isBlank(form.phone))
     return '请填写手机号码'
-  if (!form.address.trim())
+  if (isBlank(form.address))
     return '请填写地址'
-  if (!form.note.trim())
+  if (isBlank(form.note))
     return '请填写备注'
   return null
 }

@@ -4,8 +4,10 @@
 import type { ChatMessage } from '@/api/notices'
 import { reactive } from 'vue'
 import { getChatSample } from '@/api/notices'
-import { withLoading } from '@/composables/feedback'
+import { plainToast, withLoading } from '@/composables/feedback'
+import { choosePictures, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
 import { dateFormat } from '@/utils/date'
+import { isBlank } from '@/utils/text'
 
 export type { ChatMessage }
 
@@ -81,26 +83,29 @@ export function useChat() {
   /** "发送": the typed text as a message of the user's own. */
   function sendText() {
     const text = state.text
-    if (text.trim() === '')
+    if (isBlank(text))
       return
     append(ownMessage(text, TEXT_MESSAGE))
     state.text = ''
   }
 
   /** The picture icon: pictures from the album, each a message of its own. */
-  function sendPicture() {
-    uni.chooseImage({
-      sizeType: ['compressed'],
-      sourceType: ['album'],
-      success: (res) => {
-        const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
-        for (const path of paths) {
-          if (typeof path === 'string' && path !== '')
-            append(ownMessage(path, PICTURE_MESSAGE))
-        }
-      },
-      fail: () => undefined,
-    })
+  async function sendPicture() {
+    let res: Awaited<ReturnType<typeof choosePictures>>
+    try {
+      res = await choosePictures({ sizeType: ['compressed'], sourceType: ['album'] })
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICTURES_FAILED)
+      return
+    }
+    if (!res)
+      return
+    const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]
+    for (const path of paths) {
+      if (typeof path === 'string' && path !== '')
+        append(ownMessage(path, PICTURE_MESSAGE))
+    }
   }
 
   /** A picture message full-screen. */

@@ -7,7 +7,7 @@ import { ApiError } from '@/api/errors'
 import { getQuestionCategories, getQuestions, saveAnswers } from '@/api/members'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
@@ -34,6 +34,11 @@ export function answersShown(questions: Question[], answers: AnswerBody[]): bool
     const options = Array.isArray(held.options) ? held.options.map(Number).sort((x, y) => x - y) : []
     return options.join(',') === [...a.oids].sort((x, y) => x - y).join(',')
   })
+}
+
+/** What "提交" asks first when saved answers were emptied: those are not sent, the old ones stay. */
+export function clearedText(numbers: number[]): string {
+  return `第${numbers.join('、')}题的答案已清空，清空的答案不会提交，原答案将保留。确定提交其他答案吗？`
 }
 
 /** A question with the page's working copy of its answer. */
@@ -101,6 +106,30 @@ export function buildAnswers(person: Person, questions: QuestionView[]): AnswerB
   return answers
 }
 
+/** Whether a question had an answer when it was loaded. */
+function wasAnswered(q: QuestionView): boolean {
+  const answer = q.answer ?? null
+  if (!answer)
+    return false
+  if (q.qtype === 1)
+    return answer.fill_in_answer !== null && answer.fill_in_answer !== undefined && String(answer.fill_in_answer) !== ''
+  return Array.isArray(answer.options) && answer.options.length > 0
+}
+
+/**
+ * The numbers (from 1, as the page shows them) of the questions whose saved answer was emptied:
+ * nothing is sent for them, so their old answer stays.
+ */
+export function clearedNumbers(questions: QuestionView[]): number[] {
+  const numbers: number[] = []
+  questions.forEach((q, i) => {
+    const empty = q.qtype === 1 ? q.value === '' : q.SelectId.length === 0
+    if (empty && wasAnswered(q))
+      numbers.push(i + 1)
+  })
+  return numbers
+}
+
 export function useLifeData() {
   const state: LifeDataState = reactive({
     uid: '',
@@ -114,7 +143,8 @@ export function useLifeData() {
   })
   /** the answers as loaded, by question, to tell unsaved changes */
   let loadedKeys = new Map<string, string>()
-  let latest = 0
+  /** only the answer to the latest load is taken */
+  const loads = latestOnly()
   const back = useBackAfterSave(BACK_MS)
 
   const person = () => personOf(state.uid, state.cid)
@@ -134,10 +164,10 @@ export function useLifeData() {
     const who = person()
     if (!who)
       return
-    const mine = ++latest
+    const call = loads.start()
     try {
-      const questions = await withLoading(getQuestions(who, category))
-      if (mine !== latest)
+      const questions = await call.withLoading(getQuestions(who, category))
+      if (!call.current)
         return
       state.tabeData = questionViews(questions)
       loadedKeys = new Map(state.tabeData.map(q => [String(q.id), answerKey(q)]))
@@ -147,7 +177,7 @@ export function useLifeData() {
         plainToast(NO_MORE)
     }
     catch (err) {
-      if (mine !== latest)
+      if (!call.current)
         return
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
@@ -217,10 +247,30 @@ export function useLifeData() {
     q.SelectId = Array.isArray(values) ? values.map(Number).filter(Number.isFinite) : []
   }
 
+  /** Asks whether to go on when emptied answers will not be sent (their old answer stays). */
+  function sendDespiteCleared(numbers: number[]): Promise<boolean> {
+    if (!numbers.length)
+      return Promise.resolve(true)
+    return new Promise((resolve) => {
+      uni.showModal({
+        title: DROP_TITLE,
+        content: clearedText(numbers),
+        showCancel: true,
+        cancelText: '返回修改',
+        confirmText: '提交',
+        success: r => resolve(!!r.confirm),
+        fail: () => resolve(false),
+      })
+    })
+  }
+
   /** "提交": saves the answers of the category shown. */
   const submit = singleFlight(async () => {
     const who = person()
     if (!who || back.leaving())
+      return
+    // The server keeps an answer that is not sent: an emptied one is never reported as saved.
+    if (!(await sendDespiteCleared(clearedNumbers(state.tabeData))))
       return
     const answers = buildAnswers(who, state.tabeData)
     const category = state.caregoryId

@@ -12,7 +12,10 @@ import { failToast, plainToast, successToast, withLoading } from '@/composables/
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
+import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
+import { videoProgressOverlay } from '@/composables/videoProgress'
 import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
+import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, samePrice, typePrice } from '../courseForm'
 
@@ -43,6 +46,8 @@ export function courseSaved(course: OnDemandCourse, body: OnDemandCourseBody): b
   return fields && samePrice(course.price, body.price) && String(course.category?.id ?? '') === String(body.category) && lessons
 }
 export const BAD_LESSON = '视频有误，请认真填写'
+/** A lesson whose video is still being sent is tapped again. */
+export const UPLOAD_RUNNING = '该视频正在上传，请稍候'
 
 /** A new lesson: its order is the number of lessons before it. */
 export function newLesson(order: number): Lesson {
@@ -72,18 +77,16 @@ export interface OnDemandState {
   userId: string
 }
 
-const blank = (v: unknown) => String(v ?? '').trim() === ''
-
 /** The first reason a course body cannot be saved, in the order the user is told. */
 export function saveProblem(body: OnDemandCourseBody, mode: Mode): string | null {
-  if (blank(body.title))
+  if (isBlank(body.title))
     return EMPTY_FIELD
-  if (body.lessons.some(l => blank(l.title) || blank(l.video_url) || blank(l.file_id)))
+  if (body.lessons.some(l => isBlank(l.title) || isBlank(l.video_url) || isBlank(l.file_id)))
     return BAD_LESSON
   const fields: unknown[] = [body.img, body.tags, body.price, body.intro]
   if (mode !== 'add')
     fields.push(body.cid)
-  if (fields.some(blank))
+  if (fields.some(isBlank))
     return EMPTY_FIELD
   return null
 }
@@ -236,26 +239,30 @@ export function useOnDemandCourses() {
   }
 
   /** Picks a video for a lesson and uploads it; the lesson changes only with a video it can take. */
-  function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
-    return new Promise((resolve) => {
-      uni.chooseVideo({
-        sourceType: ['album'],
-        compressed: false,
-        success: (res) => {
-          const file = (res as { tempFile?: { name?: unknown } }).tempFile
-          resolve({ tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' })
-        },
-        fail: () => resolve(null),
-      })
-    })
+  async function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
+    try {
+      const res = await chooseVideoFile({ sourceType: ['album'], compressed: false })
+      if (!res)
+        return null
+      const file = (res as { tempFile?: { name?: unknown } }).tempFile
+      return { tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' }
+    }
+    catch (err) {
+      plainToast(err instanceof PickerFailed ? err.message : PICKED_VIDEO_FAILED)
+      return null
+    }
   }
 
   /** lessons with an upload under way */
   const uploading = new Set<Lesson>()
 
   async function videoClick(lesson: Lesson) {
-    if (locked() || uploading.has(lesson))
+    if (locked())
       return
+    if (uploading.has(lesson)) {
+      plainToast(UPLOAD_RUNNING)
+      return
+    }
     const picked = await pickVideo()
     if (!picked || !picked.tempFilePath)
       return
@@ -265,13 +272,17 @@ export function useOnDemandCourses() {
     }
     uploading.add(lesson)
     const before = lesson.video_percent
+    // The upload's progress shows as it goes, as a moment's video does.
+    const overlay = videoProgressOverlay()
     try {
       const signature = await getVodSignature(vodQuery(picked.tempFilePath))
+      overlay.started()
       const done = await uploadVideo({
         signature,
         tempPath: picked.tempFilePath,
         name: picked.name,
         onProgress: (sent, total) => {
+          overlay.progress(sent, total)
           const v = progressValue(sent, total)
           if (typeof v === 'number')
             lesson.video_percent = v
@@ -279,6 +290,7 @@ export function useOnDemandCourses() {
             lesson.video_percent = 0
         },
       })
+      overlay.done()
       // The lesson takes the new video, its file id and its length together, once it is sent.
       lesson.video_url = done.videoUrl
       lesson.file_id = done.fileId
@@ -289,6 +301,7 @@ export function useOnDemandCourses() {
       }
     }
     catch (err) {
+      overlay.done()
       // The lesson keeps its earlier video.
       lesson.video_percent = before
       showUploadFailed(err, '视频上传失败')

@@ -13,6 +13,7 @@ import { failToast, plainToast } from '@/composables/feedback'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
+import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, samePrice, typePrice } from '../courseForm'
 
@@ -69,7 +70,7 @@ export function firstProblem(s: Pick<PrivateCourseState, 'title' | 'img_url' | '
     [s.intro_img, '请上传课程介绍图片'],
   ]
   for (const [value, message] of checks) {
-    if (String(value ?? '').trim() === '')
+    if (isBlank(value))
       return message
   }
   return null

@@ -46,7 +46,7 @@ export function useSjOrder() {
     failed: false,
     ...codeOverlayState(),
   })
-  const { showCodeOf, hideCode } = useCodeOverlay(state)
+  const { showCodeOf, hideCode, onBackPress } = useCodeOverlay(state)
 
   async function getallData() {
     try {
@@ -81,5 +81,5 @@ export function useSjOrder() {
     uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#f4f5f9', fail: () => undefined })
   }
 
-  return { state, getallData, numberChange, qrcodeClick, hideCode, onLoad, onShow }
+  return { state, getallData, numberChange, qrcodeClick, hideCode, onLoad, onShow, onBackPress }
 }
