@@ -414,6 +414,8 @@ async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Scre
     if (ms === null || !(await page.evaluate(`window.__bench.holds(${JSON.stringify(ready)})`)))
       return { ms: (await notBuilt(page)) ? 'n/a' : 'not on screen', codes: {} }
     const calls = [...site.server.calls]
+    if (process.env.BENCH_DEBUG)
+      console.log(site.key, screen.key, ms, calls, await page.evaluate(`performance.getEntriesByType("resource").map(e => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)].join(" "))`))
     const bytes = await loadedBytes(page, ms)
     const order = screen.home ? await workOrder(page, screen.home, ms) : {}
     const codes: FirstRun['codes'] = {}
