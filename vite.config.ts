@@ -9,6 +9,7 @@ import { chunkReport } from './bench/chunkReport'
 import { appChartScript } from './build/appChartScript'
 import { appManifest } from './build/appManifest'
 import { APP_TARGET } from './build/appTarget'
+import { precompress } from './build/precompress'
 import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
 import { startChunk } from './build/startChunk'
@@ -26,6 +27,8 @@ const h5Speed = [
   splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
   preloadLanding(staffAppLanding),
   startChunk([staffAppLanding.entry, ...Object.values(staffAppLanding.pages)]),
+  // every text file also as .br and .gz, for a web host to send as they are
+  precompress(),
 ]
 
 export default defineConfig(({ command, mode }) => {

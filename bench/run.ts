@@ -1,6 +1,7 @@
 // `npm run bench`: the app against a bare uni-app shell built with the same toolchain, both served
-// gzip-compressed from loopback, measured alternately in one Chromium session, one fresh (cold)
-// browser context per run. Prints one table of medians; ratios within one run are what count.
+// compressed from loopback (Brotli, as a web host should; the table counts bytes as gzip), measured
+// alternately in one Chromium session, one fresh (cold) browser context per run. Prints one table
+// of medians per profile; ratios within one run are what count.
 //
 //   npm run bench                      builds both, 15 runs of each measurement
 //   npm run bench -- --runs 5          fewer runs
@@ -9,6 +10,8 @@
 //   npm run bench -- --before DIR      also measures an earlier H5 build of the app (before and after);
 //                                      given more than once, each build (in the order given)
 //   npm run bench -- --starts          the cold starts and their bytes only (no codes, list or chart)
+//   BENCH_DEBUG=1 npm run bench ...    also prints each first screen's calls and files, with when
+//                                      each began and ended
 //   npm run bench -- --profile phone   measures under the named profiles only (loopback, phone,
 //                                      mobile; a comma list or the option repeated); by default all
 //                                      three, the slow ones on the first screens only
@@ -340,20 +343,28 @@ async function notBuilt(page: Page): Promise<boolean> {
   return page.locator(NOT_BUILT).first().isVisible().catch(() => false)
 }
 
-/** JS and CSS bytes (as sent, gzip) of the files the page asked for up to `until` (page clock). */
-async function loadedBytes(page: Page, until: number): Promise<{ js: number, css: number, files: { file: string, bytes: number }[] }> {
-  return page.evaluate(`(() => {
-    const out = { js: 0, css: 0, files: [] }
+/**
+ * JS and CSS bytes of the files the page asked for up to `until` (page clock), as the table counts
+ * them (gzip, whatever encoding was sent); `sent`: as they came over the wire.
+ */
+async function loadedBytes(page: Page, site: Site, until: number): Promise<{ js: number, css: number, sent: number, files: { file: string, bytes: number }[] }> {
+  const loaded = (await page.evaluate(`(() => {
+    const out = []
     for (const e of performance.getEntriesByType('resource')) {
       if (e.startTime > ${until}) continue
       const path = new URL(e.name).pathname
-      const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null
-      if (!kind) continue
-      out[kind] += e.encodedBodySize
-      out.files.push({ file: path, bytes: e.encodedBodySize })
+      if (path.endsWith('.js') || path.endsWith('.css')) out.push({ file: path, sent: e.encodedBodySize })
     }
     return out
-  })()`)
+  })()`)) as { file: string, sent: number }[]
+  const out = { js: 0, css: 0, sent: 0, files: [] as { file: string, bytes: number }[] }
+  for (const { file, sent } of loaded) {
+    const bytes = site.files.get(file)?.counted ?? sent
+    out[file.endsWith('.js') ? 'js' : 'css'] += bytes
+    out.sent += sent
+    out.files.push({ file, bytes })
+  }
+  return out
 }
 
 type Outcome = number | 'n/a' | string
@@ -362,10 +373,11 @@ type Outcome = number | 'n/a' | string
  * The order of the work behind a home (page clock, up to `until`): when its first API call started,
  * when the page's own chunk (pages-<route>.<hash>.js) had arrived, and when the last code had.
  */
-async function workOrder(page: Page, home: string, until: number): Promise<{ apiStart?: number, pageCode?: number, allCode?: number }> {
+async function workOrder(page: Page, home: string, until: number): Promise<{ apiStart?: number, pageCode?: number, pageShown?: number, allCode?: number }> {
   return page.evaluate(`(() => {
     const own = ${JSON.stringify(`/assets/${home.replace(/\//g, '-')}.`)}
     const out = {}
+    if (window.__bench.marks.page != null) out.pageShown = window.__bench.marks.page
     for (const e of performance.getEntriesByType('resource')) {
       if (e.startTime > ${until}) continue
       const path = new URL(e.name).pathname
@@ -384,8 +396,12 @@ interface FirstRun {
   /** page clock: when the home's first API call started, when the home page's own code and all code had arrived */
   apiStart?: number
   pageCode?: number
+  /** when the page's body was first on screen: its code had arrived and run */
+  pageShown?: number
   allCode?: number
   js?: number
+  /** JS and CSS bytes as sent */
+  sent?: number
   css?: number
   files?: { file: string, bytes: number }[]
   calls?: string[]
@@ -416,7 +432,7 @@ async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Scre
     const calls = [...site.server.calls]
     if (process.env.BENCH_DEBUG)
       console.log(site.key, screen.key, ms, calls, await page.evaluate(`performance.getEntriesByType("resource").map(e => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)].join(" "))`))
-    const bytes = await loadedBytes(page, ms)
+    const bytes = await loadedBytes(page, site, ms)
     const order = screen.home ? await workOrder(page, screen.home, ms) : {}
     const codes: FirstRun['codes'] = {}
     for (const code of withCodes ? CODES.filter(c => c.screen === screen.key) : []) {
@@ -684,7 +700,7 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
   const widths = table[0].map((_, i) => Math.max(...table.map(r => width(r[i]))))
   const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ')} |`
   const date = new Date().toISOString().slice(0, 10)
-  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with gzip from loopback; load average ${loadavg()[0].toFixed(1)}`)
+  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with Brotli from loopback (bytes counted as gzip); load average ${loadavg()[0].toFixed(1)}`)
   console.log(line(table[0]))
   console.log(line(widths.map(w => '-'.repeat(w))))
   for (const r of table.slice(1)) console.log(line(r))
@@ -717,11 +733,16 @@ function printProfile(p: Profile, results: Map<Site['key'], Results>, sites: Sit
       goal,
     ])
   }
+  for (const s of SCREENS.filter(x => x.key === 'login' || x.key === 'coach')) {
+    const sent = (k: Site['key']) => summary(runs(k, s.key).map(x => x.sent ?? x.ms))
+    rows.push([`JS and CSS as sent for the ${s.label}`, kb(summary(runs('shell', 'shell').map(x => x.sent ?? x.ms))), ...apps.map(k => kb(sent(k))), ...apps.map(() => ''), ...apps.map(() => ''), ''])
+  }
   for (const s of homes) {
     const at = (k: Site['key'], pick: (x: FirstRun) => number | undefined) => summary(runs(k, s.key).map(x => (typeof x.ms === 'number' ? (pick(x) ?? 'none') : x.ms)))
     const blank = [...apps.map(() => ''), ...apps.map(() => '')]
     rows.push([`${s.label}: first API call starts`, '', ...apps.map(k => ms(at(k, x => x.apiStart))), ...blank, p.goals.apiBeforeCode ? 'before the page code' : ''])
     rows.push([`${s.label}: the page's own code arrived`, '', ...apps.map(k => ms(at(k, x => x.pageCode))), ...blank, ''])
+    rows.push([`${s.label}: the page's code run (its body on screen)`, '', ...apps.map(k => ms(at(k, x => x.pageShown))), ...blank, ''])
     rows.push([`${s.label}: all code arrived`, '', ...apps.map(k => ms(at(k, x => x.allCode))), ...blank, ''])
   }
   const keep = head.map((_, i) => i === 0 || rows.some(r => r[i] !== ''))
