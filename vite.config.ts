@@ -26,7 +26,10 @@ const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
 const h5Speed = [
   splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
   preloadLanding(staffAppLanding),
-  startChunk([staffAppLanding.entry, ...Object.values(staffAppLanding.pages)]),
+  startChunk({
+    start: [staffAppLanding.entry, staffAppLanding.pages.login, staffAppLanding.pages.identity],
+    homes: [staffAppLanding.pages.CO, staffAppLanding.pages.HO, staffAppLanding.pages.MA],
+  }),
   // every text file also as .br and .gz, for a web host to send as they are
   precompress(),
 ]
