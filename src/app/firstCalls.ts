@@ -5,11 +5,14 @@
 //
 // - A call started here is taken at most once, and only by a page asking for the same thing
 //   (the same call with the same arguments) under the same login (the same stored token): after
-//   a logout and another login nothing of the first login is handed over.
+//   a logout and another login nothing of the first login is handed over. (When one of the
+//   answers refused the login, the answers of that login are handed over while no one has
+//   signed in since, as the page would have had them: it asks nothing without a login.)
 // - An answer that nobody took within a few seconds of its arrival is forgotten; the page asks anew.
 // - A failure is the page's to tell: the promise taken rejects as the call would have, and the
 //   page shows what it shows today. Until a page takes it, no failure is reported anywhere.
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
+import { ApiError } from '@/api/errors'
 import { getStewardInfo, getStewardMonth, monthOf } from '@/api/sales'
 import { getStoreSummary } from '@/api/store'
 import { homeOf } from './routes'
@@ -26,6 +29,8 @@ interface Started {
 }
 
 const started = new Map<string, Started>()
+/** the login that an answer started here refused (the client has gone to the identity page for it) */
+let refusedToken: string | null = null
 
 function keyOf(name: string, args: unknown[]): string {
   return `${name}:${JSON.stringify(args)}`
@@ -51,7 +56,11 @@ function begin<A extends unknown[], T>(name: string, ask: (...args: A) => Promis
     }, KEPT_MS)
   }
   // Nothing is told before a page takes the answer: the rejection is the page's to handle.
-  answer.then(settled, settled)
+  answer.then(settled, (err: unknown) => {
+    if (err instanceof ApiError && err.handled && err.code === 401)
+      refusedToken = token
+    settled()
+  })
   return answer
 }
 
@@ -62,7 +71,13 @@ function take<T>(name: string, args: unknown[]): Promise<T> | null {
   if (!entry)
     return null
   started.delete(key)
-  if (entry.token !== storedToken() || (entry.settledAt !== null && Date.now() - entry.settledAt > KEPT_MS))
+  if (entry.settledAt !== null && Date.now() - entry.settledAt > KEPT_MS)
+    return null
+  // A login that one of these answers refused is gone: the page takes the answers of that login
+  // as it would have had them (the refusal the client has handled, the others as they came)
+  // rather than asking again without a login, as long as nobody has signed in since.
+  const token = storedToken()
+  if (entry.token !== token && !(token === '' && refusedToken === entry.token))
     return null
   return entry.answer as Promise<T>
 }
@@ -136,4 +151,5 @@ export function startFirstCalls(landing: string): void {
 /** For tests: forget every call started. */
 export function resetFirstCalls(): void {
   started.clear()
+  refusedToken = null
 }
