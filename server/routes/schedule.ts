@@ -73,6 +73,11 @@ const MEMBERS: [string, string][] = [
   ['周子航', '13912340004'],
 ]
 
+/** Whether the studios hold classes on a weekday (0 = Sunday). */
+export function holdsClasses(weekday: number): boolean {
+  return (PATTERN[weekday] ?? []).length > 0
+}
+
 // What each day of the week holds, by weekday (0 = Sunday, a rest day).
 const PATTERN: Slot[][] = [
   [],

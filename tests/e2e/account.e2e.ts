@@ -66,7 +66,8 @@ test.describe('login', () => {
   }
 
   test('a server error page is not taken for a wrong password', async ({ page, server, openApp }) => {
-    server.fault({ path: '/api/auth/login/', kind: 'html500' })
+    // the login is asked for once more with the same nonce when an answer says nothing: both fail
+    server.fault({ path: '/api/auth/login/', kind: 'html500', times: 2 })
     await openApp('pages/login/login')
     await signInWithForm(page, PHONES.coach, DEMO_PASSWORD)
     // the network was fine: the server answered wrongly
@@ -200,6 +201,9 @@ test.describe('personal centre and settings', () => {
     ] as const) {
       await page.getByRole('button', { name: label }).tap()
       await expectRoute(page, route)
+      // the address changes a moment after the page: a back before it would be the browser's
+      // back from the page below (the framework's own back then fails)
+      await expect.poll(() => new URL(page.url()).hash).toContain(route)
       expect(new URL(page.url()).hash).toContain(query)
       await page.goBack()
       await expectRoute(page, 'pages/personal/personal')

@@ -57,12 +57,16 @@ test.describe('opening a door by its code', () => {
   })
 
   test.describe('other door answers', () => {
-    for (const [fault, text] of [
-      [{ kind: 'code', code: 40011 }, '设备扫码功能未开启'],
-      [{ kind: 'code', code: 40014 }, '没有通行权限'],
-      // an answer that says nothing: the door may have opened
-      [{ kind: 'html500' }, '开门结果未知，请查看门是否已打开'],
-      [{ kind: 'delay', ms: 6000 }, '开门结果未知，请查看门是否已打开'],
+    // An answer that says nothing is asked for once more with the same nonce: the server answers
+    // a repeat with the first one's answer, so the door opens once at most.
+    for (const [fault, text, sent] of [
+      [{ kind: 'code', code: 40011 }, '设备扫码功能未开启', 1],
+      [{ kind: 'code', code: 40014 }, '没有通行权限', 1],
+      // the repeat is answered: the door opened
+      [{ kind: 'html500' }, '开门成功', 2],
+      // neither answer says anything: the door may have opened
+      [{ kind: 'html500', times: 2 }, '开门结果未知，请查看门是否已打开', 2],
+      [{ kind: 'delay', ms: 6000, times: 2 }, '开门结果未知，请查看门是否已打开', 2],
     ] as const) {
       test(`${JSON.stringify(fault)} shows "${text}"`, async ({ page, server, signInAs, openApp }) => {
         server.fault({ path: '/api/iot/devices/open/', ...fault })
@@ -72,9 +76,10 @@ test.describe('opening a door by its code', () => {
         await page.getByRole('button', { name: '扫码' }).tap()
         // the door request is on its way once the camera has read the code; a request the server
         // never answers ends with the app's own time-out of 4 s
-        await expect.poll(() => doorCalls(server).length, { timeout: 10000 }).toBe(1)
+        await expect.poll(() => doorCalls(server).length, { timeout: 12000 }).toBe(sent)
         await expect(toast(page)).toHaveText(text, { timeout: 8000 })
         await expect(page.locator('.uni-loading')).toBeHidden()
+        expect(server.router.effects.filter(e => e.path === '/api/iot/devices/open/').length).toBeLessThanOrEqual(1)
       })
     }
   })

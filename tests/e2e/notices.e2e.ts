@@ -79,8 +79,8 @@ test.describe('feedback', () => {
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('提交失败')
     await expect(textField(page, '内容')).toHaveValue('建议增加夜间课程')
-    // an error page says nothing of whether the feedback arrived
-    server.fault({ path: '/api/feedbacks/', kind: 'html500' })
+    // an error page says nothing of whether the feedback arrived; nor does its repeat
+    server.fault({ path: '/api/feedbacks/', kind: 'html500', times: 2 })
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('反馈结果未知，请稍后再试')
     await expect(textField(page, '内容')).toHaveValue('建议增加夜间课程')

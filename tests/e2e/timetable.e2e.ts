@@ -2,24 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectRoute, test, toast } from './fixtures'
 import { weeksOf } from '../../server/routes/schedule'
 import { coachWeek } from './support/coach'
-
-/** Drags the page down from the top with one finger, as a person pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let y = 130; y <= 420; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(16)
-  }
-  // the finger rests before it lifts
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+import { pullDown } from './support/touch'
 
 function dayButton(page: Page, label: string) {
   return page.getByRole('button', { name: new RegExp(`^${label}`) })

@@ -11,11 +11,13 @@ import type { FaultName } from './sweepTable'
 import { FAULTS, LIST_FAULTS, NETWORK_FAULTS, RETRY_AFTER_S, SLOW_MS, WRITE_FAULTS } from './sweepTable'
 import { qrMatrix } from '../../support/y4m'
 
+export { FAULT_COLUMNS, FAULTS } from './sweepTable'
+
 // ---------------------------------------------------------------------------------------------
 // Faults
 
-export { FAULT_COLUMNS, FAULTS } from './sweepTable'
 export type { CaseResult, FaultName } from './sweepTable'
+export { pullDown } from './touch'
 
 export const FAULT_ERRMSG = '服务繁忙，请稍后再试'
 
@@ -49,6 +51,17 @@ const QUIET_MS = 700
 /** The call waits the app-wide time-out (or one longer than the long wait of the overlay). */
 export function waitsLong(call: { timeout?: number }): boolean {
   return call.timeout === undefined || call.timeout >= LONG_WAIT_MS
+}
+
+/**
+ * Whether a case moves the page's clock on (past the overlay's long wait) rather than waiting for
+ * it. A write that leads to another page waits in real time: the faked clock, once moved on, now
+ * and then tells a later moment as a little earlier, which runs the framework's short timers of
+ * the next page out of order (its overlay, shown and hidden 10 ms apart, then stays up) in a way
+ * no phone's clock does.
+ */
+export function movesClock(call: { timeout?: number, write?: { leadsTo?: string } }, fault: string): boolean {
+  return (fault === 'noAnswer' && waitsLong(call) && !call.write?.leadsTo) || fault === 'lateFirst'
 }
 
 /** The stand-in fault for a sweep fault of a call. */
@@ -668,24 +681,6 @@ export async function tapAgain(page: Page) {
     await page.touchscreen.tap(at.x, at.y)
 }
 
-/** Drags the page down from the top with one finger, as a person pulls to refresh. */
-export async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let y = 130; y <= 420; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(16)
-  }
-  // the finger rests before it lifts
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(40)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(420) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** The calls of `method` to `path` (a prefix) that took effect at the stand-in since `since`. */
 export function tookEffect(server: StandIn, method: string, path: string, since: number): number {
   return server.router.effects.filter(e => e.at >= since && e.method === method && e.path.startsWith(path)).length
@@ -753,6 +748,8 @@ export interface SweptList {
   again?: (s: Screen) => Promise<void>
   /** what the page shows after the fresh answer; the page's `ready` unless told */
   shows?: (s: Screen) => Promise<void>
+  /** whether the real answer itself leaves the page's empty line up (the day shown holds nothing) */
+  emptyAnswer?: (s: Screen) => Promise<boolean>
 }
 
 export interface SweptCall {
@@ -884,7 +881,9 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   let blockingLong = ''
   if ((fault === 'noAnswer' && waitsLong(call)) || late) {
     await page.waitForTimeout(300)
-    await page.clock.fastForward(LONG_WAIT_MS + 200)
+    if (movesClock(call, fault))
+      await page.clock.fastForward(LONG_WAIT_MS + 200)
+    else await page.waitForTimeout(LONG_WAIT_MS + 200)
     await page.waitForTimeout(250)
     const last = probe.shots[probe.shots.length - 1]
     blockingLong = last?.items.find(i => i.kind === 'loading' && i.mask)?.text ?? ''
@@ -1056,7 +1055,8 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   if (call.list && !signedOut && !done && fault !== 'empty') {
     const toasts = items.filter(s => (s.kind === 'toast' || s.kind === 'modal') && s.from >= sentAt && isEmptyText(s.text)).map(s => s.text)
     // (where the rows came, an end-of-list line may say there are no more)
-    const onPage = top === w.route && (!usable || late) ? await emptyTextsShown(page) : []
+    const realEmpty = usable && call.list.emptyAnswer ? await call.list.emptyAnswer(w.screen) : false
+    const onPage = top === w.route && (!usable || late) && !realEmpty ? await emptyTextsShown(page) : []
     for (const text of new Set([...toasts, ...onPage]))
       problems.push(`${usable ? 'the list' : 'the failed list'} reads as empty: "${text}"`)
   }

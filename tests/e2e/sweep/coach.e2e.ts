@@ -6,7 +6,7 @@ import { expect } from '../fixtures'
 import { coachWeek, dayAfter } from '../support/coach'
 import { pickDate } from '../support/picker'
 import { hasShown, pullDown, showCode } from '../support/sweep'
-import { studioToday } from '../../../server/routes/schedule'
+import { holdsClasses, studioToday } from '../../../server/routes/schedule'
 import { apiGet } from './data'
 import { sweep } from './run'
 
@@ -72,7 +72,15 @@ export const COACH_PAGES: SweptPage[] = [
       await expect(page.locator('.tt-list')).toBeVisible()
     },
     // nothing shows before a week has loaded; a pull asks for the week again
-    calls: [{ call: 'GET /api/coaches/courses/', when: 'open', list: { again: ({ page }) => pullDown(page) } }],
+    calls: [{
+      call: 'GET /api/coaches/courses/',
+      when: 'open',
+      list: {
+        again: ({ page }) => pullDown(page),
+        // the week opens on today: on the studios' rest day "没有更多课程" is the real answer
+        emptyAnswer: async ({ page }) => !holdsClasses(await page.evaluate(() => new Date().getDay())),
+      },
+    }],
   },
   {
     route: 'pages/TrainingCourseDetails/TrainingCourseDetails',

@@ -4,7 +4,7 @@
 import type { Screen, SweptCall, SweptPage } from '../support/sweep'
 import type { CaseResult, FaultName } from '../support/sweepTable'
 import { expect, test } from '../fixtures'
-import { faultsOf, judge, Probe, readStorage, SIGN_KEY, splitCall, standInFault, waitsLong } from '../support/sweep'
+import { faultsOf, judge, movesClock, Probe, readStorage, SIGN_KEY, splitCall, standInFault } from '../support/sweep'
 import { CASES_ATTACHMENT } from '../support/sweepTable'
 import { KNOWN, knownKey } from './known'
 
@@ -64,11 +64,16 @@ async function sweepCall({ page, server, signInAs, seedStorage }: Fixtures, def:
     await probe.quiet()
   }
 
+  // The cases that move the page's clock on come last: once installed, the faked clock stays for
+  // every later load, and it runs the page's short timers out of order now and then (see
+  // movesClock).
+  const faults = faultsOf(call)
+  const moved = (f: FaultName) => movesClock(call, f)
   let clock = false
-  for (const fault of faultsOf(call)) {
+  for (const fault of [...faults.filter(f => !moved(f)), ...faults.filter(moved)]) {
     screen.fault = fault
     const fault1 = standInFault(fault, { method, path, timeout: call.timeout })
-    if ((fault === 'noAnswer' && waitsLong(call)) || fault === 'lateFirst') {
+    if (moved(fault)) {
       // the page's clock is moved on in this case: it is installed before the page loads afresh
       if (!clock)
         await page.clock.install()
