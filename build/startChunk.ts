@@ -1,14 +1,16 @@
 // The code that the pages a start can land on share (the entry page, the login and identity pages,
-// the three homes) goes into one chunk. Left to itself the bundler makes a chunk of every set of
+// the three homes) goes into a few chunks. Left to itself the bundler makes a chunk of every set of
 // modules that the same pages import: some thirty files of a few hundred bytes to a few kilobytes
 // before the login page shows. On a phone's network each file is a round trip, and a browser
-// speaking HTTP/1.1 asks for six at a time; one chunk of the same code takes one round trip, and
-// the few kilobytes that one start carries for another cost less than the round trips saved.
+// speaking HTTP/1.1 asks for six at a time; one chunk of the same code takes one round trip.
 //
-// Only modules that the landing pages import statically are moved (what they load lazily, the QR
-// and chart libraries, the camera scanner, stays where it is), and of those the entry imports all
-// but the framework (which keeps its chunk). What only the homes use is a second chunk,
-// so that the login page does not wait for it. The pages' own code stays in each page's chunk.
+// What both kinds of landing page use is "start"; what only the sign-in pages use (the text field,
+// the login's model) is "sign-in", and what only the homes use is "homes", so that no start waits
+// for the code of the other kind. (A home also loads the other homes' shared code: some 2 KB gzip;
+// left to itself the bundler would make a file of each piece, most of them shared with other pages.) Only modules that the landing pages import statically are moved
+// (what they load lazily, the QR and chart libraries, the camera scanner, stays where it is), and
+// of those the entry imports all but the framework (which keeps its chunk). The pages' own code
+// stays in each page's chunk.
 import type { Plugin, Rollup } from 'vite'
 
 type ModuleInfo = Rollup.ModuleInfo
@@ -18,15 +20,18 @@ type GetModuleInfo = (id: string) => ModuleInfo | null
 const fileOf = (id: string) => id.split('?')[0]
 
 export interface StartChunks {
-  /** what every start needs: the shared code of the entry page, the login and identity pages, and the app code the entry shares with the pages */
+  /** what every start needs: the code that the sign-in pages and the homes share, and the app code the entry shares with the pages */
   start: Set<string>
+  /** what only the entry page, the login and identity pages need beside it (the text field, the login's model) */
+  signIn: Set<string>
   /** what only the homes need beside it */
   homes: Set<string>
 }
 
 /**
- * The modules of the two start chunks: everything the landing pages import statically, less the
- * pages themselves and what the entry chunk holds, the homes' own part apart. The app's code that
+ * The modules of the start chunks: everything the landing pages import statically, less the pages
+ * themselves and what the entry chunk holds; what both kinds of landing page use in "start", what
+ * only the sign-in pages use in "sign-in", what only the homes use in "homes". The app's code that
  * the entry imports and the pages share goes with the start (the framework stays in its chunk).
  */
 export function startModules(pages: { start: string[], homes: string[] }, moduleIds: Iterable<string>, info: GetModuleInfo): StartChunks {
@@ -57,6 +62,7 @@ export function startModules(pages: { start: string[], homes: string[] }, module
   // the framework and Vue, which the framework's own chunk holds
   const framework = (id: string) => id.startsWith('fx-split:') || /\/node_modules\/(?:@dcloudio|vue|@vue|vue-router|vue-i18n)\//.test(id)
   const start = new Set<string>()
+  const signIn = new Set<string>()
   const homes = new Set<string>()
   for (const id of new Set([...fromStart, ...fromHomes])) {
     if (isPage(id))
@@ -67,16 +73,19 @@ export function startModules(pages: { start: string[], homes: string[] }, module
         start.add(id)
       continue
     }
-    if (fromStart.has(id))
+    if (fromStart.has(id) && fromHomes.has(id))
       start.add(id)
+    else if (fromStart.has(id))
+      signIn.add(id)
     else homes.add(id)
   }
-  return { start, homes }
+  return { start, signIn, homes }
 }
 
 /**
- * The build plugin: the landing pages' shared code in the chunk "start", and what only the homes
- * share beside it in "homes" (the login page does not wait for the homes' code).
+ * The build plugin: the landing pages' shared code in the chunk "start", and beside it what only
+ * the sign-in pages share in "sign-in" and what only the homes share in "homes" (the login page
+ * does not wait for the homes' code, nor a home for the login's).
  */
 export function startChunk(pages: { start: string[], homes: string[] }): Plugin {
   return {
@@ -93,6 +102,8 @@ export function startChunk(pages: { start: string[], homes: string[] }): Plugin 
           chosen ??= startModules(pages, api.getModuleIds(), api.getModuleInfo)
           if (chosen.start.has(id))
             return 'start'
+          if (chosen.signIn.has(id))
+            return 'sign-in'
           if (chosen.homes.has(id))
             return 'homes'
           return own ? own(id, api) : undefined
