@@ -3,6 +3,7 @@ import type { Router } from '../http'
 import type { Db } from '../db'
 import * as account from './account'
 import * as bookings from './bookings'
+import * as catalogue from './catalogue'
 import * as coachHome from './coachHome'
 import * as courses from './courses'
 import * as doors from './doors'
@@ -29,7 +30,8 @@ export const modules: { register: (r: Router, db: Db) => void }[] = [
   bookings,
   training,
   rooms,
-  // the steward: sales home, catalogues, course orders, commissions
+  // the steward: catalogues and course records; the sales home's month, commissions, withdrawals
+  catalogue,
   sales,
   // booking requests and check-ins (the steward's "约课情况")
   requests,

@@ -1,11 +1,13 @@
 // Members and prospects of the steward: the member list with cards and profiles, dated follow-up
-// records of members and prospects, the lifestyle questionnaire with its answers, and the
-// prospects. STANDIN_MEMBERS=2000 seeds that many members (for the benchmark of the member list).
+// records of members and prospects, and the prospects. The lifestyle questionnaire that both
+// answer is ./questionnaire.ts. STANDIN_MEMBERS=2000 seeds that many members (for the benchmark of the member list).
 import { clockNow, studioMoment, studioTime } from '../clock'
 import type { Router } from '../http'
-import { fail, ok, paged } from '../http'
+import { bodyFields, fail, ok, paged } from '../http'
 import type { Db, Staff } from '../db'
-import type { AnswerBody, FollowUpRecord, Member, MemberCard, MemberProfile, Prospect, Question, QuestionCategory } from '../../src/api/members'
+import type { FollowUpRecord, Member, MemberCard, MemberProfile, Prospect } from '../../src/api/members'
+import type { AnswerBook } from './questionnaire'
+import { completionOf, idOf, registerQuestionnaire, seedAnswers, SHOWN } from './questionnaire'
 
 /** The steward the demo members are bound to (13800000002 李管家). */
 const STEWARD_ID = 2
@@ -40,82 +42,6 @@ function stamp(d: Date): string {
 
 function nameOf(i: number): string {
   return SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]
-}
-
-// ---------------------------------------------------------------------------------------------
-// The questionnaire: 14 questions that are shown (text and choice) and one of a kind the app
-// does not show. The completion degree is the share of the shown questions answered.
-
-const CATEGORIES: QuestionCategory[] = [
-  { id: 1, name: '基本信息' },
-  { id: 2, name: '运动习惯' },
-  { id: 3, name: '饮食习惯' },
-  { id: 4, name: '睡眠作息' },
-  { id: 5, name: '其他' },
-]
-
-interface QuestionSeed {
-  id: number
-  category: number
-  qtype: number
-  title: string
-  options?: string[]
-  /** sample text answers */
-  samples?: string[]
-}
-
-const QUESTIONS: QuestionSeed[] = [
-  { id: 101, category: 1, qtype: 1, title: '您的职业是什么？', samples: ['程序员', '教师', '设计师', '销售'] },
-  { id: 102, category: 1, qtype: 2, title: '您的健身目标（可多选）', options: ['减脂', '增肌', '塑形', '康复', '提升体能'] },
-  { id: 103, category: 1, qtype: 1, title: '是否有过运动损伤或慢性疾病？', samples: ['无', '膝盖旧伤', '腰椎间盘突出'] },
-  { id: 104, category: 1, qtype: 3, title: '上传近期体检报告' },
-  { id: 201, category: 2, qtype: 2, title: '平时常做的运动（可多选）', options: ['跑步', '游泳', '瑜伽', '力量训练', '球类'] },
-  { id: 202, category: 2, qtype: 1, title: '每周运动几次？', samples: ['1次', '2到3次', '几乎每天'] },
-  { id: 203, category: 2, qtype: 2, title: '偏好的运动时段', options: ['早晨', '中午', '晚上', '周末'] },
-  { id: 204, category: 2, qtype: 1, title: '坚持运动最大的困难是什么？', samples: ['没时间', '容易放弃', '不知道怎么练'] },
-  { id: 301, category: 3, qtype: 2, title: '饮食偏好', options: ['清淡', '重口味', '素食', '高蛋白'] },
-  { id: 302, category: 3, qtype: 1, title: '每天大约喝多少水？', samples: ['1升', '1.5升', '2升以上'] },
-  { id: 303, category: 3, qtype: 2, title: '是否吃早餐', options: ['每天', '偶尔', '从不'] },
-  { id: 304, category: 3, qtype: 1, title: '有没有过敏的食物？', samples: ['无', '海鲜', '花生'] },
-  { id: 401, category: 4, qtype: 1, title: '平均每晚睡几个小时？', samples: ['6小时', '7小时', '8小时'] },
-  { id: 402, category: 4, qtype: 2, title: '作息情况', options: ['规律', '经常熬夜', '倒班'] },
-  { id: 403, category: 4, qtype: 2, title: '是否有午休习惯', options: ['有', '没有'] },
-]
-
-const SHOWN = QUESTIONS.filter(q => q.qtype === 1 || q.qtype === 2)
-
-/** Option ids are the question's id x 10 plus the option's place. */
-const optionId = (q: QuestionSeed, place: number) => q.id * 10 + place + 1
-
-type Stored = { text: string } | { oids: number[] }
-
-/** Answers by person ("u{id}" a member, "c{id}" a prospect), then by question id. */
-type AnswerBook = Map<string, Map<number, Stored>>
-
-/** Answers the first `count` shown questions for a person, with answers that vary by `seed`. */
-function seedAnswers(book: AnswerBook, person: string, count: number, seed: number) {
-  const mine = new Map<number, Stored>()
-  SHOWN.slice(0, count).forEach((q, i) => {
-    if (q.qtype === 1) {
-      const samples = q.samples ?? ['有']
-      mine.set(q.id, { text: samples[(seed + i) % samples.length] })
-    }
-    else {
-      const n = q.options?.length ?? 1
-      const first = (seed + i) % n
-      const oids = [optionId(q, first)]
-      if ((seed + i) % 3 === 0 && n > 2)
-        oids.push(optionId(q, (first + 1) % n))
-      mine.set(q.id, { oids: oids.sort((a, b) => a - b) })
-    }
-  })
-  book.set(person, mine)
-}
-
-function completionOf(book: AnswerBook, person: string): number {
-  const mine = book.get(person)
-  const answered = SHOWN.filter(q => mine?.has(q.id)).length
-  return Math.round((answered / SHOWN.length) * 100) / 100
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -243,15 +169,6 @@ const PROSPECT_TRACE_SEED: [string, string, string][] = [
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-function bodyOf(ctx: { body: unknown }): Record<string, unknown> {
-  return typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
-}
-
-function idOf(v: unknown) {
-  const n = Number(v)
-  return Number.isInteger(n) ? n : Number.NaN
-}
-
 /** A follow-up form as sent; null with the reason when a field is missing or malformed. */
 function readForm(body: Record<string, unknown>): { title: string, content: string, call_dt: string } | string {
   const title = text(body.title).trim()
@@ -329,7 +246,7 @@ export function register(r: Router, db: Db) {
       return paged(rows, ctx.query)
     })
     r.post(base, (ctx) => {
-      const body = bodyOf(ctx)
+      const body = bodyFields(ctx.body)
       const owner = ownerOf(ctx.user, body[bodyKey])
       if (!owner)
         return fail(40003, '无权操作')
@@ -341,7 +258,7 @@ export function register(r: Router, db: Db) {
       return ok({ id: record.id, ...form })
     })
     r.post(`${base}:id/edit/`, (ctx) => {
-      const body = bodyOf(ctx)
+      const body = bodyFields(ctx.body)
       const owner = ownerOf(ctx.user, body[bodyKey])
       const record = list.find(t => t.id === idOf(ctx.params.id))
       if (!owner || !record || record.owner !== owner.id)
@@ -356,9 +273,7 @@ export function register(r: Router, db: Db) {
   traceRoutes('member', '/api/usertrace/', 'uid', 'user')
   traceRoutes('prospect', '/api/customertrace/', 'cid', 'customer')
 
-  // The questionnaire
-
-  r.get('/api/online/questioncategory/', ctx => paged(CATEGORIES, ctx.query, 20))
+  // The questionnaire (./questionnaire.ts)
 
   /** "u{id}" or "c{id}" for a person of the steward named by uid (first) or cid; null otherwise. */
   const personKey = (s: Staff, uid: unknown, cid: unknown): string | null => {
@@ -367,58 +282,15 @@ export function register(r: Router, db: Db) {
     return prospectOf(s, cid) ? `c${idOf(cid)}` : null
   }
 
-  r.get('/api/online/backend/query/', (ctx) => {
-    const person = personKey(ctx.user, ctx.query.get('uid'), ctx.query.get('cid'))
-    if (!person)
-      return fail(40003, '无权查看')
-    const category = idOf(ctx.query.get('category'))
-    const mine = book.get(person)
-    const questions: Question[] = QUESTIONS.filter(q => q.category === category).map((q) => {
-      const stored = mine?.get(q.id)
-      const question: Question = { id: q.id, qtype: q.qtype, title: q.title, option_set: (q.options ?? []).map((value, i) => ({ id: optionId(q, i), value })) }
-      if (stored)
-        question.answer = 'text' in stored ? { fill_in_answer: stored.text, options: [] } : { fill_in_answer: null, options: stored.oids }
-      return question
-    })
-    return ok(questions.length ? { questions } : {})
-  })
-
-  r.post('/api/online/backend/answers/', (ctx) => {
-    const answers = bodyOf(ctx).answers
-    if (!Array.isArray(answers))
-      return fail(40000, '缺少答案')
-    const checked: { person: string, qid: number, stored: Stored }[] = []
-    for (const raw of answers as Partial<Record<keyof AnswerBody | 'uid' | 'cid' | 'text' | 'oids', unknown>>[]) {
-      const person = typeof raw === 'object' && raw !== null ? personKey(ctx.user, raw.uid, raw.cid) : null
-      if (!person)
-        return fail(40003, '无权操作')
-      const q = QUESTIONS.find(x => x.id === idOf(raw.qid))
-      if (!q || (q.qtype !== 1 && q.qtype !== 2))
-        return fail(40000, '题目不存在')
-      if (q.qtype === 1) {
-        if (typeof raw.text !== 'string' || !raw.text.trim())
-          return fail(40000, '答案不能为空')
-        checked.push({ person, qid: q.id, stored: { text: raw.text } })
-      }
-      else {
-        const valid = new Set((q.options ?? []).map((_, i) => optionId(q, i)))
-        if (!Array.isArray(raw.oids) || !raw.oids.length || !raw.oids.every(o => typeof o === 'number' && valid.has(o)))
-          return fail(40000, '选项不存在')
-        checked.push({ person, qid: q.id, stored: { oids: [...new Set(raw.oids as number[])].sort((a, b) => a - b) } })
-      }
-    }
-    for (const { person, qid, stored } of checked) {
-      if (!book.has(person))
-        book.set(person, new Map())
-      book.get(person)!.set(qid, stored)
-    }
-    for (const person of new Set(checked.map(c => c.person))) {
+  registerQuestionnaire(r, {
+    book,
+    personKey,
+    answered(person: string, degree: number) {
       const id = Number(person.slice(1))
       const row = person[0] === 'u' ? members.find(m => m.id === id) : prospects.find(p => p.id === id)
       if (row)
-        row.completion_degree = completionOf(book, person)
-    }
-    return ok(null)
+        row.completion_degree = degree
+    },
   })
 
   // Prospects
@@ -442,7 +314,7 @@ export function register(r: Router, db: Db) {
   r.post('/api/salemans/customers/', (ctx) => {
     if (!isSteward(ctx.user))
       return fail(40003, '无权操作')
-    const fields = readProspect(bodyOf(ctx))
+    const fields = readProspect(bodyFields(ctx.body))
     if ('code' in fields)
       return fields
     if (phoneTaken(fields.phone))
@@ -453,7 +325,7 @@ export function register(r: Router, db: Db) {
   })
 
   r.put('/api/salemans/customers/', (ctx) => {
-    const body = bodyOf(ctx)
+    const body = bodyFields(ctx.body)
     const p = prospectOf(ctx.user, body.customer)
     if (!p)
       return fail(40004, '客户不存在')

@@ -2,20 +2,13 @@
 // and the two reset calls are made before a token exists: same server, no token (their signed
 // nonce lets the server answer a repeat once). Nothing can be asked of these writes afterwards:
 // an answer that says nothing is asked for again with the same nonce (`askAgain`).
-import type { UserType } from '@/app/routes'
 import type { Answer } from './client'
 import { call, callPublic, send } from './client'
 import { ApiError } from './errors'
 import { isRecord } from './read'
+import type { UserRecord } from './records'
 
-/** The signed-in user as the login answers it (stored under "user"). */
-export interface UserRecord {
-  usertype: UserType | string
-  username?: string
-  id?: number
-  phone?: string
-  [field: string]: unknown
-}
+export type { UserRecord }
 
 export interface LoginBody {
   phone: string

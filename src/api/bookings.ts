@@ -2,6 +2,7 @@
 import type { PageOf } from './read'
 import { call } from './client'
 import { isId, isRecord, pageReader } from './read'
+import { queryString } from './query'
 
 /** A member's order of private lessons with the coach. */
 export interface MemberOrder {
@@ -22,7 +23,7 @@ function readMemberOrder(row: unknown): MemberOrder | undefined {
 
 /** GET /api/coaches/students/?page={n} */
 export function getMemberOrders(page: number): Promise<PageOf<MemberOrder>> {
-  return call(`/api/coaches/students/?page=${page}`, { timeout: 4000 }, pageReader(readMemberOrder)).then(r => r.result)
+  return call(`/api/coaches/students/${queryString({ page })}`, { timeout: 4000 }, pageReader(readMemberOrder)).then(r => r.result)
 }
 
 export interface ReserveBody {

@@ -9,11 +9,12 @@ import type { Reader } from './read'
 import type { ApiReply, Reply } from '@/request/request'
 import type { SignHeaders } from '@/request/sign'
 import { apiUrl, requestTimeout } from '@/config'
-import { request, signWrite } from '@/request/request'
+import { apiReplyOf, request, signWrite } from '@/request/request'
 import { SIGNED_METHODS } from '@/request/sign'
 import { ApiError, outcomeOf } from './errors'
 
 export { ApiError } from './errors'
+export { apiReplyOf }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -48,17 +49,6 @@ export interface Answer {
   data: unknown
   /** the answer's headers as the platform hands them over (names in any case) */
   header?: Record<string, string>
-}
-
-/** The body of an answer when it is an ApiReply: an object with a numeric `code`. */
-export function apiReplyOf(data: unknown): ApiReply | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data))
-    return null
-  const code = (data as { code?: unknown }).code
-  if (typeof code !== 'number' && !(typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))))
-    return null
-  const body = data as ApiReply
-  return { ...body, code: Number(code), errmsg: typeof body.errmsg === 'string' ? body.errmsg : '' }
 }
 
 function answerOf(res: { statusCode?: number, data?: unknown, header?: unknown }): Answer {

@@ -2,19 +2,10 @@
 import type { PageOf } from './read'
 import { call } from './client'
 import { isId, isRecord, isRecordWithId, pageReader } from './read'
+import type { CoachRecord } from './records'
+import { queryString } from './query'
 
-/** The coach's own record (GET /api/coaches/info/), stored under "coachData". */
-export interface CoachRecord {
-  id: number | string
-  name?: string | null
-  nickname?: string | null
-  avatar?: string | null
-  intro?: string | null
-  /** "m" male; anything else shows as female */
-  gender?: string | null
-  store?: { id?: number | string, name?: string | null } | null
-  [field: string]: unknown
-}
+export type { CoachRecord }
 
 /**
  * A coach record has an id and the coach's store (with its id and name), which the personal centre,
@@ -84,6 +75,6 @@ function readBookedLesson(row: unknown): BookedLesson | undefined {
 
 /** GET /api/coaches/reserves/?status={status}&page={n}: the lessons awaiting evaluation, paged. */
 export function getUnratedLessons(status: string, page: number): Promise<PageOf<BookedLesson>> {
-  return call(`/api/coaches/reserves/?status=${encodeURIComponent(status)}&page=${page}`, { timeout: 4000 }, pageReader(readBookedLesson))
+  return call(`/api/coaches/reserves/${queryString({ status, page })}`, { timeout: 4000 }, pageReader(readBookedLesson))
     .then(reply => reply.result)
 }

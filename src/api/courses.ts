@@ -3,6 +3,7 @@
 import type { PageOf, Reader } from './read'
 import { call } from './client'
 import { isId, isRecord, pageReader, readList, text } from './read'
+import { pathPart, queryString } from './query'
 
 type Id = number | string
 
@@ -69,12 +70,12 @@ const readPrivateRow: Reader<PrivateCourseRow> = (row) => {
 
 /** GET /api/online/courses/my/?page={n}: the coach's on-demand courses, one page. */
 export function getMyOnDemandCourses(page: number): Promise<PageOf<OnDemandCourseRow>> {
-  return call(`/api/online/courses/my/?page=${page}`, { timeout: 4000 }, pageReader(readOnDemandRow)).then(r => r.result)
+  return call(`/api/online/courses/my/${queryString({ page })}`, { timeout: 4000 }, pageReader(readOnDemandRow)).then(r => r.result)
 }
 
 /** GET /api/coaches/personal/courses/?page={n}: the coach's private courses, one page. */
 export function getMyPrivateCourses(page: number): Promise<PageOf<PrivateCourseRow>> {
-  return call(`/api/coaches/personal/courses/?page=${page}`, { timeout: 4000 }, pageReader(readPrivateRow)).then(r => r.result)
+  return call(`/api/coaches/personal/courses/${queryString({ page })}`, { timeout: 4000 }, pageReader(readPrivateRow)).then(r => r.result)
 }
 
 /** The room id a private course's list record carries, if it carries one. */
@@ -200,7 +201,7 @@ const readCourse: Reader<OnDemandCourse> = (result) => {
 
 /** GET /api/online/courses/{id}/: one of the coach's on-demand courses with its lessons. */
 export function getOnDemandCourse(id: Id): Promise<OnDemandCourse> {
-  return call(`/api/online/courses/${encodeURIComponent(String(id))}/`, { timeout: 4000 }, readCourse).then(r => r.result)
+  return call(`/api/online/courses/${pathPart(id)}/`, { timeout: 4000 }, readCourse).then(r => r.result)
 }
 
 /** What the on-demand editor sends. */

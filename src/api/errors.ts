@@ -102,3 +102,15 @@ export function outcomeOf(err: unknown): FailedOutcome {
       return 'unknown'
   }
 }
+
+// What no answer means to the user (the texts of an upload's failure say it too).
+export const NO_CONNECTION = '无法连接，请检查网络状态'
+export const TIMED_OUT = '请求超时，请检查网络状态'
+
+/**
+ * What the platform's failure text means to the user: the platform reports "request:fail ..." in
+ * English, so a time-out and any other missing answer get a sentence of their own.
+ */
+export function offlineText(errMsg: string | undefined): string {
+  return /timeout|timed out|超时/i.test(errMsg ?? '') ? TIMED_OUT : NO_CONNECTION
+}

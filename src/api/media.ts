@@ -2,13 +2,13 @@
 // to object storage by a form upload, with an upload token that the server issues for its one
 // object key, and a video goes to the video-on-demand service through the native upload client
 // (src/platform/videoUpload.ts), with a signature from the server. Only the resulting address
-// (and a video's file id) is written into the record that a page sends to the server.
+// (and a video's file id) is written into the record that a page sends to the server. Picking a
+// picture and telling how its upload went is src/composables/pictures.ts.
 import type { Answer } from './client'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
-import { offlineText, plainToast, successToast } from '@/composables/feedback'
-import { choosePictures, PickerFailed, PICTURES_FAILED } from '@/platform/pickers'
-import { VideoUploadFailed } from '@/platform/videoUpload'
 import { ApiError, send, settle, uploadFile } from './client'
+import { offlineText } from './errors'
+import { pathPart } from './query'
 import { isRecord } from './read'
 
 // ---------------------------------------------------------------------------------------------
@@ -63,7 +63,7 @@ export function objectKey(prefix: string, fileName: string, random?: () => numbe
 
 /** The public address of a stored picture: the public base, then the key as a URL component. */
 export function publicUrl(key: string): string {
-  return `${storagePublicUrl.replace(/\/+$/, '')}/${encodeURIComponent(key)}`
+  return `${storagePublicUrl.replace(/\/+$/, '')}/${pathPart(key)}`
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,68 +171,6 @@ export async function uploadPicture(key: string, filePath: string, opts: Picture
   if (statusCode < 200 || statusCode >= 300)
     throw new UploadFailed(`${PICTURE_FAILED}：${storageRefusal(statusCode)}`)
   return publicUrl(key)
-}
-
-/** A picture the user picked: its temporary local path and the name of its file (may be ""). */
-export interface PickedPicture {
-  path: string
-  name: string
-}
-
-/**
- * Opens the picture picker (compressed pictures only, album or camera). Answers the pictures
- * picked, or none when the user cancelled; rejects with PickerFailed when the picker could not
- * give any (the camera or the album refused).
- */
-export async function pickPictures(count = 1): Promise<PickedPicture[]> {
-  const res = await choosePictures({ count, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-  if (!res)
-    return []
-  const paths = Array.isArray(res.tempFilePaths) ? res.tempFilePaths.map(String) : [String(res.tempFilePaths ?? '')]
-  const files = (Array.isArray(res.tempFiles) ? res.tempFiles : [res.tempFiles]) as ({ name?: unknown, path?: unknown } | undefined)[]
-  return paths.filter(Boolean).map((path, i) => ({ path, name: pictureFileName(files[i], path) }))
-}
-
-/** Tells the user that an upload failed, in a dialog without a cancel button. */
-export function showUploadFailed(err: unknown, fallback = PICTURE_FAILED): void {
-  if (err instanceof UploadFailed && err.handled)
-    return
-  const content = err instanceof UploadFailed || err instanceof VideoUploadFailed ? err.message : fallback
-  uni.showModal({ content, showCancel: false })
-}
-
-export interface PickAndUploadOptions extends PictureUploadOptions {
-  /** called once the picture is picked, before anything is sent (the cover resets its bar) */
-  onStart?: () => void
-}
-
-/**
- * Picks one picture and uploads it under a fresh key of the prefix. Answers its public address
- * after the toast "上传成功", or null when the user cancelled, or the picker or the upload failed
- * (the user has been told why).
- */
-export async function pickAndUploadPicture(prefix: PicturePrefix, opts: PickAndUploadOptions = {}): Promise<string | null> {
-  let picked: PickedPicture | undefined
-  try {
-    ;[picked] = await pickPictures(1)
-  }
-  catch (err) {
-    plainToast(err instanceof PickerFailed ? err.message : PICTURES_FAILED)
-    return null
-  }
-  if (!picked)
-    return null
-  const key = objectKey(prefix, picked.name)
-  opts.onStart?.()
-  try {
-    const address = await uploadPicture(key, picked.path, opts)
-    successToast('上传成功', 1000)
-    return address
-  }
-  catch (err) {
-    showUploadFailed(err)
-    return null
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import type { Reader } from './read'
 import { call } from './client'
 import { isEmptyObject, isId, isRecord, isRecordWithId, readList, readPage } from './read'
+import { pathPart, queryString } from './query'
 
 type Id = number | string
 
@@ -89,7 +90,7 @@ function readMemberCard(row: unknown): MemberCard | undefined {
 
 /** GET /api/cards/users/{id}/: a member's cards ({} when there is none). */
 export function getMemberCards(id: Id) {
-  return call(`/api/cards/users/${encodeURIComponent(String(id))}/`, { timeout: TIMEOUT }, rowsOrEmpty(readMemberCard)).then(r => r.result)
+  return call(`/api/cards/users/${pathPart(id)}/`, { timeout: TIMEOUT }, rowsOrEmpty(readMemberCard)).then(r => r.result)
 }
 
 /** A member's personal data (GET /api/users/query/?uid={id}). */
@@ -118,7 +119,7 @@ export const readMemberProfile: Reader<MemberProfile> = result =>
 
 /** GET /api/users/query/?uid={id} */
 export function getMemberProfile(id: Id) {
-  return call(`/api/users/query/?uid=${encodeURIComponent(String(id))}`, { timeout: TIMEOUT }, readMemberProfile).then(r => r.result)
+  return call(`/api/users/query/${queryString({ uid: id })}`, { timeout: TIMEOUT }, readMemberProfile).then(r => r.result)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,8 +168,6 @@ const readFollowUps: Reader<FollowUpRecord[]> = (result) => {
   return page?.rows
 }
 
-const enc = (id: Id) => encodeURIComponent(String(id))
-
 /** An id as the server keeps it: a number when it is all digits (ids from a page query arrive as text). */
 export function idValue(id: Id): Id {
   return typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : id
@@ -177,17 +176,17 @@ export function idValue(id: Id): Id {
 export const followUpCalls: Record<OwnerKind, FollowUpCalls> = {
   member: {
     kind: 'member',
-    load: owner => call(`/api/usertrace/query/?uid=${enc(owner)}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
+    load: owner => call(`/api/usertrace/query/${queryString({ uid: owner })}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
     add: (owner, form) => call('/api/usertrace/', { method: 'POST', data: { ...form, user: idValue(owner) } satisfies MemberTraceBody, timeout: TIMEOUT }),
     edit: (record, owner, form) =>
-      call(`/api/usertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, user: idValue(owner) } satisfies MemberTraceBody, timeout: TIMEOUT }),
+      call(`/api/usertrace/${pathPart(record)}/edit/`, { method: 'POST', data: { ...form, user: idValue(owner) } satisfies MemberTraceBody, timeout: TIMEOUT }),
   },
   prospect: {
     kind: 'prospect',
-    load: owner => call(`/api/customertrace/query/?cid=${enc(owner)}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
+    load: owner => call(`/api/customertrace/query/${queryString({ cid: owner })}`, { timeout: TIMEOUT }, readFollowUps).then(r => r.result),
     add: (owner, form) => call('/api/customertrace/', { method: 'POST', data: { ...form, customer: idValue(owner) } satisfies ProspectTraceBody, timeout: TIMEOUT }),
     edit: (record, owner, form) =>
-      call(`/api/customertrace/${enc(record)}/edit/`, { method: 'POST', data: { ...form, customer: idValue(owner) } satisfies ProspectTraceBody, timeout: TIMEOUT }),
+      call(`/api/customertrace/${pathPart(record)}/edit/`, { method: 'POST', data: { ...form, customer: idValue(owner) } satisfies ProspectTraceBody, timeout: TIMEOUT }),
   },
 }
 
@@ -241,14 +240,14 @@ function readQuestion(row: unknown): Question | undefined {
   }
 }
 
-/** The query that names the person: "?uid=…" for a member, "?cid=…" for a prospect. */
-export function personQuery(person: Person): string {
-  return 'uid' in person ? `?uid=${enc(person.uid)}` : `?cid=${enc(person.cid)}`
+/** The query pair that names the person: `uid` for a member, `cid` for a prospect. */
+export function personQuery(person: Person): { uid: Id } | { cid: Id } {
+  return 'uid' in person ? { uid: person.uid } : { cid: person.cid }
 }
 
 /** GET /api/online/backend/query/{person}&category={id}: the questions of one category with the answers ({} for none). */
 export function getQuestions(person: Person, category: Id) {
-  return call(`/api/online/backend/query/${personQuery(person)}&category=${enc(category)}`, { timeout: TIMEOUT }, (result) => {
+  return call(`/api/online/backend/query/${queryString({ ...personQuery(person), category })}`, { timeout: TIMEOUT }, (result) => {
     if (isEmptyObject(result))
       return [] as Question[]
     return isRecord(result) ? readList(result.questions, readQuestion) : undefined

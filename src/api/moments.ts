@@ -2,6 +2,7 @@
 import type { PageOf } from './read'
 import { call } from './client'
 import { isId, isRecord, pageReader, text } from './read'
+import { queryString } from './query'
 
 /** Someone who wrote a moment or a comment. */
 export interface MomentPerson {
@@ -84,7 +85,7 @@ export function readMoment(value: unknown): Moment | undefined {
 
 /** GET /api/moments/?uid={coach id}&page={n}: the coach's moments, paged. */
 export function getMoments(uid: number | string, page: number): Promise<PageOf<Moment>> {
-  return call(`/api/moments/?uid=${encodeURIComponent(String(uid))}&page=${page}`, { timeout: 4000 }, pageReader(readMoment))
+  return call(`/api/moments/${queryString({ uid, page })}`, { timeout: 4000 }, pageReader(readMoment))
     .then(reply => reply.result)
 }
 

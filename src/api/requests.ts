@@ -6,6 +6,7 @@ import { call, send, settle } from './client'
 import { ApiError } from './errors'
 import { isId, isRecord, readListOrEmpty } from './read'
 import { getCoachDay } from './schedule'
+import { pathPart, queryString } from './query'
 
 export interface AllowedCoach {
   id: number | string
@@ -76,7 +77,7 @@ export async function getPendingRequests(): Promise<PendingRequest[]> {
 
 /** POST /api/records/{id}/set/: assigns the coach to a private-lesson request. */
 export function assignCoach(id: number | string, coach: number | string) {
-  return call(`/api/records/${encodeURIComponent(String(id))}/set/`, { method: 'POST', data: { coach } })
+  return call(`/api/records/${pathPart(id)}/set/`, { method: 'POST', data: { coach } })
 }
 
 /** What the studio does with a make-up request: 5 refuse, 4 agree, 3 close (done). */
@@ -99,7 +100,7 @@ export interface CheckIn {
 /** GET /api/iot/records/absent/?cid={course}&card_id={card}: the member's check-ins of the course. */
 export function getCheckIns(course: number | string, card: number | string) {
   return call(
-    `/api/iot/records/absent/?cid=${encodeURIComponent(String(course))}&card_id=${encodeURIComponent(String(card))}`,
+    `/api/iot/records/absent/${queryString({ cid: course, card_id: card })}`,
     {},
     result => readListOrEmpty(result, r => (isRecord(r) ? ({ ...r, status: Number(r.status) } as CheckIn) : undefined)),
   ).then(r => r.result)

@@ -4,18 +4,10 @@ import type { PageOf, Reader } from './read'
 import { call, send, settle } from './client'
 import { ApiError } from './errors'
 import { isId, isRecord, isRecordWithId, pageReader, readList, readListOrEmpty } from './read'
+import type { StewardRecord } from './records'
+import { pathPart, queryString } from './query'
 
-/** The steward's own record (GET /api/salemans/info/), stored under "coachData". */
-export interface StewardRecord {
-  id: number | string
-  name?: string | null
-  avatar?: string | null
-  /** the id of the steward's store */
-  store?: number | string | null
-  store_name?: string | null
-  commission?: number | string | null
-  [field: string]: unknown
-}
+export type { StewardRecord }
 
 export function readStewardRecord(result: unknown): StewardRecord | undefined {
   return isRecordWithId(result) ? (result as StewardRecord) : undefined
@@ -121,13 +113,13 @@ function readFigures<Row>(field: 'sales' | 'sections', rowsShown = true): Reader
 
 /** GET /api/salemans/{id}/sales/?year={year}&month={month}: the steward's month (its figures alone: `rowsShown` false). */
 export function getStewardMonth(id: number | string, m: Month, rowsShown = true) {
-  return call(`/api/salemans/${encodeURIComponent(String(id))}/sales/?year=${m.year}&month=${m.month}`, { timeout: 4000 }, readFigures<SaleRow>('sales', rowsShown))
+  return call(`/api/salemans/${pathPart(id)}/sales/${queryString({ year: m.year, month: m.month })}`, { timeout: 4000 }, readFigures<SaleRow>('sales', rowsShown))
     .then(r => r.result)
 }
 
 /** GET /api/commissions/me/?year={year}&month={month}: the coach's month. */
 export function getCoachMonth(m: Month) {
-  return call(`/api/commissions/me/?year=${m.year}&month=${m.month}`, { timeout: 4000 }, readFigures<SectionRow>('sections'))
+  return call(`/api/commissions/me/${queryString({ year: m.year, month: m.month })}`, { timeout: 4000 }, readFigures<SectionRow>('sections'))
     .then(r => r.result)
 }
 
@@ -195,7 +187,7 @@ function payloadOf<T>(answer: Answer, read: Reader<T>): T {
  * active cards of a group, in catalogue order; {} and [] are an empty catalogue.
  */
 export async function getCardCatalogue(store: number | string, group: CardGroup): Promise<CardType[]> {
-  const answer = await send(`/api/orders/membertypes/?store=${encodeURIComponent(String(store))}&group=${group}&active=True`)
+  const answer = await send(`/api/orders/membertypes/${queryString({ store, group, active: 'True' })}`)
   return payloadOf(answer, result => readListOrEmpty(result, readCardType))
 }
 
@@ -228,7 +220,7 @@ function readPrivateCourseRow(row: unknown): PrivateCourseRow | undefined {
 
 /** GET /api/store/{id}/private_courses/?page={page}&status=2 */
 export function getStorePrivateCourses(store: number | string, page: number): Promise<PageOf<PrivateCourseRow>> {
-  return call(`/api/store/${encodeURIComponent(String(store))}/private_courses/?page=${page}&status=2`, {}, pageReader(readPrivateCourseRow))
+  return call(`/api/store/${pathPart(store)}/private_courses/${queryString({ page, status: 2 })}`, {}, pageReader(readPrivateCourseRow))
     .then(r => r.result)
 }
 
@@ -310,7 +302,7 @@ export function readCourseRecord(result: unknown): CourseRecord | undefined {
 
 /** GET /api/courses/{id}/ (default time-out); the record is taken whatever the reply's `code`. */
 export async function getCourse(id: number | string): Promise<CourseRecord> {
-  const answer = await send(`/api/courses/${encodeURIComponent(String(id))}/`)
+  const answer = await send(`/api/courses/${pathPart(id)}/`)
   return payloadOf(answer, readCourseRecord)
 }
 
@@ -319,7 +311,7 @@ export async function getCourse(id: number | string): Promise<CourseRecord> {
 
 /** GET /api/store/{store}/withdraw/: what the coach may draw out (`result.total`). */
 export function getWithdrawable(store: number | string) {
-  return call(`/api/store/${encodeURIComponent(String(store))}/withdraw/`, { timeout: 4000 }, (result) => {
+  return call(`/api/store/${pathPart(store)}/withdraw/`, { timeout: 4000 }, (result) => {
     const total = isRecord(result) ? amount(result.total) : undefined
     return total === undefined ? undefined : { total }
   }).then(r => r.result)
@@ -327,5 +319,5 @@ export function getWithdrawable(store: number | string) {
 
 /** POST /api/store/{store}/manage/cashwithdraw/ with the amount `total`. */
 export function cashWithdraw(store: number | string, total: number | string) {
-  return call(`/api/store/${encodeURIComponent(String(store))}/manage/cashwithdraw/`, { method: 'POST', data: { total }, timeout: 4000 })
+  return call(`/api/store/${pathPart(store)}/manage/cashwithdraw/`, { method: 'POST', data: { total }, timeout: 4000 })
 }

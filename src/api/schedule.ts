@@ -2,15 +2,10 @@
 // requests, and the training lesson a class of the timetable opens.
 import { call } from './client'
 import { isRecord, readList } from './read'
+import type { WeekDay } from './records'
+import { queryString } from './query'
 
-/** One day of a week answer; `courses` (timetable) or `schedules` (periods) holds its entries. */
-export interface WeekDay {
-  date: string
-  weekday: string
-  courses?: unknown[]
-  schedules?: unknown[]
-  [field: string]: unknown
-}
+export type { WeekDay }
 
 /** A class of the timetable. */
 export interface Course {
@@ -75,17 +70,17 @@ export function readWeek<T>(result: unknown, field: 'courses' | 'schedules'): Da
 
 /** GET /api/coaches/courses/?start_dt={start}&end_dt={end}: the classes of the week (default time-out). */
 export function getWeekCourses(start: string, end: string) {
-  return call(`/api/coaches/courses/?start_dt=${start}&end_dt=${end}`, {}, r => readWeek<Course>(r, 'courses')).then(r => r.result)
+  return call(`/api/coaches/courses/${queryString({ start_dt: start, end_dt: end })}`, {}, r => readWeek<Course>(r, 'courses')).then(r => r.result)
 }
 
 /** GET /api/coaches/schedule/?start_dt={start}&end_dt={end}: the coach's own periods (default time-out). */
 export function getSchedule(start: string, end: string) {
-  return call(`/api/coaches/schedule/?start_dt=${start}&end_dt=${end}`, {}, r => readWeek<Period>(r, 'schedules')).then(r => r.result)
+  return call(`/api/coaches/schedule/${queryString({ start_dt: start, end_dt: end })}`, {}, r => readWeek<Period>(r, 'schedules')).then(r => r.result)
 }
 
 /** GET /api/coaches/schedule/?start_dt={date}&coach={coach}&end_dt={next}: one coach's periods of a day. */
 export function getCoachDay(date: string, coach: string, nextDate: string, timeout?: number) {
-  return call(`/api/coaches/schedule/?start_dt=${date}&coach=${encodeURIComponent(coach)}&end_dt=${nextDate}`, { timeout }, r => readWeek<Period>(r, 'schedules'))
+  return call(`/api/coaches/schedule/${queryString({ start_dt: date, coach, end_dt: nextDate })}`, { timeout }, r => readWeek<Period>(r, 'schedules'))
     .then(r => r.result)
 }
 
@@ -130,5 +125,5 @@ export function readTrainingLesson(result: unknown): TrainingLesson | undefined 
 
 /** GET /api/coaches/pxk/?sid={id} (default time-out). */
 export function getTrainingLesson(id: string) {
-  return call(`/api/coaches/pxk/?sid=${encodeURIComponent(id)}`, {}, readTrainingLesson).then(r => r.result)
+  return call(`/api/coaches/pxk/${queryString({ sid: id })}`, {}, readTrainingLesson).then(r => r.result)
 }

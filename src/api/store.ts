@@ -2,17 +2,10 @@
 import type { Reader } from './read'
 import { call } from './client'
 import { isEmptyObject, isId, isRecord, readList, readListOrEmpty, recordOf } from './read'
+import type { StoreRecord } from './records'
+import { pathPart, queryString } from './query'
 
-/** A store a manager may manage (a row of GET /api/store/manage/), stored under "storeInfo". */
-export interface StoreRecord {
-  id: number | string
-  name?: string | null
-  img?: string | null
-  province?: string | null
-  city?: string | null
-  district?: string | null
-  [field: string]: unknown
-}
+export type { StoreRecord }
 
 export function readStoreRecord(row: unknown): StoreRecord | undefined {
   return isRecord(row) && isId(row.id) ? (row as StoreRecord) : undefined
@@ -46,7 +39,7 @@ export function readStoreSummary(v: unknown): StoreSummary | undefined {
 
 /** GET /api/store/{id}/info/ */
 export function getStoreSummary(id: number | string) {
-  return call(`/api/store/${encodeURIComponent(String(id))}/info/`, {}, readStoreSummary)
+  return call(`/api/store/${pathPart(id)}/info/`, {}, readStoreSummary)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -70,12 +63,11 @@ export const PERIOD_COLUMN = { 1: 'dated', 2: 'month', 3: 'year' } as const sati
 
 /** The query of a period report: `year` four digits, `month` two. */
 export function periodQuery(period: Period, sid: number | string, year: string, month: string): string {
-  const s = encodeURIComponent(String(sid))
   if (period === 1)
-    return `?sid=${s}&q=day&month=${encodeURIComponent(month)}&year=${encodeURIComponent(year)}`
+    return queryString({ sid, q: 'day', month, year })
   if (period === 2)
-    return `?sid=${s}&q=month&year=${encodeURIComponent(year)}`
-  return `?sid=${s}&q=year`
+    return queryString({ sid, q: 'month', year })
+  return queryString({ sid, q: 'year' })
 }
 
 /** A row of a period report: its period column and the tab's figures. */
@@ -143,7 +135,7 @@ export function readReceiptReport(v: unknown): ReceiptReport | null | undefined 
 /** `sz_date` "YYYY-MM" as the query of the receipts of that month. */
 export function receiptsQuery(sid: number | string, szDate: string): string {
   const [year = '', month = ''] = String(szDate).split('-')
-  return `?sid=${encodeURIComponent(String(sid))}&q=day&month=${encodeURIComponent(month)}&year=${encodeURIComponent(year)}`
+  return queryString({ sid, q: 'day', month, year })
 }
 
 /** GET /api/data/receipts/query/: the month's entries and totals (null: no entries). */
@@ -181,7 +173,7 @@ export interface CoachDayRow {
 }
 
 export function dayDetailQuery(sid: number | string, dated: string): string {
-  return `?sid=${encodeURIComponent(String(sid))}&dt=${encodeURIComponent(dated)}`
+  return queryString({ sid, dt: dated })
 }
 
 /** GET the detail of one day of the stewards or the coaches. */

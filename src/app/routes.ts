@@ -2,26 +2,17 @@
 // absolute ("/pages/login/login"), so a shared function navigates the same way from any page.
 // A unit test holds this table against pages.json.
 
-export type QueryValue = string | number | boolean | null | undefined | object
-export type Query = Record<string, QueryValue>
+import type { Query } from '@/api/query'
+import { queryString } from '@/api/query'
+
+export type { Query, QueryValue } from '@/api/query'
+export { queryString }
 
 export interface Route<Q extends Query = Query> {
   /** the page path as pages.json names it: "pages/login/login" */
   path: string
   /** the absolute address with the query: each value URI-encoded, objects as their JSON text */
   url: (query?: Q) => string
-}
-
-/** The query as text: `key=value` pairs in the given order; null and undefined are left out. */
-export function queryString(query: Query = {}): string {
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(query)) {
-    if (value === null || value === undefined)
-      continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
 function page<Q extends Query = Query>(path: string): Route<Q> {

@@ -1,10 +1,6 @@
 // The values the app keeps in the phone's storage, one type per key. A key that holds something of
 // another shape reads as absent (null), and storage that cannot be read or written never throws.
-import type { UserRecord } from '@/api/account'
-import type { CoachRecord } from '@/api/coach'
-import type { WeekDay } from '@/api/schedule'
-import type { StewardRecord } from '@/api/sales'
-import type { StoreRecord } from '@/api/store'
+import type { CoachRecord, StewardRecord, StoreRecord, UserRecord, WeekDay } from '@/api/records'
 import { isId, isRecord } from '@/api/read'
 
 /** The record of the home page that loaded last: the coach's or the steward's own record. */

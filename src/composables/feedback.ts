@@ -13,7 +13,9 @@
 // - a call that is still unanswered after a few seconds says so and stops blocking the page,
 // - a passing notice ("获取定位成功") never covers a message the user has not had time to read:
 //   it waits until that message (and any overlay put up meanwhile) is gone.
-import { ApiError } from '@/api/errors'
+import { ApiError, offlineText } from '@/api/errors'
+
+export { NO_CONNECTION, offlineText, TIMED_OUT } from '@/api/errors'
 
 /** The overlay is hidden this long after the answer or the failure. */
 export const HIDE_DELAY_MS = 100
@@ -23,12 +25,12 @@ export const LONG_WAIT_TEXT = '网络较慢，请稍候…'
 /** How long a toast stays when the caller gives no duration (the platform's default). */
 export const TOAST_MS = 1500
 
-export const NO_CONNECTION = '无法连接，请检查网络状态'
-export const TIMED_OUT = '请求超时，请检查网络状态'
 /** The server says it is busy (429, 503) and gives no time to wait. */
 export const BUSY = '服务器繁忙，请稍后再试'
 /** What a list shows in place of its empty state when it could not be loaded. */
 export const LOAD_FAILED = '加载失败，请稍后重试'
+/** A call that failed, in the manager's pages' words (they leave the server's reason out). */
+export const CALL_FAILED = '请求失败'
 /** An answer that is no reply of the server (an error page, a reply cut short, a 5xx). */
 export const SERVER_WRONG = '服务器应答异常，请稍后再试'
 
@@ -377,14 +379,6 @@ export function successToast(title: string, duration?: number | ToastOptions): v
   toast(title, 'success', typeof duration === 'number' ? { duration } : (duration ?? {}))
 }
 
-/**
- * What the platform's failure text means to the user: the platform reports "request:fail ..." in
- * English, so a time-out and any other missing answer get a sentence of their own.
- */
-export function offlineText(errMsg: string | undefined): string {
-  return /timeout|timed out|超时/i.test(errMsg ?? '') ? TIMED_OUT : NO_CONNECTION
-}
-
 /** The server is busy: try again shortly, in the seconds it asked for when it said. */
 export function busyText(retryAfter?: number): string {
   if (retryAfter === undefined || !Number.isFinite(retryAfter) || retryAfter <= 0)
@@ -411,34 +405,30 @@ export function failText(err: unknown, fallback: string, offline?: string): stri
   return fallback
 }
 
-export interface FailToastOptions {
+export interface TellOptions {
   duration?: number
   /** the page's own text for no answer */
   offline?: string
+  /**
+   * whether a refusal shows the server's `errmsg` (true unless told); false: the page's own words
+   * for every answer, the connection and a busy server's wait still told as they are
+   */
+  errmsg?: boolean
 }
 
 /**
- * Tells the user that a call failed, in a plain toast. Nothing is shown when the API client has
- * already said it (an expired login, a missing resource) or sent the user to sign in.
+ * The one way the app tells that a call failed, in a plain toast: the text of `failText` (the
+ * server's `errmsg` for a refusal, or, with `errmsg: false`, the page's own `text` for any answer;
+ * what happened to the connection without an answer; the wait a busy server asks for). Nothing is
+ * shown when the API client has already said it (an expired login, a missing resource) or sent
+ * the user to sign in.
  */
-export function failToast(err: unknown, fallback: string, opts?: number | FailToastOptions): void {
+export function tellFailure(err: unknown, text: string, opts?: number | TellOptions): void {
   if (err instanceof ApiError && err.handled)
     return
-  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
-  plainToast(failText(err, fallback, offline), duration)
-}
-
-/**
- * Tells a failure in the page's own words: what happened to the connection without an answer (or
- * the page's own `offline` text), the wait a busy server asks for, and `words` for any other
- * answer (the server's reason is left out). Nothing when the API client has already spoken.
- */
-export function ownWordsToast(err: unknown, words: string, opts?: number | FailToastOptions): void {
-  if (err instanceof ApiError && err.handled)
-    return
-  const { duration, offline } = typeof opts === 'number' ? { duration: opts, offline: undefined } : (opts ?? {})
-  const own = err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy')
-  plainToast(own ? failText(err, words, offline) : words, duration)
+  const { duration, offline, errmsg = true } = typeof opts === 'number' ? { duration: opts } as TellOptions : (opts ?? {})
+  const told = errmsg || (err instanceof ApiError && (err.kind === 'offline' || err.kind === 'busy'))
+  plainToast(told ? failText(err, text, offline) : text, duration)
 }
 
 /** For tests: forget what is on screen. */

@@ -3,7 +3,7 @@
 // failed drawing shows nothing, and a new tap tries again. The back key (Escape in the browser)
 // closes the overlay before it leaves the page.
 import { getCurrentInstance } from 'vue'
-import { showCode } from '@/utils/showCode'
+import { showCode } from '@/features/codeDrawing/showCode'
 
 /** The page state the overlay binds to. */
 export interface CodeOverlayState {

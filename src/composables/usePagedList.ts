@@ -14,7 +14,7 @@ import type { Ref } from 'vue'
 import type { PageOf } from '@/api/read'
 import { ref } from 'vue'
 import { ApiError } from '@/api/errors'
-import { failToast, latestOnly, plainToast } from './feedback'
+import { latestOnly, plainToast, tellFailure } from './feedback'
 
 export const NO_MORE = '没有更多数据'
 
@@ -101,7 +101,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (n > 1 && page.value >= n)
         page.value = n - 1
       if (!opts.onFail?.(err, n))
-        failToast(err, opts.failText ?? '加载失败，请稍后重试', opts.failDuration)
+        tellFailure(err, opts.failText ?? '加载失败，请稍后重试', opts.failDuration)
     }
     finally {
       if (call.current)

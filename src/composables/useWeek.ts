@@ -3,7 +3,7 @@
 import type { DayOf } from '@/api/schedule'
 import { writeStored } from '@/app/storage'
 import { topDateOf, weekRange } from '@/utils/week'
-import { failToast, NO_CONNECTION, withLoading } from './feedback'
+import { NO_CONNECTION, tellFailure, withLoading } from './feedback'
 
 export interface WeekState<D> {
   /** the days shown */
@@ -42,7 +42,7 @@ export async function loadWeek<T, D extends { date: string }>(state: WeekState<D
   }
   catch (err) {
     if (latest.get(state) === mine)
-      failToast(err, opts.failText, { offline: NO_CONNECTION })
+      tellFailure(err, opts.failText, { offline: NO_CONNECTION })
     return false
   }
   if (latest.get(state) !== mine)

@@ -10,7 +10,7 @@
 // send nothing before the reload has answered.
 import type { PageOf } from '@/api/read'
 import { ApiError, outcomeOf } from '@/api/errors'
-import { busyText, failToast, plainToast, successToast, withLoading } from './feedback'
+import { busyText, plainToast, successToast, tellFailure, withLoading } from './feedback'
 
 /** The write's answer was lost, and the reload shows it done. */
 export const CONFIRMED = '已提交'
@@ -48,7 +48,7 @@ export interface WriteSpec<T> {
   /** the overlay's text while the write (and the reload) are under way; false for none */
   overlay?: string | false
   /**
-   * A refusal: the text when the server gives no reason of its own (as `failToast` takes it), or
+   * A refusal: the text when the server gives no reason of its own (as `tellFailure` takes it), or
    * the page's own way of telling it.
    */
   refused: string | ((err: unknown) => void)
@@ -98,7 +98,7 @@ function tellEnd<T>(spec: WriteSpec<T>, end: WriteEnd<T>, reloadError: unknown) 
     case 'refused':
       if (typeof spec.refused === 'function')
         spec.refused(end.error)
-      else failToast(end.error, spec.refused, spec.duration)
+      else tellFailure(end.error, spec.refused, spec.duration)
       return
     case 'unknown': {
       // The reload has sent the user to sign in again: that says enough.

@@ -10,3 +10,11 @@ export function errText(err: unknown, fallback: string): string {
 export function isCancel(err: unknown): boolean {
   return /\bcancel/i.test(errText(err, ''))
 }
+
+/** The camera could not be opened (no camera, or its use was refused). */
+export class ScannerUnavailable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ScannerUnavailable'
+  }
+}

@@ -1,6 +1,7 @@
 // A page's popup window: in the app a native sub-window declared with the page in pages.json
 // (`subNVues`), in the H5 build an in-page overlay (components/popup-window) that the page draws.
 import { reactive } from 'vue'
+import { currentRoute } from '@/app/routes'
 
 // #ifndef APP-PLUS
 /** Which in-page popup windows are open, by "{page route}#{id}". */
@@ -8,11 +9,6 @@ const shown = reactive<Record<string, boolean>>({})
 
 function key(route: string, id: string): string {
   return `${route}#${id}`
-}
-
-function currentRoute(): string {
-  const pages = getCurrentPages()
-  return String(pages[pages.length - 1]?.route ?? '')
 }
 // #endif
 

@@ -1,7 +1,7 @@
 // The H5 build's camera view of the code scanner, loaded when the scanner opens: the camera picture
 // under a frame, a cancel button, and frames handed to a decoder in a worker (the decoding library
 // loads there, with the view).
-import { ScannerUnavailable } from './scanner'
+import { ScannerUnavailable } from './failure'
 
 /** How often a frame is handed to the decoder, and the longest side of a decoded frame. */
 const FRAME_MS = 120

@@ -1,17 +1,9 @@
 // The camera code scanner: reads one code from the camera only (never a picture from the album).
 // The app uses the platform's scanner; the H5 build opens a camera view of its own (scanView.ts,
 // loaded when the scanner first opens) that decodes the frames in a worker.
-// #ifdef APP-PLUS
-import { errText, isCancel } from './failure'
-// #endif
+import { errText, isCancel, ScannerUnavailable } from './failure'
 
-/** The camera could not be opened (no camera, or its use was refused). */
-export class ScannerUnavailable extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'ScannerUnavailable'
-  }
-}
+export { ScannerUnavailable }
 
 // #ifdef H5
 /** The camera view open now: a second tap while it opens joins it instead of opening another. */

@@ -1,5 +1,5 @@
-import { openPage as pushPage, relaunchPage, routes } from '../app/routes'
-import { forgetSignedIn } from '../app/storage'
+import { currentRoute, openPage as pushPage, relaunchPage, routes } from '../app/routes'
+import { forgetSignedIn, readStored } from '../app/storage'
 import { dropOverlay, plainToast } from '../composables/feedback'
 import { requestTimeout } from '../config'
 import type { SignHeaders } from './sign'
@@ -55,20 +55,15 @@ export interface RequestOptions<T = unknown> {
   dropped?: () => void
 }
 
-/** The reply's body when it is an ApiReply-shaped object, otherwise null. */
-export function replyBody<T = unknown>(res: { data?: unknown } | null | undefined): ApiReply<T> | null {
-  const d = res?.data
-  return typeof d === 'object' && d !== null && !Array.isArray(d) ? (d as ApiReply<T>) : null
-}
-
-function readToken(): string {
-  try {
-    const t = uni.getStorageSync('token')
-    return typeof t === 'string' ? t : ''
-  }
-  catch {
-    return ''
-  }
+/** The body of an answer when it is an ApiReply: an object with a numeric `code`. */
+export function apiReplyOf(data: unknown): ApiReply | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    return null
+  const code = (data as { code?: unknown }).code
+  if (typeof code !== 'number' && !(typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))))
+    return null
+  const body = data as ApiReply
+  return { ...body, code: Number(code), errmsg: typeof body.errmsg === 'string' ? body.errmsg : '' }
 }
 
 /** The identity page is on its way: later refusals of the login add nothing to it. */
@@ -89,7 +84,7 @@ function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
       return
     leaving = true
     oncePageShown(() => {
-      if (currentPath() === routes.identity.path) {
+      if (currentRoute() === routes.identity.path) {
         leaving = false
         return
       }
@@ -99,7 +94,7 @@ function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
     })
     return
   }
-  const body = replyBody(res)
+  const body = apiReplyOf(res.data)
   if (body && body.code === 401) {
     forgetSignedIn()
     if (leaving)
@@ -136,17 +131,11 @@ function oncePageShown(go: () => void, waited = 0): void {
   setTimeout(() => oncePageShown(go, waited + 50), 50)
 }
 
-function currentPath(): string {
-  const pages = getCurrentPages()
-  const top = pages[pages.length - 1] as { route?: string } | undefined
-  return String(top?.route ?? '').replace(/^\//, '')
-}
-
 /** The one way pages call the chain's server: adds the token, signs writes, handles 401 and 404. */
 export function request<T = unknown>(options: RequestOptions<T>): void {
-  const token = readToken()
+  const token = readStored('token') ?? ''
   if (!token) {
-    if (!openingLogin && currentPath() !== routes.login.path) {
+    if (!openingLogin && currentRoute() !== routes.login.path) {
       openingLogin = true
       void pushPage(routes.login.url()).then(() => {
         openingLogin = false

@@ -52,6 +52,9 @@ export function localTime(d: Date = new Date()): string {
 }
 
 /** The first month the month and year pickers offer (reports and commissions of earlier years are none). */
+/** A time to the minute, as the lists show it. */
+export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
+
 export const EARLIEST_MONTH = '2015-01'
 
 export const FUTURE_MONTH = '不能选择未来的月份'

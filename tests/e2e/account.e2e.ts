@@ -205,7 +205,8 @@ test.describe('personal centre and settings', () => {
       // back from the page below (the framework's own back then fails)
       await expect.poll(() => new URL(page.url()).hash).toContain(route)
       expect(new URL(page.url()).hash).toContain(query)
-      await page.goBack()
+      // back as a person goes back: the page's own back arrow
+      await page.locator(`uni-page[data-page="${route}"] .uni-page-head-btn`).first().tap()
       await expectRoute(page, 'pages/personal/personal')
     }
     await page.getByRole('button', { name: '查看版本' }).tap()

@@ -14,7 +14,7 @@ const COACH_HOME = 'pages/coachIndex/coachIndex'
 test.use({ permissions: ['geolocation', 'camera'], geolocation: AT_STORE_3 })
 
 /** The built files of the drawing (with the framework's canvas code), the camera scan and the Base64 coding. */
-const ON_FIRST_USE = /\/assets\/(?:utils-qrcode|doorCamera|code)\.[\w-]+\.js$/
+const ON_FIRST_USE = /\/assets\/(?:features-codeDrawing-qrcode|features-doorScan-doorCamera|code)\.[\w-]+\.js$/
 
 /** The script files the page fetched so far. */
 async function scriptsOf(page: Page): Promise<string[]> {
@@ -40,7 +40,7 @@ test('the homes start without the drawing and the scan; the first tap of a code 
   expect(await readQr(page, codePicture(page, '二维码'))).toBe(Base64.encode('Bindinghouse&id=2%3'))
   await expect(loadingOverlay(page)).toBeHidden()
   const fetched = (await scriptsOf(page)).filter(n => ON_FIRST_USE.test(n)).map(n => n.replace(/^.*\/assets\/([\w-]+)\..*$/, '$1')).sort()
-  expect(fetched).toEqual(['code', 'utils-qrcode'])
+  expect(fetched).toEqual(['code', 'features-codeDrawing-qrcode'])
 })
 
 test('a code whose drawing cannot be fetched says so and leaves no overlay; the next tap shows it', async ({ page, signInAs, openApp, allowConsole }) => {
@@ -48,7 +48,7 @@ test('a code whose drawing cannot be fetched says so and leaves no overlay; the 
   await signInAs('coach')
   await openApp(COACH_HOME)
   await expect(page.getByText('王教练')).toBeVisible()
-  const restore = await failFetch(page, /\/assets\/utils-qrcode\.[\w-]+\.js$/)
+  const restore = await failFetch(page, /\/assets\/features-codeDrawing-qrcode\.[\w-]+\.js$/)
   await page.getByRole('button', { name: '评价二维码' }).first().tap()
   await expect(toast(page)).toHaveText('无法连接，请检查网络状态')
   await expect(loadingOverlay(page)).toBeHidden()
@@ -66,7 +66,7 @@ test('a scan whose camera code cannot be fetched says so and leaves no overlay; 
   await signInAs('steward')
   await openApp(SALES_HOME)
   await expect(toast(page)).toHaveText('获取定位成功')
-  const restore = await failFetch(page, /\/assets\/doorCamera\.[\w-]+\.js$/)
+  const restore = await failFetch(page, /\/assets\/features-doorScan-doorCamera\.[\w-]+\.js$/)
   await page.getByRole('button', { name: '扫码', exact: true }).tap()
   await expect(toast(page)).toHaveText('无法连接，请检查网络状态')
   await expect(loadingOverlay(page)).toBeHidden()

@@ -3,7 +3,7 @@ import { expect, expectRoute, test, toast } from './fixtures'
 import { readQr } from '../support/qrRead'
 import { recordToasts } from '../support/toastLog'
 import { codePicture, HOME, signInThroughLogin, tapBack } from './support/sales'
-import { salesOf } from '../../server/routes/sales'
+import { catalogueOf } from '../../server/routes/catalogue'
 
 test.describe('the sales home', () => {
   test('a steward signs in through the login page and sees the store, the month\'s figures and the shortcuts', async ({ page, server }) => {
@@ -159,7 +159,7 @@ test.describe('selling cards', () => {
   test('a card note with scripts and frames shows its text and runs nothing', async ({ page, server, signInAs, openApp, allowConsole }) => {
     // The note's picture "x" is kept (same origin) and is not found.
     allowConsole(/Failed to load resource: the server responded with a status of 404/)
-    const card = salesOf(server.db).cards.find(c => c.category === '单月畅练卡' && c.store_id === 3)!
+    const card = catalogueOf(server.db).cards.find(c => c.category === '单月畅练卡' && c.store_id === 3)!
     card.access_notes = '<p onmouseover="window.__ran=1">安全说明</p><script>window.__ran=2</script><img src="x" onerror="window.__ran=3">'
       + '<iframe src="https://example.com/"></iframe><a href="javascript:window.__ran=4">点我</a><svg onload="window.__ran=5"></svg>'
     let dialogs = 0

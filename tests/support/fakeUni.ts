@@ -28,8 +28,6 @@ export interface ToastCall {
 export interface PageEntry {
   route: string
   query: Record<string, string>
-  /** what getCurrentPages() hands out for it; tests may put a $vm on it */
-  $vm?: unknown
 }
 
 export interface UploadCall {

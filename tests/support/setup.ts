@@ -20,7 +20,7 @@ export const fake: FakeUni = new Proxy({} as FakeUni, {
 
 interface TestGlobals {
   uni: UniNamespace.Uni
-  getCurrentPages: () => { route: string, options: Record<string, string>, $vm: unknown }[]
+  getCurrentPages: () => { route: string, options: Record<string, string> }[]
   getApp: () => { globalData: Record<string, unknown> }
 }
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   resetFirstCalls()
   const g = globalThis as unknown as TestGlobals
   g.uni = f.uni as UniNamespace.Uni
-  g.getCurrentPages = () => f.state.pages.map(p => ({ route: p.route, options: p.query, $vm: p.$vm }))
+  g.getCurrentPages = () => f.state.pages.map(p => ({ route: p.route, options: p.query }))
   g.getApp = () => ({ globalData: {} })
 })
 

@@ -6,6 +6,7 @@ import { bookingUrl, useCoachMyMem } from '@/pages/CoachMyMem/CoachMyMem'
 import type { MemberOrder } from '@/pages/CoachMyMem/CoachMyMem'
 import { bookedIn, BOOKING_UNKNOWN, freePeriods, noLessonsLeft, parseOrder, useCoachFoundSubscribe } from '@/pages/CoachFoundSubscribe/CoachFoundSubscribe'
 import { dateAt, dateColumns, turnColumn } from '@/components/date-range-picker/date-range-picker'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const zoneBefore = process.env.TZ
 
@@ -137,9 +138,10 @@ describe('booking for a member', () => {
 
   function open() {
     fake.state.pages = [
-      { route: 'pages/CoachMyMem/CoachMyMem', query: {}, $vm: { $: { exposed: { refreshData: reload } } } },
+      { route: 'pages/CoachMyMem/CoachMyMem', query: {} },
       { route: 'pages/CoachFoundSubscribe/CoachFoundSubscribe', query: {} },
     ]
+    answerPagesAbove('pages/CoachMyMem/CoachMyMem', { refreshData: reload })
     const page = useCoachFoundSubscribe()
     page.onLoad({ order_id: '502', listData: encodeURIComponent(JSON.stringify(ORDER)) })
     return page

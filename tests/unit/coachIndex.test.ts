@@ -4,8 +4,8 @@ import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
 import type { BookedLesson } from '@/api/coach'
 
-vi.mock('@/utils/doorScan', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/doorScan')>()
+vi.mock('@/features/doorScan/doorScan', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/doorScan/doorScan')>()
   const location = vi.fn()
   return { ...real, useDoorScan: () => ({ againLocation: vi.fn(), location, camera: vi.fn() }), __location: location }
 })
@@ -32,10 +32,10 @@ vi.mock('uqrcodejs', () => {
 })
 
 import UQRCode from 'uqrcodejs'
-import * as doorScan from '@/utils/doorScan'
+import * as doorScan from '@/features/doorScan/doorScan'
 import { showPopupWindow } from '@/platform/popup'
 import { evaluateCodeText, RETRY_MAX_MS, useCoachIndex } from '@/pages/coachIndex/coachIndex'
-import { useCodePopup } from '@/pages/coachIndex/codePopup/codePopup'
+import { useCodePopup } from '@/composables/useCodePopup'
 
 const Qr = UQRCode as unknown as { drawn: { data: string, size: number, margin: number }[], failNext: boolean }
 const locationMock = (doorScan as unknown as { __location: ReturnType<typeof vi.fn> }).__location
@@ -333,7 +333,7 @@ describe('evaluation code and ringing a member', () => {
 
   it('the first code waits for its drawing code under the same overlay; code that cannot be fetched says so, and the next tap draws', async () => {
     vi.resetModules()
-    vi.doMock('@/utils/qrcode', () => {
+    vi.doMock('@/features/codeDrawing/qrcode', () => {
       throw new TypeError('Failed to fetch dynamically imported module')
     })
     const fresh = await import('@/pages/coachIndex/coachIndex')
@@ -346,7 +346,7 @@ describe('evaluation code and ringing a member', () => {
     expect(fake.plainToasts()).toEqual(['无法连接，请检查网络状态'])
     expect(popup.showPopupWindow).not.toHaveBeenCalled()
 
-    vi.doUnmock('@/utils/qrcode')
+    vi.doUnmock('@/features/codeDrawing/qrcode')
     await m.qrcodeClick(lesson(88))
     expect(fake.state.loading).toBeNull()
     expect(fake.state.loadingShown).toEqual(['二维码生成中', '二维码生成中'])

@@ -19,7 +19,7 @@ vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 import { locate, reverseGeocode } from '@/platform/location'
 import { iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
-import { addressPieces, fetchCameraPart, resetDoorScan, scanState, useDoorScan } from '@/utils/doorScan'
+import { addressPieces, fetchCameraPart, resetDoorScan, scanState, useDoorScan } from '@/features/doorScan/doorScan'
 
 const HOME = 'pages/coachIndex/coachIndex'
 const NEAR = { longitude: 120.2129, latitude: 30.2086 }
@@ -420,10 +420,10 @@ describe('the first scan of the app', () => {
 
   it('waits under the overlay for the camera code; code that cannot be fetched says so and leaves no overlay, and the next scan opens', async () => {
     vi.resetModules()
-    vi.doMock('@/utils/doorCamera', () => {
+    vi.doMock('@/features/doorScan/doorCamera', () => {
       throw new TypeError('Failed to fetch dynamically imported module')
     })
-    const fresh = await import('@/utils/doorScan')
+    const fresh = await import('@/features/doorScan/doorScan')
     const scanner = await import('@/platform/scanner')
     vi.mocked(scanner.scanCode).mockResolvedValue(null)
     const { camera } = fresh.useDoorScan(reactive({ ...fresh.scanState(), ...located }))
@@ -433,7 +433,7 @@ describe('the first scan of the app', () => {
     expect(fake.state.loading).toBeNull()
     expect(scanner.scanCode).not.toHaveBeenCalled()
 
-    vi.doUnmock('@/utils/doorCamera')
+    vi.doUnmock('@/features/doorScan/doorCamera')
     camera()
     expect(fake.state.loading?.title).toBe('加载中')
     await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
@@ -446,7 +446,7 @@ describe('the first scan of the app', () => {
 
   it('that locates first fetches the camera code meanwhile, and the locating overlay stays until it is there', async () => {
     vi.resetModules()
-    const fresh = await import('@/utils/doorScan')
+    const fresh = await import('@/features/doorScan/doorScan')
     const scanner = await import('@/platform/scanner')
     const place = await import('@/platform/location')
     vi.mocked(scanner.scanCode).mockResolvedValue(null)
@@ -462,10 +462,10 @@ describe('the first scan of the app', () => {
 
   it('that locates first keeps the position when the camera code cannot be fetched, says so, and the next scan goes to the camera', async () => {
     vi.resetModules()
-    vi.doMock('@/utils/doorCamera', () => {
+    vi.doMock('@/features/doorScan/doorCamera', () => {
       throw new TypeError('Failed to fetch dynamically imported module')
     })
-    const fresh = await import('@/utils/doorScan')
+    const fresh = await import('@/features/doorScan/doorScan')
     const scanner = await import('@/platform/scanner')
     const place = await import('@/platform/location')
     vi.mocked(scanner.scanCode).mockResolvedValue(null)
@@ -477,7 +477,7 @@ describe('the first scan of the app', () => {
     expect(fake.state.loading).toBeNull()
     expect(state).toMatchObject({ locationType: 1, ...NEAR })
 
-    vi.doUnmock('@/utils/doorCamera')
+    vi.doUnmock('@/features/doorScan/doorCamera')
     againLocation()
     await vi.waitFor(() => expect(scanner.scanCode).toHaveBeenCalledTimes(1))
     expect(place.locate).toHaveBeenCalledTimes(1)

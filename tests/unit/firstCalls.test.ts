@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 
-vi.mock('@/utils/doorScan', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/doorScan')>()
+vi.mock('@/features/doorScan/doorScan', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/doorScan/doorScan')>()
   return { ...real, useDoorScan: () => ({ againLocation: vi.fn(), location: vi.fn(), camera: vi.fn() }) }
 })
 vi.mock('@/platform/popup', () => ({ showPopupWindow: vi.fn(), hidePopupWindow: vi.fn(), popupWindowShown: vi.fn() }))

@@ -1,20 +1,7 @@
 import type { StandIn } from '../../server/index'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import {
-  getUploadToken,
-  KEY_ALPHABET,
-  lessonMinutes,
-  objectKey,
-  pickAndUploadPicture,
-  PICTURE_PREFIX,
-  pictureFileName,
-  progressValue,
-  publicUrl,
-  randomName,
-  UploadFailed,
-  uploadPicture,
-  vodQuery,
-} from '@/api/media'
+import { getUploadToken, KEY_ALPHABET, lessonMinutes, objectKey, PICTURE_PREFIX, pictureFileName, progressValue, publicUrl, randomName, UploadFailed, uploadPicture, vodQuery } from '@/api/media'
+import { pickAndUploadPicture } from '@/composables/pictures'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
 import { startStandIn } from '../../server/index'
 import { pictureStore } from '../../server/routes/media'

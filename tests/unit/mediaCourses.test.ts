@@ -7,6 +7,7 @@ import { COURSE_UNKNOWN as COURSE_UNKNOWN_PRIVATE, firstProblem, usePrivateCours
 import { useReleaseLive } from '@/pages/live/releaseLive/releaseLive'
 import { VideoUploadFailed } from '@/platform/videoUpload'
 import { fake } from '../support/setup'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const upload = vi.hoisted(() => ({ fn: vi.fn() }))
 vi.mock('@/platform/videoUpload', async (original) => {
@@ -26,9 +27,10 @@ function signedIn(route: string, below?: Record<string, unknown>) {
   vi.useFakeTimers()
   fake.state.storage.set('token', 'tok')
   fake.state.pages = [
-    { route: 'pages/live/live', query: {}, $vm: { $: { exposed: below ?? {} } } },
+    { route: 'pages/live/live', query: {} },
     { route, query: {} },
   ]
+  answerPagesAbove('pages/live/live', below ?? {})
 }
 
 function rows(n: number, from = 1) {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { birthDateRange, useCoachPersonalData } from '@/pages/CoachPersonalData/CoachPersonalData'
 import { fake } from '../support/setup'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const RECORD = {
   id: 1,
@@ -30,9 +31,10 @@ function open(record: Record<string, unknown> | null = RECORD) {
     fake.state.storage.set('coachData', record)
   const getStorage = vi.fn()
   fake.state.pages = [
-    { route: 'pages/personal/personal', query: {}, $vm: { $: { exposed: { getStorage } } } },
+    { route: 'pages/personal/personal', query: {} },
     { route: 'pages/CoachPersonalData/CoachPersonalData', query: {} },
   ]
+  answerPagesAbove('pages/personal/personal', { getStorage })
   const page = useCoachPersonalData()
   page.onLoad()
   return { page, getStorage }

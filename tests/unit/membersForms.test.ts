@@ -4,6 +4,7 @@ import { missingProspectField, phoneDigits, PROSPECT_UNKNOWN, usePotentialEntry 
 import { useDataInput } from '@/pages/dataInput/dataInput'
 import { ANSWERS_UNKNOWN, buildAnswers, questionViews, useLifeData } from '@/pages/inputData/lifeData/lifeData'
 import { fake } from '../support/setup'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const ok = (result: unknown) => ({ data: { code: 0, result, errmsg: '' } })
 const refused = (code = 50000) => ({ data: { code, result: null, errmsg: '出错了' } })
@@ -32,9 +33,10 @@ const QUESTIONS: Question[] = [
 function listBelow(route = 'pages/myMembers/myMembers') {
   const getmymenData = vi.fn()
   fake.state.pages = [
-    { route, query: {}, $vm: { $: { exposed: route === 'pages/myMembers/myMembers' || route === 'pages/dataInput/dataInput' ? { getmymenData } : {} } } },
+    { route, query: {} },
     { route: 'pages/inputData/lifeData/lifeData', query: {} },
   ]
+  answerPagesAbove(route, route === 'pages/myMembers/myMembers' || route === 'pages/dataInput/dataInput' ? { getmymenData } : {})
   return getmymenData
 }
 
@@ -262,9 +264,10 @@ describe('the prospect entry page', () => {
 
   function entry(query: Record<string, string>) {
     fake.state.pages = [
-      { route: 'pages/dataInput/dataInput', query: {}, $vm: { $: { exposed: { getmymenData: reload } } } },
+      { route: 'pages/dataInput/dataInput', query: {} },
       { route: 'pages/dataInput/potentialEntry/potentialEntry', query },
     ]
+    answerPagesAbove('pages/dataInput/dataInput', { getmymenData: reload })
     const m = usePotentialEntry()
     m.onLoad(query)
     return m

@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/setup'
 
-// The uploads and the picker are the picture module's; here they answer as each test says.
+// The uploads and the picker are the picture modules'; here they answer as each test says.
 vi.mock('@/api/media', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/media')>()
-  return { ...real, uploadPicture: vi.fn(), pickPictures: vi.fn() }
+  return { ...real, uploadPicture: vi.fn() }
+})
+
+vi.mock('@/composables/pictures', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/composables/pictures')>()
+  return { ...real, pickPictures: vi.fn() }
 })
 
 vi.mock('@/platform/videoUpload', async (importOriginal) => {
@@ -12,9 +17,11 @@ vi.mock('@/platform/videoUpload', async (importOriginal) => {
   return { ...real, uploadVideo: vi.fn() }
 })
 
-import { pickPictures, UploadFailed, uploadPicture } from '@/api/media'
+import { UploadFailed, uploadPicture } from '@/api/media'
+import { pickPictures } from '@/composables/pictures'
 import { addPhotos, PICTURES_MAX, uploadPhotos, usePublishTrends, videoProgressText } from '@/pages/publishTrends/publishTrends'
 import { uploadVideo, VideoUploadFailed } from '@/platform/videoUpload'
+import { answerPagesAbove } from '@/app/pageBelow'
 
 const COACH = { id: 1, name: '王教练', nickname: '王教练', avatar: null, store: { id: 1, name: '滨江店' } }
 const upload = vi.mocked(uploadPicture)
@@ -127,7 +134,7 @@ describe('publishing', () => {
     uploadsAfter({})
     const m = ready(photos(1))
     const refreshTrends = vi.fn()
-    fake.state.pages[0].$vm = { $: { exposed: { refreshTrends } } }
+    answerPagesAbove(fake.state.pages[0].route, { refreshTrends })
     void m.publish()
     await flush()
     expect(fake.state.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })

@@ -5,12 +5,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { call, send } from '@/api/client'
 import { ApiError } from '@/api/errors'
 import { pageReader, readPage, recordOf } from '@/api/read'
-import { callPageBelow } from '@/app/pageBelow'
+import { answerPagesAbove, callPageBelow } from '@/app/pageBelow'
 import { homeOf, landingOf, PAGE_PATHS, pageAddress, queryJson, queryString, queryText, routes, TAB_PATHS } from '@/app/routes'
 import type { StorageKey } from '@/app/storage'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, holdOverlay, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { holdOverlay, plainToast, successToast, tellFailure, withLoading } from '@/composables/feedback'
 import { usePagedList } from '@/composables/usePagedList'
+import { getMemberProfile, getQuestions } from '@/api/members'
+import { getMoments } from '@/api/moments'
+import { getCheckIns } from '@/api/requests'
+import { getStorePrivateCourses } from '@/api/sales'
+import { dayDetailQuery, periodQuery, receiptsQuery } from '@/api/store'
 import { fake } from '../support/setup'
 
 function signedIn() {
@@ -199,17 +204,21 @@ describe('the overlay and toasts', () => {
     expect(hide.mock.calls.length).toBe(before + 1)
   })
 
+  // The one way a failure is told: the server's reason, or with `errmsg: false` the page's own
+  // words for every answer; the connection and a busy server's wait in both.
   it.each([
-    [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看'],
-    [new ApiError('refused', { code: 40001 }), '加载失败'],
-    [new ApiError('offline', { errMsg: 'request:fail' }), '无法连接，请检查网络状态'],
-    [new ApiError('offline', { errMsg: 'request:fail timeout' }), '请求超时，请检查网络状态'],
-    [new ApiError('invalid', { statusCode: 500 }), '加载失败'],
-    [new ApiError('refused', { code: 401, handled: true }), null],
-    [new Error('anything'), '加载失败'],
-  ])('failToast(%s)', (err, shown) => {
-    failToast(err, '加载失败')
-    expect(fake.plainToasts()).toEqual(shown === null ? [] : [shown])
+    [new ApiError('refused', { code: 40001, errmsg: '无权查看' }), '无权查看', '加载失败'],
+    [new ApiError('refused', { code: 40001 }), '加载失败', '加载失败'],
+    [new ApiError('offline', { errMsg: 'request:fail' }), '无法连接，请检查网络状态', '无法连接，请检查网络状态'],
+    [new ApiError('offline', { errMsg: 'request:fail timeout' }), '请求超时，请检查网络状态', '请求超时，请检查网络状态'],
+    [new ApiError('busy', { statusCode: 503, retryAfter: 20 }), '服务器繁忙，请20秒后再试', '服务器繁忙，请20秒后再试'],
+    [new ApiError('invalid', { statusCode: 500 }), '加载失败', '加载失败'],
+    [new ApiError('refused', { code: 401, handled: true }), null, null],
+    [new Error('anything'), '加载失败', '加载失败'],
+  ])('tellFailure(%s)', (err, withReason, ownWords) => {
+    tellFailure(err, '加载失败')
+    tellFailure(err, '加载失败', { errmsg: false })
+    expect(fake.plainToasts()).toEqual([withReason, ownWords].filter(t => t !== null))
   })
 })
 
@@ -294,6 +303,33 @@ describe('routes', () => {
   })
 })
 
+describe('the addresses of the API modules', () => {
+  // Every query and id goes through one builder: values that mean something in an address arrive
+  // as they were, and the addresses of plain values stay as the server has always had them.
+  it.each([
+    ['a member profile', () => getMemberProfile('7&uid=8'), '/api/users/query/?uid=7%26uid%3D8'],
+    ['a store\'s private courses', () => getStorePrivateCourses('3/4', 2), '/api/store/3%2F4/private_courses/?page=2&status=2'],
+    ['check-ins', () => getCheckIns('1=2', 7), '/api/iot/records/absent/?cid=1%3D2&card_id=7'],
+    ['the questions of a prospect', () => getQuestions({ cid: 5 }, 2), '/api/online/backend/query/?cid=5&category=2'],
+    ['a coach\'s moments', () => getMoments('9 ', 1), '/api/moments/?uid=9%20&page=1'],
+  ])('%s', (_, ask, address) => {
+    fake.state.storage.set('token', 'tok')
+    fake.onRequest(/./, 'hang')
+    void ask()
+    expect(fake.state.requests.map(r => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([address])
+  })
+
+  it.each([
+    [periodQuery(1, 3, '2026', '05'), '?sid=3&q=day&month=05&year=2026'],
+    [periodQuery(2, '3', '2026', '05'), '?sid=3&q=month&year=2026'],
+    [periodQuery(3, 3, '2026', '05'), '?sid=3&q=year'],
+    [receiptsQuery(3, '2026-05'), '?sid=3&q=day&month=05&year=2026'],
+    [dayDetailQuery(3, '2026-05-20'), '?sid=3&dt=2026-05-20'],
+  ])('the store report query %s', (query, expected) => {
+    expect(query).toBe(expected)
+  })
+})
+
 describe('storage', () => {
   it.each([
     ['coachData', { id: 1, name: '王教练' }, true],
@@ -334,15 +370,24 @@ describe('storage', () => {
 })
 
 describe('the page below', () => {
-  it('calls an operation the page below exposed, and nothing when it has none', () => {
+  it('calls an operation the page below offered, and nothing when it has none or has closed', () => {
     const getmymenData = vi.fn()
+    const onTop = vi.fn()
     fake.state.pages = [
-      { route: 'pages/myMembers/myMembers', query: {}, $vm: { $: { exposed: { getmymenData } } } },
+      { route: 'pages/myMembers/myMembers', query: {} },
       { route: 'pages/inputData/lifeData/lifeData', query: {} },
     ]
+    const stop = answerPagesAbove('pages/myMembers/myMembers', { getmymenData })
+    // the editing page's own operation of the same name is not the page below's
+    answerPagesAbove('pages/inputData/lifeData/lifeData', { getmymenData: onTop })
     expect(callPageBelow('getmymenData')).toBe(true)
     expect(getmymenData).toHaveBeenCalledOnce()
+    expect(callPageBelow('refreshTrends')).toBe(false)
+    stop()
+    expect(callPageBelow('getmymenData')).toBe(false)
     fake.state.pages = [{ route: 'pages/inputData/lifeData/lifeData', query: {} }]
     expect(callPageBelow('getmymenData')).toBe(false)
+    expect(getmymenData).toHaveBeenCalledOnce()
+    expect(onTop).not.toHaveBeenCalled()
   })
 })

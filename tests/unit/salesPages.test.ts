@@ -3,8 +3,8 @@ import { Base64 } from 'js-base64'
 import { fake } from '../support/setup'
 import type { RequestCall } from '../support/fakeUni'
 
-vi.mock('@/utils/doorScan', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/utils/doorScan')>()
+vi.mock('@/features/doorScan/doorScan', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/doorScan/doorScan')>()
   return { ...real, useDoorScan: () => ({ againLocation: vi.fn(), location: vi.fn(), camera: vi.fn() }) }
 })
 vi.mock('uqrcodejs', () => {
@@ -25,13 +25,14 @@ vi.mock('uqrcodejs', () => {
 
 import UQRCode from 'uqrcodejs'
 import { SHORTCUTS, useSalesHome } from '@/pages/index/index'
-import { useCardCatalogue } from '@/pages/buyVip/buyVip'
+import { useCardCatalogue } from '@/composables/useCardCatalogue'
 import { CARD_GONE, NO_SELLER, useBuyCardDetails } from '@/pages/buyCardDetails/buyCardDetails'
 import { useSjOrder } from '@/pages/order/sjOrder/sjOrder'
 import { BOOKED_IN_MEMBER_APP, useCourseDetail } from '@/pages/store/courseDetail/courseDetail'
 import { useStoreCoach } from '@/pages/store/storeCoach/storeCoach'
 import { useCommissionList } from '@/pages/commissionList/commissionList'
-import { NOT_AMOUNT, OUTCOME_UNKNOWN, RECHECK_MS, useCommission } from '@/pages/commission/commission'
+import { useCommission } from '@/pages/commission/commission'
+import { NOT_AMOUNT, OUTCOME_UNKNOWN, RECHECK_MS } from '@/composables/useWithdrawal'
 import { useSaleCommission } from '@/pages/index/saleCommission/saleCommission'
 
 const drawn = (UQRCode as unknown as { drawn: string[] }).drawn

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../support/setup'
-import { sampleAction, swipeTarget, useApproachControl } from '@/pages/approachControl/approachControl'
+import { swipeTarget, useApproachControl } from '@/pages/approachControl/approachControl'
+import { sampleAction } from '@/components/sample-card/sample-card'
 
 describe('entry management tabs', () => {
   it.each([

@@ -29,13 +29,13 @@ describe('the start chunks', () => {
     [`${R}/api/account.ts`]: [[`${R}/api/client.ts`]],
     'fx-split:0/part7.js': [[]],
     [`${R}/pages/coachIndex/coachIndex.vue`]: [[`${R}/pages/coachIndex/coachIndex.ts`]],
-    [`${R}/pages/coachIndex/coachIndex.ts`]: [[`${R}/utils/doorScan.ts`, `${R}/app/firstCalls.ts`, 'fx-split:0/part9.js', '\0vite/preload-helper.js'], [`${NM}/uqrcodejs/index.js`]],
-    [`${R}/utils/doorScan.ts`]: [[`${R}/api/client.ts`]],
+    [`${R}/pages/coachIndex/coachIndex.ts`]: [[`${R}/features/doorScan/doorScan.ts`, `${R}/app/firstCalls.ts`, 'fx-split:0/part9.js', '\0vite/preload-helper.js'], [`${NM}/uqrcodejs/index.js`]],
+    [`${R}/features/doorScan/doorScan.ts`]: [[`${R}/api/client.ts`]],
     'fx-split:0/part9.js': [[]],
     [`${NM}/uqrcodejs/index.js`]: [[]],
     [`${R}/pages/identity/identity.vue`]: [[`${R}/api/account.ts`, 'fx-split:0/part7.js']],
     [`${R}/pages/boss/index/index.vue`]: [[`${R}/pages/boss/index/index.ts`]],
-    [`${R}/pages/boss/index/index.ts`]: [[`${R}/utils/doorScan.ts`, 'fx-split:0/part9.js', `${R}/app/firstCalls.ts`]],
+    [`${R}/pages/boss/index/index.ts`]: [[`${R}/features/doorScan/doorScan.ts`, 'fx-split:0/part9.js', `${R}/app/firstCalls.ts`]],
   })
   const chunks = startModules({
     start: ['src/pages/login/login.vue', 'src/pages/identity/identity.vue'],
@@ -57,7 +57,7 @@ describe('the start chunks', () => {
   })
 
   it('the homes: what no sign-in page uses', () => {
-    expect([...chunks.homes].sort()).toEqual([`${R}/pages/boss/index/index.ts`, `${R}/pages/coachIndex/coachIndex.ts`, `${R}/utils/doorScan.ts`, 'fx-split:0/part9.js'].sort())
+    expect([...chunks.homes].sort()).toEqual([`${R}/pages/boss/index/index.ts`, `${R}/pages/coachIndex/coachIndex.ts`, `${R}/features/doorScan/doorScan.ts`, 'fx-split:0/part9.js'].sort())
   })
 
   it('the pages, Vue, the entry and the lazily loaded library are in none', () => {

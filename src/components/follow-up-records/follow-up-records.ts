@@ -3,10 +3,10 @@
 // form is empty and back in add mode, and the list is read again a second later.
 import type { FollowUpCalls, FollowUpForm, FollowUpRecord } from '@/api/members'
 import { reactive } from 'vue'
-import { latestOnly, plainToast } from '@/composables/feedback'
+import { latestOnly, plainToast, tellFailure } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
-import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+import { detailValue } from '@/utils/events'
 import { isBlank } from '@/utils/text'
 
 export type { FollowUpRecord }
@@ -87,7 +87,7 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
     catch (err) {
       if (call.current && !closed) {
         state.failed = true
-        tellFailure(err, TRACE_FAILED, 1000)
+        tellFailure(err, TRACE_FAILED, { errmsg: false, duration: 1000 })
       }
     }
   }
@@ -150,7 +150,7 @@ export function useFollowUps(calls: FollowUpCalls, owner: () => Id | '') {
         return true
       },
       // The form keeps what was typed.
-      refused: err => tellFailure(err, TRACE_FAILED, 1000),
+      refused: err => tellFailure(err, TRACE_FAILED, { errmsg: false, duration: 1000 }),
       unknown: TRACE_UNKNOWN,
     })
     if (!wasDone(end))

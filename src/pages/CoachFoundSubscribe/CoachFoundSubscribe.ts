@@ -5,16 +5,15 @@ import type { Period } from '@/api/schedule'
 import type { PageQuery } from '@/composables/usePage'
 import { reactive } from 'vue'
 import { reserveForMember } from '@/api/bookings'
-import { ApiError } from '@/api/errors'
 import { isRecord } from '@/api/read'
 import { getCoachDay } from '@/api/schedule'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryJson, queryText } from '@/app/routes'
-import { failText, failToast, latestOnly, NO_CONNECTION, plainToast } from '@/composables/feedback'
+import { latestOnly, NO_CONNECTION, plainToast, tellFailure } from '@/composables/feedback'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { localDate } from '@/utils/date'
 import { hasBegun, nextDay } from '@/utils/week'
-import { NO_LESSONS_LEFT, noLessonsLeft } from '../CoachMyMem/CoachMyMem'
+import { NO_LESSONS_LEFT, noLessonsLeft } from '@/utils/member'
 
 export { noLessonsLeft }
 
@@ -76,7 +75,7 @@ export function useCoachFoundSubscribe() {
     }
     catch (err) {
       if (date === state.date)
-        failToast(err, '获取时间段有误', { offline: NO_CONNECTION })
+        tellFailure(err, '获取时间段有误', { offline: NO_CONNECTION })
       return
     }
     if (date !== state.date)
@@ -152,10 +151,7 @@ export function useCoachFoundSubscribe() {
       // The coach's day shows the period taken by the order's lessons once the booking is in.
       confirm: async () => bookedIn(await getCoachDay(date, String(state.listData?.coach_id ?? ''), nextDay(date)), start_time, end_time, state.listData?.course_name),
       overlay: false,
-      refused: (err) => {
-        if (!(err instanceof ApiError && err.handled))
-          plainToast(failText(err, '预约失败，请稍后重试', NO_CONNECTION), 2000)
-      },
+      refused: err => tellFailure(err, '预约失败，请稍后重试', { offline: NO_CONNECTION, duration: 2000 }),
       unknown: BOOKING_UNKNOWN,
       done: '预约成功',
       duration: 1500,

@@ -2,9 +2,8 @@
 // sends one request for all of them.
 import type { LeaveItem, Period as ServerPeriod } from '@/api/schedule'
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { applyLeave, getSchedule } from '@/api/schedule'
-import { failText, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { loadWeek } from '@/composables/useWeek'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 import { isBlank } from '@/utils/text'
@@ -167,10 +166,8 @@ export function useCoachLeave() {
         return leaveShown(await getSchedule(start, end), ids)
       },
       overlay: false,
-      refused: (err) => {
-        if (!(err instanceof ApiError && err.handled))
-          plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, '提交失败') : '提交失败')
-      },
+      // A busy server's wait is told; any other failure, no answer included, is "提交失败".
+      refused: err => tellFailure(err, '提交失败', { errmsg: false, offline: '提交失败' }),
       unknown: LEAVE_UNKNOWN,
       done: '提交成功',
     })

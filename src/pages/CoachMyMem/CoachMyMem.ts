@@ -5,21 +5,12 @@ import { getMemberOrders } from '@/api/bookings'
 import { openPage, routes } from '@/app/routes'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
+import { NO_LESSONS_LEFT, noLessonsLeft } from '@/utils/member'
 
 export type { MemberOrder }
+export { NO_LESSONS_LEFT, noLessonsLeft }
 
 export const STOCK_AVATAR = '../../static/img/img_user.png'
-
-export const NO_LESSONS_LEFT = '课时已用完'
-
-/** Whether the order has no lessons left to book (an unknown number is no reason to refuse). */
-export function noLessonsLeft(order: Pick<MemberOrder, 'left'> | null | undefined): boolean {
-  const raw = order?.left
-  if (raw === null || raw === undefined || String(raw).trim() === '')
-    return false
-  const left = Number(raw)
-  return Number.isFinite(left) && left <= 0
-}
 
 /** The address that hands an order to the booking page: its id, and the whole order as JSON text. */
 export function bookingUrl(order: MemberOrder): string {

@@ -8,11 +8,11 @@ import { deleteComment, getMoments, postComment, UPVOTE_REFUSED, upvoteMoment } 
 import { text } from '@/api/read'
 import { openPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
-import { dateFormat } from '@/utils/date'
+import { dateFormat, TIME_PATTERN } from '@/utils/date'
 import { isBlank } from '@/utils/text'
 
 export type { Moment, MomentComment }
@@ -33,7 +33,7 @@ export const DELETE_UNKNOWN = unknownText('删除', '请下拉刷新后查看评
 
 /** The time of a moment as the card shows it. */
 export function momentTime(created: string): string {
-  return dateFormat('YYYY-mm-dd HH:MM', created) || created
+  return dateFormat(TIME_PATTERN, created) || created
 }
 
 /** A name to show: "暂无设置昵称" for one that is not set. */
@@ -46,11 +46,9 @@ export function upvoteAction(liked: boolean): UpvoteAction {
   return liked ? 'cancel' : 'upvote'
 }
 
-/** Tells the user that a like, a comment or a deletion did not go through. */
+/** Tells the user that a like, a comment or a deletion did not go through, in the page's words. */
 function refusedToast(err: unknown) {
-  if (err instanceof ApiError && err.kind !== 'offline' && err.kind !== 'busy' && !err.handled)
-    plainToast(REFUSED)
-  else failToast(err, REFUSED)
+  tellFailure(err, REFUSED, { errmsg: false })
 }
 
 function confirmModal(title: string, content: string): Promise<boolean> {
@@ -143,11 +141,8 @@ export function useCoachTrends() {
         return !!found && found.upvote === (action === 'upvote')
       },
       overlay: false,
-      refused: (err) => {
-        if (err instanceof ApiError && err.kind === 'refused' && err.code === UPVOTE_REFUSED && !err.handled)
-          plainToast(err.errmsg || REFUSED)
-        else refusedToast(err)
-      },
+      // The server's reason for a like it refuses; the page's words otherwise.
+      refused: err => tellFailure(err, REFUSED, { errmsg: err instanceof ApiError && err.code === UPVOTE_REFUSED }),
       unknown: LIKE_UNKNOWN,
     })
     if (!wasDone(end))

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { assignCoach, confirmMakeUp, getCheckIns, getCoachPeriods, getPendingRequests } from '@/api/requests'
 import { goBack } from '@/app/routes'
-import { failText, failToast, latestOnly, plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { singleFlight } from '@/composables/usePage'
 import { runWrite, unknownText, wasDone } from '@/composables/useWrite'
 
@@ -41,13 +41,6 @@ export const MAKE_UP_UNKNOWN = unknownText('审批', '请刷新约课情况，�
 export function makeUpShown(rows: PendingRequest[], uuid: string, status: MakeUpStatus): boolean {
   const row = rows.find(r => r.course_type === TAB_TYPES[1] && String(r.uuid ?? '') === uuid)
   return status === 5 ? !row : !!row && row.status === status
-}
-
-/** A refusal of a request's write: the page's own words (the server's busy answer says to wait). */
-function tellRefusal(err: unknown, words: string) {
-  if (err instanceof ApiError && err.handled)
-    return
-  plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, words) : words)
 }
 
 /** The calendar day after a YYYY-MM-DD date, written YYYY-MM-DD; "" for no date. */
@@ -144,7 +137,7 @@ export function useReservation() {
       // Without the list the page has nothing to offer.
       if (err instanceof ApiError && err.kind === 'offline')
         plainToast(REQUEST_FAILED)
-      else failToast(err, LIST_FAILED)
+      else tellFailure(err, LIST_FAILED)
       if (!(err instanceof ApiError && (err.kind === 'signedOut' || err.unauthorized)))
         void goBack()
     }
@@ -250,7 +243,7 @@ export function useReservation() {
       // An assigned request leaves the list of pending requests.
       confirm: async () => !(await getPendingRequests()).some(r => r.course_type === TAB_TYPES[0] && String(r.id) === id),
       // A refusal says why (the coach has a lesson then, the request was taken, ...).
-      refused: err => failToast(err, '安排失败'),
+      refused: err => tellFailure(err, '安排失败'),
       unknown: ASSIGN_UNKNOWN,
     })
     if (!wasDone(end))
@@ -285,7 +278,8 @@ export function useReservation() {
       send: () => confirmMakeUp(uuid, status),
       // The list shows the request in its new state (a refused one leaves it).
       confirm: async () => makeUpShown(await getPendingRequests(), uuid, status),
-      refused: err => tellRefusal(err, '审批失败'),
+      // The page's own words, no answer included; a busy server's wait is told.
+      refused: err => tellFailure(err, '审批失败', { errmsg: false, offline: '审批失败' }),
       unknown: MAKE_UP_UNKNOWN,
       done: ACTIONS[status].done,
     })

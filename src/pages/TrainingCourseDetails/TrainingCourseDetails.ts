@@ -3,7 +3,7 @@ import type { TrainingLesson } from '@/api/schedule'
 import type { PageQuery } from '@/composables/usePage'
 import { reactive } from 'vue'
 import { getTrainingLesson } from '@/api/schedule'
-import { failToast, NO_CONNECTION, withLoading } from '@/composables/feedback'
+import { NO_CONNECTION, tellFailure, withLoading } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 
 export type { TrainingLesson }
@@ -27,7 +27,7 @@ export function useTrainingCourseDetails() {
     catch (err) {
       // What was shown stays; say why nothing new came.
       if (mine === latest)
-        failToast(err, '培训课加载失败，请稍后重试', { offline: NO_CONNECTION })
+        tellFailure(err, '培训课加载失败，请稍后重试', { offline: NO_CONNECTION })
     }
   }
 

@@ -1,6 +1,5 @@
 // Entry management (sample content): three tabs, changed by a tap or by a sideways swipe.
 import { reactive } from 'vue'
-import { plainToast } from '@/composables/feedback'
 
 export const TABS = ['已进场', '未进场', '已取消']
 
@@ -28,11 +27,6 @@ interface TouchLike {
 function pointOf(list: TouchLike['touches']): { x: number, y: number } | null {
   const t = list && list.length ? list[0] : null
   return t ? { x: Number(t.clientX) || 0, y: Number(t.clientY) || 0 } : null
-}
-
-/** What the sample buttons answer: the page shows sample content only. */
-export function sampleAction() {
-  plainToast('示例内容，暂不支持此操作')
 }
 
 export function useApproachControl() {

@@ -9,9 +9,9 @@ import { getCoachRooms } from '@/api/rooms'
 import { getCardCatalogue } from '@/api/sales'
 import { queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
-import { catalogueFailed, genreColor, leaveAfter, wholeUnits } from '../buyVip/buyVip'
+import { genreColor, leaveAfter, leaveWithoutCatalogue, wholeUnits } from '@/composables/useCardCatalogue'
 
 export { wholeUnits }
 
@@ -82,7 +82,7 @@ export function useBuyCardDetails() {
       state.classroomData = markRooms(rooms, card, group())
     }
     catch (err) {
-      failToast(err, '教室加载失败')
+      tellFailure(err, '教室加载失败')
     }
   }
 
@@ -110,7 +110,7 @@ export function useBuyCardDetails() {
       void getRooms(card)
     }
     catch (err) {
-      catalogueFailed(err, BACK_DELAY_MS)
+      leaveWithoutCatalogue(err, BACK_DELAY_MS)
     }
   }
 

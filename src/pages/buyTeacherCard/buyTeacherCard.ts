@@ -1,5 +1,5 @@
 // The private-coaching cards of a store (group 2 of the card catalogue).
-import { useCardCatalogue } from '../buyVip/buyVip'
+import { useCardCatalogue } from '@/composables/useCardCatalogue'
 
 export function useBuyTeacherCard() {
   return useCardCatalogue(2)

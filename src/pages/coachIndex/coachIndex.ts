@@ -1,17 +1,18 @@
 // The coach home: the coach's card, the private lessons still waiting for the member's evaluation
 // (paged), the evaluation code of a lesson in the popup window, ringing a member, and the door scan.
 import type { BookedLesson, CoachRecord } from '@/api/coach'
-import type { ScanState } from '@/utils/doorScan'
+import type { ScanState } from '@/features/doorScan/doorScan'
 import { getCurrentInstance, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { homeCalls } from '@/app/firstCalls'
 import { readStored, writeStored } from '@/app/storage'
-import { failToast, ownWordsToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
+import { POPUP_EVENT } from '@/composables/useCodePopup'
 import { showPopupWindow } from '@/platform/popup'
-import { scanState, useDoorScan } from '@/utils/doorScan'
-import { showCode } from '@/utils/showCode'
+import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
+import { showCode } from '@/features/codeDrawing/showCode'
 
 export type { BookedLesson, CoachRecord }
 
@@ -47,7 +48,7 @@ export function useCoachIndex() {
     fetch: (n: number) => homeCalls.getUnratedLessons(status, n),
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
-      ownWordsToast(err, LIST_REFUSED)
+      tellFailure(err, LIST_REFUSED, { errmsg: false })
       return true
     },
   })
@@ -106,7 +107,7 @@ export function useCoachIndex() {
         state.loaded = true
       // Retries happen in the background: the user heard of the failure once.
       if (!retrying)
-        failToast(err, RECORD_FAILED)
+        tellFailure(err, RECORD_FAILED)
       if (offline)
         scheduleRetry()
     }
@@ -118,7 +119,7 @@ export function useCoachIndex() {
     if (!src)
       return
     state.qrcodeSrc = src
-    uni.$emit('page-popup', { content: src })
+    uni.$emit(POPUP_EVENT, { content: src })
     showPopupWindow('concat')
   }
 

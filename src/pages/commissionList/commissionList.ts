@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { getCoachMonth, getStewardMonth, monthOf, monthText, parseMonth } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
+import { latestOnly, plainToast, tellFailure } from '@/composables/feedback'
 import { NO_MORE } from '@/composables/usePagedList'
-import { afterThisMonth, dateFormat, FUTURE_MONTH } from '@/utils/date'
+import { afterThisMonth, dateFormat, FUTURE_MONTH, TIME_PATTERN } from '@/utils/date'
 
 export type Row = SaleRow | SectionRow
 
@@ -16,7 +16,7 @@ export const NO_STAFF = '没有员工信息，请先回到首页'
 
 /** A row's time as the list shows it: local year-month-day hour:minute. */
 export function rowTime(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? dateFormat('YYYY-mm-dd HH:MM', value) : ''
+  return typeof value === 'string' || typeof value === 'number' ? dateFormat(TIME_PATTERN, value) : ''
 }
 
 export function useCommissionList() {
@@ -81,7 +81,7 @@ export function useCommissionList() {
         return
       // The figures and rows shown stay.
       state.failed = true
-      ownWordsToast(err, MONTH_REFUSED)
+      tellFailure(err, MONTH_REFUSED, { errmsg: false })
     }
   }
 

@@ -5,10 +5,10 @@ import type { Prospect } from '@/api/members'
 import { reactive } from 'vue'
 import { getProspects } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { latestOnly } from '@/composables/feedback'
+import { latestOnly, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
-import { completionPercent, tellFailure, TIME_PATTERN } from '@/pages/myMembers/myMembers'
-import { dateFormat } from '@/utils/date'
+import { completionPercent } from '@/utils/member'
+import { dateFormat, TIME_PATTERN } from '@/utils/date'
 
 export type { Prospect }
 
@@ -59,7 +59,7 @@ export function useDataInput() {
       if (!call.current)
         return
       state.loaded = true
-      tellFailure(err, LIST_REFUSED, 1000)
+      tellFailure(err, LIST_REFUSED, { errmsg: false, duration: 1000 })
     }
   }
 

@@ -1,9 +1,8 @@
 // Feedback to the chain: what the user ran into, and how to reach them.
 import { reactive } from 'vue'
-import { ApiError } from '@/api/errors'
 import { sendFeedback } from '@/api/notices'
 import { goBack } from '@/app/routes'
-import { failText, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { runWrite, unknownText } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import { isBlank, withoutInvisible } from '@/utils/text'
@@ -55,10 +54,8 @@ export function useFeedback() {
     // No list of feedback can be asked for: an answer lost says so, and the text stays to be sent again.
     const end = await runWrite({
       send: () => sendFeedback({ content: state.content.trim().slice(0, CONTENT_MAX), contact: state.contact.trim() }),
-      refused: (err) => {
-        if (!(err instanceof ApiError && err.handled))
-          plainToast(err instanceof ApiError && err.kind === 'busy' ? failText(err, '提交失败') : '提交失败')
-      },
+      // A busy server's wait is told; any other failure, no answer included, is "提交失败".
+      refused: err => tellFailure(err, '提交失败', { errmsg: false, offline: '提交失败' }),
       unknown: FEEDBACK_UNKNOWN,
       done: '提交成功',
     })

@@ -3,17 +3,17 @@
 // steward's own record in storage ("coachData") for the pages that follow.
 import type { StewardRecord } from '@/api/sales'
 import type { CodeOverlayState } from '@/composables/useCodeOverlay'
-import type { ScanState } from '@/utils/doorScan'
+import type { ScanState } from '@/features/doorScan/doorScan'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { isStewardRecord, monthOf } from '@/api/sales'
 import { homeCalls } from '@/app/firstCalls'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
-import { failText, failToast, ownWordsToast, plainToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 import { endRefreshSoon } from '@/composables/usePage'
-import { scanState, useDoorScan } from '@/utils/doorScan'
+import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
 
 export type { StewardRecord }
 
@@ -83,7 +83,7 @@ export function useSalesHome() {
     catch (err) {
       // No answer says that the server could not be reached; any other answer than the figures
       // is the page's own words. The figures shown stay.
-      ownWordsToast(err, FIGURES_REFUSED)
+      tellFailure(err, FIGURES_REFUSED, { errmsg: false })
     }
   }
 
@@ -101,9 +101,10 @@ export function useSalesHome() {
       // The record shown (the one stored by the last visit, if any) stays. "没有数据" only for an
       // answer that says there is none.
       if (err instanceof ApiError && err.kind === 'offline')
-        failToast(err, RECORD_FAILED)
-      else if (!(err instanceof ApiError && err.handled))
-        plainToast(saysNone(err) ? NO_RECORD : failText(err, RECORD_FAILED), saysNone(err) ? 1000 : 2000)
+        tellFailure(err, RECORD_FAILED)
+      else if (saysNone(err))
+        plainToast(NO_RECORD, 1000)
+      else tellFailure(err, RECORD_FAILED, 2000)
     }
   }
 

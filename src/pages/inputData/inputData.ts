@@ -5,10 +5,10 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getMemberProfile } from '@/api/members'
 import { queryText } from '@/app/routes'
-import { latestOnly } from '@/composables/feedback'
+import { latestOnly, tellFailure } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
 import { endRefreshSoon } from '@/composables/usePage'
-import { STOCK_AVATAR, tellFailure } from '@/pages/myMembers/myMembers'
+import { STOCK_AVATAR } from '@/utils/member'
 
 export type { MemberProfile }
 
@@ -75,7 +75,7 @@ export function useInputData() {
       // A refusal shows the page with what it had; no answer leaves a first load blank.
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
-      tellFailure(err, PROFILE_FAILED)
+      tellFailure(err, PROFILE_FAILED, { errmsg: false })
     }
   }
 

@@ -5,42 +5,17 @@
 import type { Member } from '@/api/members'
 import { markRaw, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { detailValue } from '@/utils/events'
 import { getMyMembers } from '@/api/members'
 import { openPage, routes } from '@/app/routes'
-import { latestOnly, ownWordsToast, plainToast } from '@/composables/feedback'
+import { latestOnly, plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
-import { dateFormat, toDate } from '@/utils/date'
+import { NO_MORE } from '@/composables/usePagedList'
+import { dateFormat, TIME_PATTERN, toDate } from '@/utils/date'
+import { completionPercent, STOCK_AVATAR } from '@/utils/member'
 
 export type { Member }
 
-export const NO_MORE = '没有更多数据'
 export const LIST_REFUSED = '网络出错，请稍后尝试'
-export const STOCK_AVATAR = '/static/img/img_user.png'
-export const TIME_PATTERN = 'YYYY-mm-dd HH:MM'
-
-/**
- * Tells the user that a call failed, with the page's own words for any answer but the one it
- * wanted, with what happened to the connection when no answer came, and with the wait the server
- * asks for when it is busy. Nothing when the API client has already spoken (an expired login).
- */
-export function tellFailure(err: unknown, words: string, duration?: number): void {
-  ownWordsToast(err, words, duration)
-}
-
-/** The `detail.value` of a control's event (an input, a picker, a check box group). */
-export { detailValue }
-
-/**
- * The whole percent of a completion degree (0 to 1). The product is rounded at the sixth decimal
- * before its whole part is taken: 0.29 x 100 is 28.999999999999996 in floating point, and 29 is meant.
- */
-export function completionPercent(degree: unknown): number {
-  const n = Number(degree)
-  if (degree === null || degree === '' || !Number.isFinite(n))
-    return 0
-  return Math.floor(Number((n * 100).toFixed(6)))
-}
 
 /** Full years from a birth date (YYYY-MM-DD) to the given day, both local; null without a usable date. */
 export function ageOn(born: unknown, today: Date = new Date()): number | null {
@@ -159,7 +134,7 @@ export function useMyMembers() {
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
       state.failed = true
-      tellFailure(err, LIST_REFUSED)
+      tellFailure(err, LIST_REFUSED, { errmsg: false })
     }
   }
 

@@ -4,9 +4,9 @@ import type { StaffRecord } from '@/app/storage'
 import { reactive } from 'vue'
 import { queryNotices } from '@/api/notices'
 import { readStored } from '@/app/storage'
-import { ownWordsToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { NO_MORE, usePagedList } from '@/composables/usePagedList'
-import { dateFormat } from '@/utils/date'
+import { dateFormat, TIME_PATTERN } from '@/utils/date'
 
 export type { Notice }
 
@@ -15,7 +15,7 @@ export const NO_RECORD = '未取得您的账号信息，请回到首页后再试
 
 /** The time of a notice as the list shows it: 2024-03-05 09:07. */
 export function noticeTime(created: string): string {
-  return dateFormat('YYYY-mm-dd HH:MM', created) || created
+  return dateFormat(TIME_PATTERN, created) || created
 }
 
 export function useNoticeList() {
@@ -25,7 +25,7 @@ export function useNoticeList() {
     fetch: n => queryNotices(user!.id, n),
     onFail: (err) => {
       // No answer says what happened to the connection; any other answer is the page's own word.
-      ownWordsToast(err, REFUSED)
+      tellFailure(err, REFUSED, { errmsg: false })
       return true
     },
   })

@@ -8,7 +8,7 @@ import { readStored } from '@/app/storage'
 import { runWrite, unknownText } from '@/composables/useWrite'
 import { defaultAvatar } from '@/config'
 import { agreementPage } from '@/webview/webview'
-import { askLogout, callService, checkVersion, leaveSignedOut, lookVersion, servicePhone } from '../setUp/setUp'
+import { askLogout, callService, checkVersion, leaveSignedOut, lookVersion, servicePhone } from '@/composables/settings'
 
 /** What the header shows of the stored record. */
 export interface Header {

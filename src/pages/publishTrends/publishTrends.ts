@@ -1,17 +1,18 @@
 // Publishing a moment: a text of up to 500 characters with up to 9 pictures. The pictures go to
 // object storage first (all side by side); the moment is sent once every upload has finished or
 // failed, with the addresses in the order the pictures were picked.
-import type { PickedPicture } from '@/api/media'
+import type { PickedPicture } from '@/composables/pictures'
 import type { CoachRecord } from '@/api/coach'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { getVodSignature, lastPathPart, objectKey, pickPictures, PICTURE_FAILED, PICTURE_PREFIX, showUploadFailed, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
+import { getVodSignature, lastPathPart, objectKey, PICTURE_FAILED, PICTURE_PREFIX, UploadFailed, uploadPicture, VIDEO_FAILED } from '@/api/media'
+import { pickPictures, showUploadFailed } from '@/composables/pictures'
 import { getMoments, publishMoment } from '@/api/moments'
 import { isId } from '@/api/read'
 import { callPageBelow } from '@/app/pageBelow'
 import { goBack, queryText } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { failToast, plainToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { videoProgressOverlay, videoProgressText } from '@/composables/videoProgress'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
@@ -163,7 +164,7 @@ export function usePublishTrends() {
       refused: (err) => {
         if (err instanceof ApiError && err.kind === 'refused' && !err.handled)
           plainToast(REFUSED)
-        else failToast(err, REFUSED)
+        else tellFailure(err, REFUSED)
       },
       unknown: PUBLISH_UNKNOWN,
       done: '发布成功',

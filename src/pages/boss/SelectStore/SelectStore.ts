@@ -7,8 +7,7 @@ import { ApiError } from '@/api/errors'
 import { getManagedStores } from '@/api/store'
 import { goBack, queryText, relaunchPage, routes } from '@/app/routes'
 import { writeStored } from '@/app/storage'
-import { withLoading } from '@/composables/feedback'
-import { storeFail } from '../storeFail'
+import { CALL_FAILED, tellFailure, withLoading } from '@/composables/feedback'
 
 export type { StoreRecord }
 
@@ -38,7 +37,7 @@ export function useSelectStore() {
       // A refusal leaves no stores to choose; without an answer the list stays as it was.
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.allData = []
-      storeFail(err)
+      tellFailure(err, CALL_FAILED, { errmsg: false })
     }
   }
 

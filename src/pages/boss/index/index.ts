@@ -2,14 +2,13 @@
 // the settings. It always shows the store in storage at the moment it is shown.
 import type { UserRecord } from '@/api/account'
 import type { StoreRecord, StoreSummary } from '@/api/store'
-import type { ScanState } from '@/utils/doorScan'
+import type { ScanState } from '@/features/doorScan/doorScan'
 import { reactive } from 'vue'
 import { homeCalls } from '@/app/firstCalls'
 import { openPage, relaunchPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
-import { latestOnly } from '@/composables/feedback'
-import { scanState, useDoorScan } from '@/utils/doorScan'
-import { storeFail } from '../storeFail'
+import { CALL_FAILED, latestOnly, tellFailure } from '@/composables/feedback'
+import { scanState, useDoorScan } from '@/features/doorScan/doorScan'
 
 export const LOCATE_FAILED = '获取定位失败'
 
@@ -72,7 +71,7 @@ export function useBossIndex() {
     }
     catch (err) {
       if (call.current)
-        storeFail(err)
+        tellFailure(err, CALL_FAILED, { errmsg: false })
     }
   }
 

@@ -7,12 +7,12 @@ import { ApiError } from '@/api/errors'
 import { addProspect, editProspect, getProspects, PHONE_REGISTERED } from '@/api/members'
 import { isRecordWithId } from '@/api/read'
 import { queryJson, queryText } from '@/app/routes'
-import { plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { detailValue, tellFailure } from '@/pages/myMembers/myMembers'
+import { detailValue } from '@/utils/events'
 import { isBlank } from '@/utils/text'
 
 export type { Prospect }
@@ -153,7 +153,7 @@ export function usePotentialEntry() {
         // The form keeps what was typed.
         if (err instanceof ApiError && err.kind === 'refused' && err.code === PHONE_REGISTERED)
           plainToast('当前手机号已注册', 2000)
-        else tellFailure(err, '添加失败', 2000)
+        else tellFailure(err, '添加失败', { errmsg: false, duration: 2000 })
       },
       unknown: PROSPECT_UNKNOWN,
       done: edit ? '修改成功' : '添加成功',

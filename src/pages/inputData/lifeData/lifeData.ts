@@ -7,11 +7,12 @@ import { ApiError } from '@/api/errors'
 import { getQuestionCategories, getQuestions, saveAnswers } from '@/api/members'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { latestOnly, plainToast, withLoading } from '@/composables/feedback'
+import { latestOnly, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import type { PageQuery } from '@/composables/usePage'
 import { singleFlight } from '@/composables/usePage'
-import { detailValue, NO_MORE, tellFailure } from '@/pages/myMembers/myMembers'
+import { NO_MORE } from '@/composables/usePagedList'
+import { detailValue } from '@/utils/events'
 
 export type { Question, QuestionCategory }
 
@@ -184,7 +185,7 @@ export function useLifeData() {
       state.failed = true
       state.tabeData = []
       loadedKeys = new Map()
-      tellFailure(err, LOAD_FAILED)
+      tellFailure(err, LOAD_FAILED, { errmsg: false })
     }
   }
 
@@ -205,7 +206,7 @@ export function useLifeData() {
       if (!(err instanceof ApiError && err.kind === 'offline'))
         state.loaded = true
       state.failed = true
-      tellFailure(err, LOAD_FAILED)
+      tellFailure(err, LOAD_FAILED, { errmsg: false })
     }
   }
 
@@ -281,7 +282,7 @@ export function useLifeData() {
       // The questions asked for again carry the answers sent once the save is in.
       confirm: async () => changes && answersShown(await getQuestions(who, category), answers),
       // The answers stay on the page.
-      refused: err => tellFailure(err, '提交失败'),
+      refused: err => tellFailure(err, '提交失败', { errmsg: false }),
       unknown: ANSWERS_UNKNOWN,
       done: '保存成功',
     })

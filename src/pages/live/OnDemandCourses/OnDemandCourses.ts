@@ -4,22 +4,23 @@
 import type { Category, Lesson, OnDemandCourse, OnDemandCourseBody } from '@/api/courses'
 import { reactive } from 'vue'
 import { changeOnDemandCourse, createOnDemandCourse, getCategories, getMyOnDemandCourses, getOnDemandCourse } from '@/api/courses'
-import { getVodSignature, lessonMinutes, LONGEST_LESSON_VIDEO_S, pickAndUploadPicture, PICTURE_PREFIX, progressValue, showUploadFailed, vodQuery } from '@/api/media'
+import { PICTURE_PREFIX } from '@/api/media'
+import { pickAndUploadPicture } from '@/composables/pictures'
 import { ApiError } from '@/api/errors'
 import { queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { failToast, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
-import { chooseVideoFile, VIDEO_FAILED as PICKED_VIDEO_FAILED, PickerFailed } from '@/platform/pickers'
-import { videoProgressOverlay } from '@/composables/videoProgress'
-import { uploadVideo, VOD_USER_ID } from '@/platform/videoUpload'
+import { VOD_USER_ID } from '@/platform/videoUpload'
 import { isBlank } from '@/utils/text'
 import type { Mode } from '../courseForm'
 import { modeOf, pickedIndex, samePrice, typePrice } from '../courseForm'
+import { newLesson, UPLOAD_RUNNING, useLessons } from './lessons'
 
 export type { Lesson }
+export { newLesson, UPLOAD_RUNNING }
 
 /** How long after a save the page goes back. */
 export const BACK_AFTER_MS = 1500
@@ -46,14 +47,6 @@ export function courseSaved(course: OnDemandCourse, body: OnDemandCourseBody): b
   return fields && samePrice(course.price, body.price) && String(course.category?.id ?? '') === String(body.category) && lessons
 }
 export const BAD_LESSON = '视频有误，请认真填写'
-/** A lesson whose video is still being sent is tapped again. */
-export const UPLOAD_RUNNING = '该视频正在上传，请稍候'
-
-/** A new lesson: its order is the number of lessons before it. */
-export function newLesson(order: number): Lesson {
-  return { video_url: '', title: '', video_percent: 0, free: true, order, duration: 0, file_id: '' }
-}
-
 export interface OnDemandState {
   type: Mode
   id: string
@@ -135,7 +128,7 @@ export function useOnDemandCourses() {
       }
     }
     catch (err) {
-      failToast(err, CATEGORIES_MISSING)
+      tellFailure(err, CATEGORIES_MISSING)
     }
   }
 
@@ -158,7 +151,7 @@ export function useOnDemandCourses() {
     }
     catch (err) {
       state.loadFailed = true
-      failToast(err, '课程加载失败，请稍后重试')
+      tellFailure(err, '课程加载失败，请稍后重试')
     }
   }
 
@@ -204,112 +197,7 @@ export function useOnDemandCourses() {
       state.img = address
   })
 
-  function addLesson() {
-    if (locked())
-      return
-    successToast('添加成功', 1000)
-    state.tabs.push(newLesson(state.tabs.length))
-  }
-
-  function removeLesson(lesson: Lesson) {
-    if (locked())
-      return
-    if (state.tabs.length <= 1) {
-      plainToast('无法移除，至少提交一个视频', 2500)
-      return
-    }
-    uni.showModal({
-      title: '提示',
-      content: '是否移除当前视频',
-      success: (res) => {
-        if (!res.confirm)
-          return
-        const at = state.tabs.indexOf(lesson)
-        if (at < 0)
-          return
-        successToast('移除成功', 2000)
-        state.tabs.splice(at, 1)
-      },
-    })
-  }
-
-  function freeChange(lesson: Lesson) {
-    if (!locked())
-      lesson.free = !lesson.free
-  }
-
-  /** Picks a video for a lesson and uploads it; the lesson changes only with a video it can take. */
-  async function pickVideo(): Promise<{ tempFilePath: string, duration: number, name: string } | null> {
-    try {
-      const res = await chooseVideoFile({ sourceType: ['album'], compressed: false })
-      if (!res)
-        return null
-      const file = (res as { tempFile?: { name?: unknown } }).tempFile
-      return { tempFilePath: String(res.tempFilePath ?? ''), duration: Number(res.duration), name: typeof file?.name === 'string' ? file.name : '' }
-    }
-    catch (err) {
-      plainToast(err instanceof PickerFailed ? err.message : PICKED_VIDEO_FAILED)
-      return null
-    }
-  }
-
-  /** lessons with an upload under way */
-  const uploading = new Set<Lesson>()
-
-  async function videoClick(lesson: Lesson) {
-    if (locked())
-      return
-    if (uploading.has(lesson)) {
-      plainToast(UPLOAD_RUNNING)
-      return
-    }
-    const picked = await pickVideo()
-    if (!picked || !picked.tempFilePath)
-      return
-    if (!(picked.duration <= LONGEST_LESSON_VIDEO_S)) {
-      plainToast('视频不能大于10分钟', 1000)
-      return
-    }
-    uploading.add(lesson)
-    const before = lesson.video_percent
-    // The upload's progress shows as it goes, as a moment's video does.
-    const overlay = videoProgressOverlay()
-    try {
-      const signature = await getVodSignature(vodQuery(picked.tempFilePath))
-      overlay.started()
-      const done = await uploadVideo({
-        signature,
-        tempPath: picked.tempFilePath,
-        name: picked.name,
-        onProgress: (sent, total) => {
-          overlay.progress(sent, total)
-          const v = progressValue(sent, total)
-          if (typeof v === 'number')
-            lesson.video_percent = v
-          else if (v === '0%')
-            lesson.video_percent = 0
-        },
-      })
-      overlay.done()
-      // The lesson takes the new video, its file id and its length together, once it is sent.
-      lesson.video_url = done.videoUrl
-      lesson.file_id = done.fileId
-      lesson.duration = lessonMinutes(picked.duration)
-      if (done.videoUrl) {
-        lesson.video_percent = 100
-        plainToast('上传成功')
-      }
-    }
-    catch (err) {
-      overlay.done()
-      // The lesson keeps its earlier video.
-      lesson.video_percent = before
-      showUploadFailed(err, '视频上传失败')
-    }
-    finally {
-      uploading.delete(lesson)
-    }
-  }
+  const lessonSteps = useLessons(state, locked)
 
   function bodyOf(): OnDemandCourseBody {
     const category = state.classifyArray[state.index] ?? NO_CATEGORY
@@ -354,7 +242,7 @@ export function useOnDemandCourses() {
       overlay: '正在提交..',
       refused: (err) => {
         if (err instanceof ApiError && (err.kind === 'busy' || err.handled))
-          failToast(err, '提交失败', 2000)
+          tellFailure(err, '提交失败', 2000)
         else plainToast('提交失败', 2000)
       },
       unknown: COURSE_UNKNOWN,
@@ -374,10 +262,7 @@ export function useOnDemandCourses() {
     nextStep,
     previousStep,
     coverClick,
-    addLesson,
-    removeLesson,
-    freeChange,
-    videoClick,
+    ...lessonSteps,
     submit,
     onUnload: back.onUnload,
   }

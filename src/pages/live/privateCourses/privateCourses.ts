@@ -5,11 +5,12 @@ import type { PrivateCourseBody, PrivateCourseRow } from '@/api/courses'
 import type { Room } from '@/api/rooms'
 import { reactive } from 'vue'
 import { changePrivateCourse, createPrivateCourse, getMyPrivateCourses, roomOf } from '@/api/courses'
-import { pickAndUploadPicture, PICTURE_PREFIX } from '@/api/media'
+import { PICTURE_PREFIX } from '@/api/media'
+import { pickAndUploadPicture } from '@/composables/pictures'
 import { getCoachRooms } from '@/api/rooms'
 import { queryJson, queryText } from '@/app/routes'
 import { useBackAfterSave } from '@/composables/useBackAfterSave'
-import { failToast, plainToast } from '@/composables/feedback'
+import { plainToast, tellFailure } from '@/composables/feedback'
 import { findInPages, runWrite, sameText, unknownText, wasDone } from '@/composables/useWrite'
 import { singleFlight } from '@/composables/usePage'
 import type { PageQuery } from '@/composables/usePage'
@@ -119,7 +120,7 @@ export function usePrivateCourses() {
     catch (err) {
       state.PickerIndex = -1
       state.roomsFailed = true
-      failToast(err, ROOMS_FAILED)
+      tellFailure(err, ROOMS_FAILED)
     }
     finally {
       state.roomsLoaded = true

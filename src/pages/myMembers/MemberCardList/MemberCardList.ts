@@ -4,9 +4,11 @@ import type { MemberCard } from '@/api/members'
 import { reactive } from 'vue'
 import { getMemberCards } from '@/api/members'
 import { queryText } from '@/app/routes'
-import { plainToast, withLoading } from '@/composables/feedback'
+import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import type { PageQuery } from '@/composables/usePage'
-import { LIST_REFUSED, NO_MORE, tellFailure } from '../myMembers'
+import { NO_MORE } from '@/composables/usePagedList'
+
+export const LIST_REFUSED = '网络出错，请稍后尝试'
 
 export type { MemberCard }
 
@@ -99,7 +101,7 @@ export function useMemberCardList() {
     }
     catch (err) {
       state.failed = true
-      tellFailure(err, LIST_REFUSED)
+      tellFailure(err, LIST_REFUSED, { errmsg: false })
     }
   }
 

@@ -4,7 +4,7 @@ import type { CourseRecord } from '@/api/sales'
 import { reactive } from 'vue'
 import { getCourse } from '@/api/sales'
 import { queryText } from '@/app/routes'
-import { failToast, withLoading } from '@/composables/feedback'
+import { tellFailure, withLoading } from '@/composables/feedback'
 import { codeOverlayState, useCodeOverlay } from '@/composables/useCodeOverlay'
 
 export type { CourseRecord }
@@ -56,7 +56,7 @@ export function useSjOrder() {
     catch (err) {
       // No course: nothing to order, and the page says why.
       state.failed = true
-      failToast(err, COURSE_FAILED)
+      tellFailure(err, COURSE_FAILED)
     }
   }
 

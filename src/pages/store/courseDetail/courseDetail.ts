@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
 import { getCourse } from '@/api/sales'
 import { goBack, openPage, queryText, routes } from '@/app/routes'
-import { failToast, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { NO_CONNECTION, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { endRefreshSoon, singleFlight } from '@/composables/usePage'
 import { localDate, localTime } from '@/utils/date'
 
@@ -165,7 +165,7 @@ export function useCourseDetail() {
     catch (err) {
       if (!state.allData)
         state.failed = true
-      failToast(err, COURSE_FAILED)
+      tellFailure(err, COURSE_FAILED)
       if (err instanceof ApiError && err.kind === 'offline')
         noNetwork()
     }

@@ -3,7 +3,7 @@ import type { PrivateCourseRow } from '@/api/sales'
 import { reactive } from 'vue'
 import { getStorePrivateCourses } from '@/api/sales'
 import { openPage, queryText, routes } from '@/app/routes'
-import { ownWordsToast } from '@/composables/feedback'
+import { tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
 import { usePagedList } from '@/composables/usePagedList'
 
@@ -22,7 +22,7 @@ export function useStoreCoach() {
   const courses = usePagedList<PrivateCourseRow>({
     fetch: n => getStorePrivateCourses(state.id, n).then(p => ({ ...p, rows: approvedOnly(p.rows) })),
     onFail: (err) => {
-      ownWordsToast(err, LIST_REFUSED)
+      tellFailure(err, LIST_REFUSED, { errmsg: false })
       return true
     },
   })

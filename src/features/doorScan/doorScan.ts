@@ -4,28 +4,17 @@
 // its own scan state (scanState) and gets its operations from useDoorScan. The browser build fetches
 // the camera part on the first scan, so that no home loads it at start.
 import type { LocateError } from '@/platform/location'
+import type { ScanState } from './scanState'
 import { currentRoute } from '@/app/routes'
-import { failToast, holdOverlay, NO_CONNECTION, plainToast, withLoading } from '@/composables/feedback'
+import { holdOverlay, NO_CONNECTION, plainToast, tellFailure, withLoading } from '@/composables/feedback'
 import { locate, LOCATE_NO_PERMISSION, LOCATE_SERVICE_OFF, reverseGeocode } from '@/platform/location'
+import { scanState } from './scanState'
 // #ifndef H5
 import * as cameraBundled from './doorCamera'
 // #endif
 
-export interface ScanState {
-  /** the last position obtained, WGS84 degrees ('' before any) */
-  longitude: number | string
-  latitude: number | string
-  /** place name (city or district) of that position */
-  locationName: string
-  /** 1 once a position was obtained */
-  locationType: number | null
-  /** location permission: platform digit (1 iOS, 0 Android) and allowed digit; '' before any answer */
-  locationNum: string
-}
-
-export function scanState(): ScanState {
-  return { longitude: '', latitude: '', locationName: '定位中..', locationType: null, locationNum: '' }
-}
+export type { ScanState }
+export { scanState }
 
 const PIECE = /[\s\S]*?(?:[省市县区]|自治区|自治州)/g
 
@@ -86,7 +75,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
       // The tap waits under the overlay while the code comes; without it, the user hears why.
       withLoading(fetchCamera, { hideDelay: 0 }).then(
         part => part.openCamera(state),
-        err => failToast(err, NO_CONNECTION),
+        err => tellFailure(err, NO_CONNECTION),
       )
       return
     }
@@ -108,7 +97,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
         (err) => {
           release()
           if (stillShown())
-            failToast(err, NO_CONNECTION)
+            tellFailure(err, NO_CONNECTION)
         },
       )
       return
@@ -124,7 +113,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
   }
 
   /** Tells the user why locating failed: once per start of the app, unless the user asked. */
-  function tellFailure(err: LocateError, asked: boolean) {
+  function tellLocateFailure(err: LocateError, asked: boolean) {
     const text = err?.code === LOCATE_NO_PERMISSION
       ? '获取定位失败,请允许获取定位权限'
       : err?.code === LOCATE_SERVICE_OFF ? '获取定位失败,请在设置中打开定位服务开关' : ''
@@ -171,7 +160,7 @@ export function useDoorScan(state: ScanState, options: DoorScanOptions = {}) {
           return
         if (options.locateFailText)
           plainToast(options.locateFailText)
-        else tellFailure(err, then !== '')
+        else tellLocateFailure(err, then !== '')
       },
     )
   }

@@ -1,5 +1,6 @@
-// The popup window of the coach home: shows the last evaluation code picture sent to it through the
-// app-wide event "page-popup".
+// The evaluation code window of the coach home: shows the last code picture sent to it through the
+// app-wide event "page-popup". The native window (pages/coachIndex/codePopup) and the browser's
+// in-page window (components/code-popup-overlay) both listen with it.
 import { reactive } from 'vue'
 
 export const POPUP_EVENT = 'page-popup'

@@ -2,7 +2,7 @@
 // and the Base64 coding) is fetched by the browser build when a page first shows a code, so that no
 // page loads it at start; the tap waits for it under the same overlay as the drawing.
 import type { DrawOptions } from './qrcode'
-import { failToast, NO_CONNECTION, withLoading } from '@/composables/feedback'
+import { NO_CONNECTION, tellFailure, withLoading } from '@/composables/feedback'
 // #ifndef H5
 import { drawCode as drawBundled } from './qrcode'
 // #endif
@@ -42,7 +42,7 @@ export async function showCode(text: string, size: number, opts: DrawOptions = {
   }
   catch (err) {
     if (err instanceof NotFetched)
-      failToast(err.cause, NO_CONNECTION)
+      tellFailure(err.cause, NO_CONNECTION)
     return null
   }
 }

@@ -3,7 +3,7 @@
 // drawn on a canvas of its own that never joins the page: a canvas on a page is read back by the
 // framework whenever the page is hidden, which the browser warns of. The browser build fetches this
 // module when a page first shows a code (showCode.ts).
-import { encodeCode } from './code'
+import { encodeCode } from '@/utils/code'
 // #ifndef H5
 import UQRCodeBundled from 'uqrcodejs'
 // #endif

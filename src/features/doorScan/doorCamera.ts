@@ -1,13 +1,13 @@
 // The camera part of the home pages' scan control: the location permission, the camera scanner
 // and what is done with the code read (a studio door is opened, or a page of the app). The browser
 // build fetches it on the first tap of "扫码" (see doorScan.ts), so that no home loads it at start.
-import type { ScanState } from './doorScan'
+import type { ScanState } from './scanState'
 import type { Answer } from '@/api/client'
 import { settle } from '@/api/client'
 import { openDoor as askToOpen } from '@/api/doors'
 import { ApiError } from '@/api/errors'
 import { currentRoute, openPage, pageAddress } from '@/app/routes'
-import { failText, plainToast, successToast, withLoading } from '@/composables/feedback'
+import { plainToast, successToast, tellFailure, withLoading } from '@/composables/feedback'
 import { GRANTED, iosPermissionAllowed, permissionPlatform, requestAndroidPermission } from '@/platform/permissions'
 import { scanCode } from '@/platform/scanner'
 import { decodeCode, parseScan } from '@/utils/code'
@@ -84,8 +84,9 @@ async function openDoor(state: ScanState, iotId: string) {
   if (out instanceof ApiError) {
     if (out.handled)
       return
-    const unknown = out.outcome === 'unknown' && out.kind !== 'busy'
-    plainToast(unknown ? DOOR_UNKNOWN : failText(out, '开门失败'), unknown ? 3000 : undefined)
+    if (out.outcome === 'unknown' && out.kind !== 'busy')
+      plainToast(DOOR_UNKNOWN, 3000)
+    else tellFailure(out, '开门失败')
     return
   }
   const { title, icon } = doorOutcome(answer.reply?.code)
