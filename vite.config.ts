@@ -9,8 +9,10 @@ import { chunkReport } from './bench/chunkReport'
 import { appChartScript } from './build/appChartScript'
 import { appManifest } from './build/appManifest'
 import { APP_TARGET } from './build/appTarget'
+import { precompress } from './build/precompress'
 import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
+import { startChunk } from './build/startChunk'
 
 // The plugin is CommonJS; loaded from this ES module its function sits on `default`.
 const uni = (uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin
@@ -20,10 +22,16 @@ const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
 
 // What the H5 build does to bring the first page up sooner (see build/): the framework cut into
 // parts that load with the pages using them, and the entry page's and the landing page's code asked
-// for beside the main chunk.
+// for beside the main chunk, and the code the landing pages share in one chunk.
 const h5Speed = [
   splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
   preloadLanding(staffAppLanding),
+  startChunk({
+    start: [staffAppLanding.entry, staffAppLanding.pages.login, staffAppLanding.pages.identity],
+    homes: [staffAppLanding.pages.CO, staffAppLanding.pages.HO, staffAppLanding.pages.MA],
+  }),
+  // every text file also as .br and .gz, for a web host to send as they are
+  precompress(),
 ]
 
 export default defineConfig(({ command, mode }) => {

@@ -174,6 +174,9 @@
   }
 
   // The first screen: the runner puts its condition here before the page's scripts run.
-  if (window.__benchFirst)
+  // and when the page's body is first on screen (its code has arrived and run)
+  if (window.__benchFirst) {
     B.first = B.watch('first', window.__benchFirst.cond, window.__benchFirst.timeoutMs)
+    B.watch('page', { selector: 'uni-page-body' }, window.__benchFirst.timeoutMs)
+  }
 })()

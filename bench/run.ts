@@ -1,6 +1,7 @@
 // `npm run bench`: the app against a bare uni-app shell built with the same toolchain, both served
-// gzip-compressed from loopback, measured alternately in one Chromium session, one fresh (cold)
-// browser context per run. Prints one table of medians; ratios within one run are what count.
+// compressed from loopback (Brotli, as a web host should; the table counts bytes as gzip), measured
+// alternately in one Chromium session, one fresh (cold) browser context per run. Prints one table
+// of medians per profile; ratios within one run are what count.
 //
 //   npm run bench                      builds both, 15 runs of each measurement
 //   npm run bench -- --runs 5          fewer runs
@@ -9,6 +10,16 @@
 //   npm run bench -- --before DIR      also measures an earlier H5 build of the app (before and after);
 //                                      given more than once, each build (in the order given)
 //   npm run bench -- --starts          the cold starts and their bytes only (no codes, list or chart)
+//   BENCH_DEBUG=1 npm run bench ...    also prints each first screen's calls and files, with when
+//                                      each began and ended
+//   npm run bench -- --profile phone   measures under the named profiles only (loopback, phone,
+//                                      mobile; a comma list or the option repeated); by default all
+//                                      three, the slow ones on the first screens only
+//
+// Profiles: "loopback" is this machine at full speed. "phone app" is what the packaged app does on a
+// mid-range phone: the CPU 4 x slower, the server's answers 150 ms away, the code served at once (it
+// is on the phone). "mobile web" is Lighthouse's mobile profile: 150 ms round trips, 1.6 Mbit/s down,
+// 750 kbit/s up, the CPU 4 x slower.
 //
 // A benchmark, not a test: nothing here fails, whatever the figures.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
@@ -58,6 +69,8 @@ interface Screen {
   /** the hash route opened ('' is the app's entry, which routes by the stored login) */
   route: string
   role?: Role
+  /** the page the stored login lands on, whose own code and first server call are timed */
+  home?: string
   /** the page is on screen, with its data */
   ready: (f: Facts) => Cond
 }
@@ -71,6 +84,7 @@ const SCREENS: Screen[] = [
     site: 'app',
     route: '',
     role: 'coach',
+    home: 'pages/coachIndex/coachIndex',
     ready: f => ({ all: [{ text: f.names.coach }, { selector: '.lesson' }, { reply: '/api/coaches/reserves/' }] }),
   },
   {
@@ -79,6 +93,7 @@ const SCREENS: Screen[] = [
     site: 'app',
     route: '',
     role: 'steward',
+    home: 'pages/index/index',
     ready: f => ({ all: [{ text: f.names.steward }, { text: '当月业绩' }, { reply: '/api/salemans/\\d+/sales/' }] }),
   },
   {
@@ -87,6 +102,7 @@ const SCREENS: Screen[] = [
     site: 'app',
     route: '',
     role: 'manager',
+    home: 'pages/boss/index/index',
     ready: () => ({ all: [{ text: '门店情况' }, { text: '当月打卡人数' }, { reply: '/api/store/\\d+/info/' }] }),
   },
 ]
@@ -150,6 +166,34 @@ const GOALS = { startRatio: 1.15, firstJsExtraKb: 40, codeWarmMs: 120, rowsMs: 3
 
 const WAIT_MS = 15000
 
+/** How a phone runs the app: what slows it down, applied to every page through the DevTools protocol. */
+interface Profile {
+  key: 'loopback' | 'phone' | 'mobile'
+  label: string
+  /** Emulation.setCPUThrottlingRate */
+  cpu: number
+  /** the stand-in answers every API call this much later (the files come at once) */
+  apiDelayMs: number
+  /** Network.emulateNetworkConditions, for every request (files and calls) */
+  network?: { latency: number, downloadThroughput: number, uploadThroughput: number }
+  /** the goals of the profile, as ratios */
+  goals: { login: number, homeVsLogin?: number, homeVsShell?: number, apiBeforeCode?: boolean }
+}
+
+const PROFILES: Profile[] = [
+  { key: 'loopback', label: 'loopback, full speed', cpu: 1, apiDelayMs: 0, goals: { login: GOALS.startRatio, homeVsShell: GOALS.startRatio } },
+  { key: 'phone', label: 'phone app: CPU 4 x slower, API 150 ms away, code local', cpu: 4, apiDelayMs: 150, goals: { login: 1.3, homeVsLogin: 1.2, apiBeforeCode: true } },
+  {
+    key: 'mobile',
+    label: 'mobile web (Lighthouse mobile: 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU 4 x)',
+    cpu: 4,
+    apiDelayMs: 0,
+    // Lighthouse's figures: 1,638.4 kbit/s down and 750 kbit/s up, in bytes per second
+    network: { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+    goals: { login: 1.15, homeVsShell: 2 },
+  },
+]
+
 // ---------------------------------------------------------------------------------------------
 
 const args = process.argv.slice(2)
@@ -160,6 +204,13 @@ const CHUNKS = args.includes('--chunks')
 const BEFORE = args.flatMap((a, i) => (a === '--before' && args[i + 1] ? [args[i + 1]] : []))
 /** only the first screens: cold starts and what they load */
 const STARTS_ONLY = args.includes('--starts')
+const PROFILE_KEYS = args.flatMap((a, i) => (a === '--profile' && args[i + 1] ? args[i + 1].split(',') : []))
+const RUN_PROFILES = PROFILE_KEYS.length ? PROFILES.filter(p => PROFILE_KEYS.includes(p.key)) : PROFILES
+if (PROFILE_KEYS.some(k => !PROFILES.some(p => p.key === k)))
+  throw new Error(`--profile: one of ${PROFILES.map(p => p.key).join(', ')}`)
+
+/** The profile being measured: the stand-in's delay and every fresh page follow it. */
+let profile: Profile = PROFILES[0]
 
 const INPAGE = readFileSync(join(ROOT, 'bench', 'inpage.js'), 'utf8')
 
@@ -207,7 +258,11 @@ async function startSites(shellDir: string, appDir: string, beforeDirs: string[]
   const { startStandIn } = await import('../server/index')
   const standIn = await startStandIn({ quiet: true, onSms: () => {} })
   // The stand-in's own listener stays unused: its routes answer beside each app build's files.
-  const api = (req: Parameters<typeof standIn.router.handle>[0], res: Parameters<typeof standIn.router.handle>[1]) => standIn.router.handle(req, res)
+  const api = async (req: Parameters<typeof standIn.router.handle>[0], res: Parameters<typeof standIn.router.handle>[1]) => {
+    if (profile.apiDelayMs)
+      await new Promise(resolve => setTimeout(resolve, profile.apiDelayMs))
+    return standIn.router.handle(req, res)
+  }
   const site = async (key: Site['key'], dir: string, withApi: boolean): Promise<Site> => {
     const files = loadBuild(dir)
     return { key, files, server: await serveBuild(files, withApi ? api : undefined) }
@@ -268,6 +323,15 @@ async function freshPage(browser: Browser, seed: Record<string, string> | null, 
     await context.addInitScript(`window.__benchFirst = ${JSON.stringify({ cond: first, timeoutMs: WAIT_MS })}`)
   await context.addInitScript(INPAGE)
   const page = await context.newPage()
+  if (profile.cpu !== 1 || profile.network) {
+    const cdp = await context.newCDPSession(page)
+    if (profile.cpu !== 1)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+    if (profile.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
+    }
+  }
   return { context, page }
 }
 
@@ -279,27 +343,65 @@ async function notBuilt(page: Page): Promise<boolean> {
   return page.locator(NOT_BUILT).first().isVisible().catch(() => false)
 }
 
-/** JS and CSS bytes (as sent, gzip) of the files the page asked for up to `until` (page clock). */
-async function loadedBytes(page: Page, until: number): Promise<{ js: number, css: number, files: { file: string, bytes: number }[] }> {
-  return page.evaluate(`(() => {
-    const out = { js: 0, css: 0, files: [] }
+/**
+ * JS and CSS bytes of the files the page asked for up to `until` (page clock), as the table counts
+ * them (gzip, whatever encoding was sent); `sent`: as they came over the wire.
+ */
+async function loadedBytes(page: Page, site: Site, until: number): Promise<{ js: number, css: number, sent: number, files: { file: string, bytes: number }[] }> {
+  const loaded = (await page.evaluate(`(() => {
+    const out = []
     for (const e of performance.getEntriesByType('resource')) {
       if (e.startTime > ${until}) continue
       const path = new URL(e.name).pathname
-      const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null
-      if (!kind) continue
-      out[kind] += e.encodedBodySize
-      out.files.push({ file: path, bytes: e.encodedBodySize })
+      if (path.endsWith('.js') || path.endsWith('.css')) out.push({ file: path, sent: e.encodedBodySize })
+    }
+    return out
+  })()`)) as { file: string, sent: number }[]
+  const out = { js: 0, css: 0, sent: 0, files: [] as { file: string, bytes: number }[] }
+  for (const { file, sent } of loaded) {
+    const bytes = site.files.get(file)?.counted ?? sent
+    out[file.endsWith('.js') ? 'js' : 'css'] += bytes
+    out.sent += sent
+    out.files.push({ file, bytes })
+  }
+  return out
+}
+
+type Outcome = number | 'n/a' | string
+
+/**
+ * The order of the work behind a home (page clock, up to `until`): when its first API call started,
+ * when the page's own chunk (pages-<route>.<hash>.js) had arrived, and when the last code had.
+ */
+async function workOrder(page: Page, home: string, until: number): Promise<{ apiStart?: number, pageCode?: number, pageShown?: number, allCode?: number }> {
+  return page.evaluate(`(() => {
+    const own = ${JSON.stringify(`/assets/${home.replace(/\//g, '-')}.`)}
+    const out = {}
+    if (window.__bench.marks.page != null) out.pageShown = window.__bench.marks.page
+    for (const e of performance.getEntriesByType('resource')) {
+      if (e.startTime > ${until}) continue
+      const path = new URL(e.name).pathname
+      if (path.startsWith('/api/')) out.apiStart = Math.min(out.apiStart ?? Infinity, e.startTime)
+      else if (path.endsWith('.js')) {
+        out.allCode = Math.max(out.allCode ?? 0, e.responseEnd)
+        if (path.startsWith(own) && path.split('.').length === 3) out.pageCode = e.responseEnd
+      }
     }
     return out
   })()`)
 }
 
-type Outcome = number | 'n/a' | string
-
 interface FirstRun {
   ms: Outcome
+  /** page clock: when the home's first API call started, when the home page's own code and all code had arrived */
+  apiStart?: number
+  pageCode?: number
+  /** when the page's body was first on screen: its code had arrived and run */
+  pageShown?: number
+  allCode?: number
   js?: number
+  /** JS and CSS bytes as sent */
+  sent?: number
   css?: number
   files?: { file: string, bytes: number }[]
   calls?: string[]
@@ -317,7 +419,7 @@ async function tapAndWait(page: Page, target: ReturnType<Page['locator']>, cond:
   return at === null || tapAt === null ? 'not shown' : at - tapAt
 }
 
-async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Screen): Promise<FirstRun> {
+async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Screen, withCodes: boolean): Promise<FirstRun> {
   const seed = screen.role ? await sites.login(screen.role) : null
   const ready = screen.ready(sites.facts)
   const { context, page } = await freshPage(browser, seed, { any: [ready, { selector: NOT_BUILT }] })
@@ -328,9 +430,12 @@ async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Scre
     if (ms === null || !(await page.evaluate(`window.__bench.holds(${JSON.stringify(ready)})`)))
       return { ms: (await notBuilt(page)) ? 'n/a' : 'not on screen', codes: {} }
     const calls = [...site.server.calls]
-    const bytes = await loadedBytes(page, ms)
+    if (process.env.BENCH_DEBUG)
+      console.log(site.key, screen.key, ms, calls, await page.evaluate(`performance.getEntriesByType("resource").map(e => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)].join(" "))`))
+    const bytes = await loadedBytes(page, site, ms)
+    const order = screen.home ? await workOrder(page, screen.home, ms) : {}
     const codes: FirstRun['codes'] = {}
-    for (const code of STARTS_ONLY ? [] : CODES.filter(c => c.screen === screen.key)) {
+    for (const code of withCodes ? CODES.filter(c => c.screen === screen.key) : []) {
       const first = await tapAndWait(page, code.control(page, 0), { picture: true })
       await code.close(page)
       await page.waitForTimeout(400)
@@ -339,7 +444,7 @@ async function runFirst(browser: Browser, sites: Sites, site: Site, screen: Scre
       await page.waitForTimeout(200)
       codes[code.key] = { first, warm }
     }
-    return { ms, ...bytes, calls, codes }
+    return { ms, ...bytes, ...order, calls, codes }
   }
   finally {
     await context.close()
@@ -524,7 +629,7 @@ function librariesIn(files: string[], chunks: ChunkFacts[]): string[] {
   return [...out].sort()
 }
 
-function printTable(results: Map<Site['key'], Results>, sites: Sites, version: string, chunks: ChunkFacts[] | null) {
+function printTable(results: Map<Site['key'], Results>, sites: Sites, version: string, chunks: ChunkFacts[] | null, startsOnly: boolean) {
   const apps = sites.apps.map(a => a.key)
   const rows: string[][] = []
   const row = (label: string, shell: string, perApp: (key: Site['key']) => [value: string, vsShell: string], goal: string) => {
@@ -574,12 +679,12 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
     return [calls.size ? [...calls].join(', ') : 'none', '']
   }, 'none')
   // a run of the cold starts only (--starts) measured nothing after the first screens
-  for (const code of STARTS_ONLY ? [] : CODES) {
+  for (const code of startsOnly ? [] : CODES) {
     const runs = (k: Site['key']) => of(k).firsts.get(code.screen)!.map(x => x.codes[code.key] ?? { first: x.ms === 'n/a' ? 'n/a' : 'not measured', warm: x.ms === 'n/a' ? 'n/a' : 'not measured' })
     row(`${code.label}: tap to picture, first`, '', k => [ms(summary(runs(k).map(x => x.first))), ''], '')
     row(`${code.label}: tap to picture, again`, '', k => [ms(summary(runs(k).map(x => x.warm))), ''], `≤ ${GOALS.codeWarmMs} ms`)
   }
-  if (!STARTS_ONLY) {
+  if (!startsOnly) {
     row('Member list, 2,000 members: reply to rows on screen', '', k => [ms(summary(of(k).members.map(x => x.reply))), ''], `≤ ${GOALS.rowsMs} ms`)
     row('Member list: longest frame while scrolling', '', k => [ms(summary(of(k).members.map(x => x.frame))), ''], `≤ ${GOALS.frameMs} ms`)
     row('Dashboard chart, 365 daily points: reply to chart drawn', '', k => [ms(summary(of(k).dashboard.map(x => x.reply))), ''], `≤ ${GOALS.chartMs} ms`)
@@ -595,7 +700,57 @@ function printTable(results: Map<Site['key'], Results>, sites: Sites, version: s
   const widths = table[0].map((_, i) => Math.max(...table.map(r => width(r[i]))))
   const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ')} |`
   const date = new Date().toISOString().slice(0, 10)
-  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with gzip from loopback; load average ${loadavg()[0].toFixed(1)}`)
+  console.log(`\nBenchmark of ${date}: ${RUNS} runs each, medians; Chromium ${version}, H5 builds served with Brotli from loopback (bytes counted as gzip); load average ${loadavg()[0].toFixed(1)}`)
+  console.log(line(table[0]))
+  console.log(line(widths.map(w => '-'.repeat(w))))
+  for (const r of table.slice(1)) console.log(line(r))
+}
+
+/**
+ * One profile's first screens: the shell, the login page and the three homes with data, as ratios
+ * against the shell (and the homes against the login page), and for each home when its first API
+ * call started and when the home page's own code and all code had arrived.
+ */
+function printProfile(p: Profile, results: Map<Site['key'], Results>, sites: Sites) {
+  const apps = sites.apps.map(a => a.key)
+  const name = (k: Site['key']) => (k === 'app' ? 'App' : k.charAt(0).toUpperCase() + k.slice(1))
+  const runs = (k: Site['key'], screen: string) => results.get(k)!.firsts.get(screen)!
+  const shellMs = summary(runs('shell', 'shell').map(x => x.ms))
+  const head = ['Measure', 'Shell', ...apps.map(name), ...apps.map(k => `${name(k)} vs shell`), ...apps.map(k => `${name(k)} vs login`), 'Goal']
+  const rows: string[][] = []
+  const homes = SCREENS.filter(s => s.home)
+  for (const s of SCREENS.filter(x => x.site === 'app')) {
+    const v = (k: Site['key']) => summary(runs(k, s.key).map(x => x.ms))
+    const goal = s.key === 'login'
+      ? `≤ ${p.goals.login.toFixed(2)} x shell`
+      : [p.goals.homeVsShell ? `≤ ${p.goals.homeVsShell.toFixed(2)} x shell` : '', p.goals.homeVsLogin ? `≤ ${p.goals.homeVsLogin.toFixed(2)} x login` : ''].filter(Boolean).join(', ')
+    rows.push([
+      `Cold start to the ${s.label}${s.role ? ', data on screen' : ''}`,
+      ms(shellMs),
+      ...apps.map(k => ms(v(k))),
+      ...apps.map(k => ratio(v(k), shellMs)),
+      ...apps.map(k => (s.role ? ratio(v(k), summary(runs(k, 'login').map(x => x.ms))) : '')),
+      goal,
+    ])
+  }
+  for (const s of SCREENS.filter(x => x.key === 'login' || x.key === 'coach')) {
+    const sent = (k: Site['key']) => summary(runs(k, s.key).map(x => x.sent ?? x.ms))
+    rows.push([`JS and CSS as sent for the ${s.label}`, kb(summary(runs('shell', 'shell').map(x => x.sent ?? x.ms))), ...apps.map(k => kb(sent(k))), ...apps.map(() => ''), ...apps.map(() => ''), ''])
+  }
+  for (const s of homes) {
+    const at = (k: Site['key'], pick: (x: FirstRun) => number | undefined) => summary(runs(k, s.key).map(x => (typeof x.ms === 'number' ? (pick(x) ?? 'none') : x.ms)))
+    const blank = [...apps.map(() => ''), ...apps.map(() => '')]
+    rows.push([`${s.label}: first API call starts`, '', ...apps.map(k => ms(at(k, x => x.apiStart))), ...blank, p.goals.apiBeforeCode ? 'before the page code' : ''])
+    rows.push([`${s.label}: the page's own code arrived`, '', ...apps.map(k => ms(at(k, x => x.pageCode))), ...blank, ''])
+    rows.push([`${s.label}: the page's code run (its body on screen)`, '', ...apps.map(k => ms(at(k, x => x.pageShown))), ...blank, ''])
+    rows.push([`${s.label}: all code arrived`, '', ...apps.map(k => ms(at(k, x => x.allCode))), ...blank, ''])
+  }
+  const keep = head.map((_, i) => i === 0 || rows.some(r => r[i] !== ''))
+  const cut = (cells: string[]) => cells.filter((_, i) => keep[i])
+  const table = [cut(head), ...rows.map(cut)]
+  const widths = table[0].map((_, i) => Math.max(...table.map(r => width(r[i]))))
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ')} |`
+  console.log(`\nProfile "${p.label}": ${RUNS} runs each, medians (times on the page's clock from navigation)`)
   console.log(line(table[0]))
   console.log(line(widths.map(w => '-'.repeat(w))))
   for (const r of table.slice(1)) console.log(line(r))
@@ -626,51 +781,67 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const results = new Map<Site['key'], Results>()
-  for (const s of [sites.shell, ...sites.apps])
-    results.set(s.key, { firsts: new Map(SCREENS.map(x => [x.key, []])), members: [], dashboard: [] })
-  const skip = new Set<string>()
-  const once = async <T extends { ms?: Outcome, reply?: Outcome }>(key: string, list: T[], na: T, run: () => Promise<T>) => {
-    if (skip.has(key)) {
-      list.push(na)
-      return
-    }
-    const r = await run()
-    if ((r.ms ?? r.reply) === 'n/a')
-      skip.add(key)
-    list.push(r)
-  }
+  const byProfile = new Map<Profile['key'], Map<Site['key'], Results>>()
   try {
-    for (let r = 0; r < RUNS; r++) {
-      process.stdout.write(`\rRun ${r + 1} of ${RUNS} ...`)
-      // shell and app builds take turns, in the opposite order every other run
-      const order = [sites.shell, ...sites.apps]
-      if (r % 2)
-        order.reverse()
-      for (const screen of r % 2 ? [...SCREENS].reverse() : SCREENS) {
-        for (const site of order) {
-          if ((screen.site === 'shell') !== (site.key === 'shell'))
-            continue
-          await once(`${site.key}:${screen.key}`, results.get(site.key)!.firsts.get(screen.key)!, { ms: 'n/a', codes: {} }, () => runFirst(browser, sites, site, screen))
+    for (const p of RUN_PROFILES) {
+      profile = p
+      const results = new Map<Site['key'], Results>()
+      byProfile.set(p.key, results)
+      for (const s of [sites.shell, ...sites.apps])
+        results.set(s.key, { firsts: new Map(SCREENS.map(x => [x.key, []])), members: [], dashboard: [] })
+      // the codes, the list and the chart are measured at full speed only
+      const full = p.key === 'loopback' && !STARTS_ONLY
+      const skip = new Set<string>()
+      const once = async <T extends { ms?: Outcome, reply?: Outcome }>(key: string, list: T[], na: T, run: () => Promise<T>) => {
+        if (skip.has(key)) {
+          list.push(na)
+          return
         }
+        const r = await run()
+        if ((r.ms ?? r.reply) === 'n/a')
+          skip.add(key)
+        list.push(r)
       }
-      for (const site of STARTS_ONLY ? [] : sites.apps) {
-        const res = results.get(site.key)!
-        await once(`${site.key}:members`, res.members, { reply: 'n/a', frame: 'n/a' }, () => runMembers(browser, sites, site))
-        await once(`${site.key}:dashboard`, res.dashboard, { reply: 'n/a', frame: 'n/a' }, () => runDashboard(browser, sites, site))
+      for (let r = 0; r < RUNS; r++) {
+        process.stdout.write(`\r${p.key}: run ${r + 1} of ${RUNS} ...   `)
+        // shell and app builds take turns, in the opposite order every other run
+        const order = [sites.shell, ...sites.apps]
+        if (r % 2)
+          order.reverse()
+        for (const screen of r % 2 ? [...SCREENS].reverse() : SCREENS) {
+          for (const site of order) {
+            if ((screen.site === 'shell') !== (site.key === 'shell'))
+              continue
+            await once(`${site.key}:${screen.key}`, results.get(site.key)!.firsts.get(screen.key)!, { ms: 'n/a', codes: {} }, () => runFirst(browser, sites, site, screen, full))
+          }
+        }
+        for (const site of full ? sites.apps : []) {
+          const res = results.get(site.key)!
+          await once(`${site.key}:members`, res.members, { reply: 'n/a', frame: 'n/a' }, () => runMembers(browser, sites, site))
+          await once(`${site.key}:dashboard`, res.dashboard, { reply: 'n/a', frame: 'n/a' }, () => runDashboard(browser, sites, site))
+        }
       }
     }
   }
   finally {
     process.stdout.write('\r')
+    profile = PROFILES[0]
     const version = browser.version()
     await browser.close()
     await sites.close()
     const chunks = existsSync(report) ? (JSON.parse(readFileSync(report, 'utf8')) as ChunkFacts[]) : null
-    printTable(results, sites, version, chunks)
+    const loopback = byProfile.get('loopback')
+    if (loopback)
+      printTable(loopback, sites, version, chunks, STARTS_ONLY)
+    for (const p of RUN_PROFILES) {
+      const results = byProfile.get(p.key)
+      if (results)
+        printProfile(p, results, sites)
+    }
   }
-  if (CHUNKS)
-    printChunks(report, results.get('app')!)
+  const loopback = byProfile.get('loopback')
+  if (CHUNKS && loopback)
+    printChunks(report, loopback.get('app')!)
 }
 
 main().catch((e) => {

@@ -1,11 +1,14 @@
-// Loopback servers of the benchmark: a build's files compressed with gzip, as a web server would send
-// them, and for the app the stand-in server's routes answering at once beside them.
+// Loopback servers of the benchmark: a build's files compressed as a web host should send them
+// (Brotli, else gzip, made once), and for the app the stand-in server's routes beside them. Every
+// build is compressed here alike, whether or not it brings compressed copies of its own (which are
+// not served as files).
 import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { compress, compressible } from '../build/precompress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,14 +26,15 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 }
-/** Kinds a web server compresses; pictures and fonts already are. */
-const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg'])
 
 export interface BuiltFile {
   path: string
   type: string
   raw: Buffer
   gzip: Buffer | null
+  br: Buffer | null
+  /** the size the benchmark's table gives: gzip at level 6, as it always counted, whatever is sent */
+  counted: number
 }
 
 /** Every file of a build, keyed by its address path ("/assets/index-x.js"), compressed once. */
@@ -44,9 +48,13 @@ export function loadBuild(dir: string): Map<string, BuiltFile> {
         continue
       }
       const ext = extname(name).toLowerCase()
+      // a build's own compressed copies are not files of the site
+      if (ext === '.br' || ext === '.gz')
+        continue
       const raw = readFileSync(full)
       const path = `/${relative(dir, full).split(sep).join('/')}`
-      files.set(path, { path, type: TYPES[ext] ?? 'application/octet-stream', raw, gzip: COMPRESSED.has(ext) ? gzipSync(raw, { level: 6 }) : null })
+      const packed = compressible(name, raw.length) ? compress(raw) : null
+      files.set(path, { path, type: TYPES[ext] ?? 'application/octet-stream', raw, gzip: packed?.gzip ?? null, br: packed?.br ?? null, counted: packed ? gzipSync(raw, { level: 6 }).length : raw.length })
     }
   }
   walk(dir)
@@ -63,7 +71,7 @@ export interface BenchServer {
 
 type Fallback = (req: IncomingMessage, res: ServerResponse) => Promise<void>
 
-/** Serves the build's files gzip-compressed; any other address goes to `fallback` (or 404). */
+/** Serves the build's files compressed; any other address goes to `fallback` (or 404). */
 export async function serveBuild(files: Map<string, BuiltFile>, fallback?: Fallback): Promise<BenchServer> {
   const calls: string[] = []
   const server: Server = createServer((req, res) => {
@@ -71,13 +79,15 @@ export async function serveBuild(files: Map<string, BuiltFile>, fallback?: Fallb
     const path = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)
     const file = req.method === 'GET' || req.method === 'HEAD' ? files.get(path) : undefined
     if (file) {
-      const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? file.gzip : null
-      const body = gzip ?? file.raw
+      const accepted = String(req.headers['accept-encoding'] ?? '')
+      const coding = file.br && /\bbr\b/.test(accepted) ? 'br' : file.gzip && /\bgzip\b/.test(accepted) ? 'gzip' : null
+      const body = coding === 'br' ? file.br! : coding === 'gzip' ? file.gzip! : file.raw
       res.writeHead(200, {
         'Content-Type': file.type,
         'Content-Length': body.length,
         'Cache-Control': 'no-cache',
-        ...(gzip ? { 'Content-Encoding': 'gzip', 'Vary': 'Accept-Encoding' } : {}),
+        ...(file.gzip ? { Vary: 'Accept-Encoding' } : {}),
+        ...(coding ? { 'Content-Encoding': coding } : {}),
       })
       res.end(req.method === 'HEAD' ? undefined : body)
       return
@@ -116,12 +126,12 @@ export async function serveBuild(files: Map<string, BuiltFile>, fallback?: Fallb
   }
 }
 
-/** Compressed bytes of the build's JS and CSS files. */
+/** Bytes of the build's JS and CSS files, as the table counts them (gzip). */
 export function buildBytes(files: Map<string, BuiltFile>): { js: number, css: number } {
   let js = 0
   let css = 0
   for (const f of files.values()) {
-    const size = (f.gzip ?? f.raw).length
+    const size = f.counted
     if (f.path.endsWith('.js'))
       js += size
     else if (f.path.endsWith('.css'))

@@ -1,12 +1,11 @@
 // The stand-in server's HTTP layer: routing, the ApiReply envelope, the token check, signature
 // verification of every write, faults for tests, and the static H5 build.
-import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, normalize, resolve, sep } from 'node:path'
 import { signHeaders } from '../src/request/sign'
 import { nowMs } from './clock'
 import type { Db, Staff } from './db'
 import { NONCE_REUSED, ReplayGuard } from './replay'
+import { serveStatic } from './static'
 
 export interface ApiReply {
   code: number
@@ -169,22 +168,6 @@ export function nullNested(result: unknown): unknown {
   return result
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-}
-
 export class Router {
   private routes: Route[] = []
   faults: Fault[] = []
@@ -300,7 +283,7 @@ export class Router {
     }
     const found = this.match(method, path)
     if (!found) {
-      if (method === 'GET' && this.serveStatic(path, res))
+      if ((method === 'GET' || method === 'HEAD') && this.staticDir && serveStatic(this.staticDir, path, req, res))
         return
       return send(res, 404, 'application/json', JSON.stringify(fail(404, '没有这个接口')))
     }
@@ -365,23 +348,6 @@ export class Router {
         console.error(e)
       sendJson(res, 500, fail(500, '服务器错误'))
     }
-  }
-
-  private serveStatic(path: string, res: ServerResponse): boolean {
-    if (!this.staticDir)
-      return false
-    const root = resolve(this.staticDir)
-    let rel = decodeURIComponent(path)
-    if (rel === '/' || rel === '')
-      rel = '/index.html'
-    const file = normalize(join(root, rel))
-    if (file !== root && !file.startsWith(root + sep))
-      return false
-    if (!existsSync(file) || !statSync(file).isFile())
-      return false
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
-    createReadStream(file).pipe(res)
-    return true
   }
 }
 

@@ -80,12 +80,18 @@ export function resetRequestState(): void {
 function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
   if (res.statusCode === 401) {
     forgetSignedIn()
-    if (!leaving && currentRoute() !== routes.identity.path) {
-      leaving = true
+    if (leaving)
+      return
+    leaving = true
+    oncePageShown(() => {
+      if (currentRoute() === routes.identity.path) {
+        leaving = false
+        return
+      }
       void pushPage(routes.identity.url()).then(() => {
         leaving = false
       })
-    }
+    })
     return
   }
   const body = apiReplyOf(res.data)
@@ -94,16 +100,35 @@ function afterReply(res: Partial<Reply> & Partial<RequestFail>) {
     if (leaving)
       return
     leaving = true
-    plainToast(String(body.errmsg ?? ''))
-    setTimeout(() => {
-      void relaunchPage(routes.identity.url()).then(() => {
-        leaving = false
-      })
-    }, 1200)
+    oncePageShown(() => {
+      plainToast(String(body.errmsg ?? ''))
+      setTimeout(() => {
+        void relaunchPage(routes.identity.url()).then(() => {
+          leaving = false
+        })
+      }, 1200)
+    })
     return
   }
   if (res.statusCode === 404)
     plainToast('网络错误，请检查网络状态')
+}
+
+/** How long a refused login waits for the first page before it goes to the identity page anyway. */
+const FIRST_PAGE_WAIT_MS = 10_000
+
+/**
+ * Runs `go` once a page is on the stack. The home's first calls start at launch (see
+ * app/firstCalls.ts) and may be answered before any page is: the way to the identity page is
+ * taken from the page, as when the page itself had asked.
+ */
+function oncePageShown(go: () => void, waited = 0): void {
+  const shown = typeof getCurrentPages !== 'function' || getCurrentPages().length > 0
+  if (shown || waited >= FIRST_PAGE_WAIT_MS) {
+    go()
+    return
+  }
+  setTimeout(() => oncePageShown(go, waited + 50), 50)
 }
 
 /** The one way pages call the chain's server: adds the token, signs writes, handles 401 and 404. */

@@ -2,6 +2,7 @@
 // a page must never do: a request that no test scripted, or uni's warning about unpaired calls.
 import type { FakeUni } from './fakeUni'
 import { afterEach, beforeEach, vi } from 'vitest'
+import { resetFirstCalls } from '@/app/firstCalls'
 import { resetFeedback } from '@/composables/feedback'
 import { resetRequestState } from '@/request/request'
 import { createFakeUni } from './fakeUni'
@@ -28,6 +29,7 @@ beforeEach(() => {
   current = f
   resetFeedback()
   resetRequestState()
+  resetFirstCalls()
   const g = globalThis as unknown as TestGlobals
   g.uni = f.uni as UniNamespace.Uni
   g.getCurrentPages = () => f.state.pages.map(p => ({ route: p.route, options: p.query }))

@@ -3,8 +3,8 @@
 import type { BookedLesson, CoachRecord } from '@/api/coach'
 import type { ScanState } from '@/features/doorScan/doorScan'
 import { getCurrentInstance, reactive } from 'vue'
-import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
+import { homeCalls } from '@/app/firstCalls'
 import { readStored, writeStored } from '@/app/storage'
 import { plainToast, tellFailure } from '@/composables/feedback'
 import { endRefreshSoon } from '@/composables/usePage'
@@ -45,7 +45,7 @@ export function useCoachIndex() {
   /** the status filter sent with the lesson list; this page always sends it empty */
   const status = ''
   const lessons = usePagedList<BookedLesson>({
-    fetch: (n: number) => getUnratedLessons(status, n),
+    fetch: (n: number) => homeCalls.getUnratedLessons(status, n),
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
       tellFailure(err, LIST_REFUSED, { errmsg: false })
@@ -94,7 +94,7 @@ export function useCoachIndex() {
   /** Loads the coach record and leaves it in storage for the coach's other pages. */
   async function getCoachData(retrying = false) {
     try {
-      const { result } = await getCoachInfo()
+      const { result } = await homeCalls.getCoachInfo()
       retryDelay = RETRY_FIRST_MS
       state.coachData = result
       state.loaded = true

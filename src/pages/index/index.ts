@@ -6,7 +6,8 @@ import type { CodeOverlayState } from '@/composables/useCodeOverlay'
 import type { ScanState } from '@/features/doorScan/doorScan'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/errors'
-import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
+import { isStewardRecord, monthOf } from '@/api/sales'
+import { homeCalls } from '@/app/firstCalls'
 import { openPage, routes } from '@/app/routes'
 import { readStored, writeStored } from '@/app/storage'
 import { plainToast, tellFailure, withLoading } from '@/composables/feedback'
@@ -75,7 +76,7 @@ export function useSalesHome() {
   /** Loads the month's commission and sales of the steward (the phone's own calendar month). */
   async function getSalesData(id: number | string) {
     try {
-      const figures = await withLoading(getStewardMonth(id, monthOf(new Date()), false))
+      const figures = await withLoading(homeCalls.getStewardMonth(id, monthOf(new Date()), false))
       state.total = figures.total
       state.commission = figures.commission
     }
@@ -89,7 +90,7 @@ export function useSalesHome() {
   /** Loads the steward's own record, then the month's figures, and stores the record. */
   async function getallData() {
     try {
-      const { result } = await withLoading(getStewardInfo())
+      const { result } = await withLoading(homeCalls.getStewardInfo())
       state.allData = result
       void getSalesData(result.id)
       // Only a record in the steward's shape goes into storage, never over one with another shape.

@@ -4,7 +4,7 @@ import type { UserRecord } from '@/api/account'
 import type { StoreRecord, StoreSummary } from '@/api/store'
 import type { ScanState } from '@/features/doorScan/doorScan'
 import { reactive } from 'vue'
-import { getStoreSummary } from '@/api/store'
+import { homeCalls } from '@/app/firstCalls'
 import { openPage, relaunchPage, routes } from '@/app/routes'
 import { readStored } from '@/app/storage'
 import { CALL_FAILED, latestOnly, tellFailure } from '@/composables/feedback'
@@ -65,7 +65,7 @@ export function useBossIndex() {
     }
     const call = loads.start()
     try {
-      const { result } = await call.withLoading(getStoreSummary(store.id))
+      const { result } = await call.withLoading(homeCalls.getStoreSummary(store.id))
       if (call.current)
         state.allData = result
     }
