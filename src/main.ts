@@ -1,6 +1,9 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { startFirstCalls } from './app/firstCalls'
+// #ifdef H5
+import { startAccessLayer } from './components/access-layer/accessLayer'
+// #endif
 
 // With a stored login the home is known before any page code has run: its first calls start now,
 // before the app mounts, while the page's code loads (see ./app/firstCalls). In a browser the start
@@ -14,5 +17,8 @@ startFirstCalls(landing)
 
 export function createApp() {
   const app = createSSRApp(App)
+  // #ifdef H5
+  startAccessLayer(document)
+  // #endif
   return { app }
 }

@@ -5,7 +5,7 @@
 // from there.
 export const colours = {
   blue: '#3c8bed',
-  primary: '#3c8bed',
+  primary: '#1e6bd0',
   text: '#333333',
   text3: '#666666',
   textOnDark: '#ffffff',

@@ -121,7 +121,9 @@ test.describe('commissions and withdrawals', () => {
     await field(page).fill('20')
     await expect(button).not.toHaveAttribute('disabled', 'true')
     await button.tap()
-    await button.tap()
+    // the button is off while the first is under way (and says so to a screen reader): the second
+    // tap lands on it all the same
+    await button.tap({ force: true })
     await expect(toast(page)).toHaveText('已提交')
     await expect(page.locator('.cw-total')).toHaveText('1228.56')
     expect(drawn()).toBe(3)

@@ -20,7 +20,10 @@ test.describe('timetable', () => {
     const week = coachWeek(server)
     await expect(page.getByText(week[0].date.slice(0, 7), { exact: true })).toBeVisible()
     // every day of the week is in the strip, those with classes with their number
-    for (const day of week) await expect(dayButton(page, `${day.label}，${day.courses.length}节课`)).toBeVisible()
+    for (const day of week) {
+      const name = day.courses.length ? `${day.label}，${day.courses.length} 节课` : day.label
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
+    }
 
     const busy = week.slice(1).find(d => d.courses.length > 0)!
     await dayButton(page, busy.label).tap()

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { followUpCalls } from '@/api/members'
 import { missingField, TRACE_UNKNOWN, useFollowUps } from '@/components/follow-up-records/follow-up-records'
 import { cardKind, countLine, KIND_LABEL, useMemberCardList } from '@/pages/myMembers/MemberCardList/MemberCardList'
-import { ageOn, bindTime, genderAgeLine, memberRow, rowsInView, useMyMembers } from '@/pages/myMembers/myMembers'
+import { ageOn, bindTime, genderAgeLine, memberRow, RowHeights, useMyMembers } from '@/pages/myMembers/myMembers'
 import { completionPercent } from '@/utils/member'
 import { profileRows, useInputData } from '@/pages/inputData/inputData'
 import { fake } from '../support/setup'
@@ -82,19 +82,51 @@ describe('the figures of a member card', () => {
 })
 
 describe('rows in view', () => {
+  // 2,000 rows, none measured: each counts as the 100 px guess; 380 px of screen, the list 12 px down
   it.each([
     ['at the top', 0, { start: 0, end: 8 }],
     ['a row and a bit down', 150, { start: 0, end: 10 }],
     ['far down', 10000, { start: 95, end: 108 }],
     ['past the end', 200000, { start: 1995, end: 2000 }],
   ])('%s', (_what, scrollTop, range) => {
-    // 100 px rows, 380 px of screen, the list 12 px down the page, 4 rows either side
-    expect(rowsInView(scrollTop, 380, 12, 100, 2000, 4)).toEqual(range)
+    expect(new RowHeights(2000, 100).range(scrollTop, 380, 12, 4)).toEqual(range)
   })
 
   it('an empty list draws nothing; a short one draws all of it', () => {
-    expect(rowsInView(0, 600, 0, 100, 0)).toEqual({ start: 0, end: 0 })
-    expect(rowsInView(0, 600, 0, 100, 3)).toEqual({ start: 0, end: 3 })
+    expect(new RowHeights(0, 100).range(0, 600, 0)).toEqual({ start: 0, end: 0 })
+    expect(new RowHeights(3, 100).range(0, 600, 0)).toEqual({ start: 0, end: 3 })
+  })
+
+  it('rows start where the measured rows above them end, and the rows not drawn count as the measured ones', () => {
+    // at a large text size the cards are 300 px, not the 100 px guessed
+    const h = new RowHeights(2000, 100)
+    for (let i = 0; i < 8; i++) h.set(i, 300)
+    h.set(3, 420) // a card whose phone number wrapped
+    expect(h.top(3)).toBe(900)
+    expect(h.top(4)).toBe(1320)
+    // unmeasured rows count as the average of the measured ones, not as the guess
+    expect(h.estimate()).toBe(315)
+    expect(h.top(2000)).toBe(2520 + 1992 * 315)
+    // the row under a scroll of 1320 px is the fifth (index 4), whatever the guess said
+    expect(h.range(1320, 600, 0, 0)).toEqual({ start: 4, end: 7 })
+  })
+
+  it('takes no height that could not be measured, and a change below half a pixel changes nothing', () => {
+    const h = new RowHeights(10, 100)
+    expect([h.set(-1, 50), h.set(10, 50), h.set(1.5, 50), h.set(2, 0), h.set(2, Number.NaN)]).toEqual([false, false, false, false, false])
+    expect(h.set(2, 200)).toBe(true)
+    expect(h.set(2, 200.3)).toBe(false)
+    expect(h.set(2, 180)).toBe(true)
+    // the rows above, not measured, count as the one that was
+    expect(h.top(3)).toBe(3 * 180)
+  })
+
+  it('a new list is measured afresh, its rows counting meanwhile as the last list\'s did', () => {
+    const h = new RowHeights(5, 100)
+    h.set(0, 250)
+    h.reset(40)
+    expect(h.count).toBe(40)
+    expect(h.top(40)).toBe(40 * 250)
   })
 })
 

@@ -9,11 +9,17 @@ export interface WeekStripDay {
   count: number
   /** a small orange dot under the day number */
   dot?: boolean
-  /** words read after the day's name: "3节课" names the day "周一 28日，3节课" */
-  note?: string
+  /** what the count counts, read after it: "节课" names the day "周一 28，3 节课" */
+  unit?: string
 }
 
+/**
+ * The day's name: the words on it in the order they show (the weekday, the day of the month, the
+ * badge's count), so that a person who says what they see names the day, then what the count counts.
+ */
 export function dayLabel(day: WeekStripDay): string {
-  const name = `${day.weekday} ${dayOfMonth(day.date)}日`
-  return day.note ? `${name}，${day.note}` : name
+  const name = `${day.weekday} ${dayOfMonth(day.date)}`
+  if (!day.count)
+    return name
+  return day.unit ? `${name}，${day.count} ${day.unit}` : `${name}，${day.count}`
 }

@@ -1,7 +1,8 @@
 // The steward's members: every member at once (the server does not page them), one card each with
 // the binding time, the phone, the questionnaire's completion and the ways on to the
 // questionnaire, the profile and the member's cards. Only the rows in view are drawn, so that a
-// list of thousands opens and scrolls as fast as a short one.
+// list of thousands opens and scrolls as fast as a short one; each row drawn is measured, since
+// its height follows the text size the phone is set to.
 import type { Member } from '@/api/members'
 import { markRaw, reactive } from 'vue'
 import { ApiError } from '@/api/errors'
@@ -79,18 +80,103 @@ export interface RowRange {
 }
 
 /**
- * Which rows of a list of fixed-height rows are in view when the page is scrolled to `scrollTop`.
- * `offset` is where the list starts on the page, `overscan` how many rows to add on either side.
+ * The heights of a long list's rows, for drawing only the rows in view: a row drawn is measured,
+ * and a row not drawn yet counts as high as the measured ones are on average (every card holds the
+ * same lines, so they differ only where a text wraps). Before any is measured, `guess` stands for
+ * them all. Where each row starts follows from the heights.
  */
-export function rowsInView(scrollTop: number, viewHeight: number, offset: number, rowHeight: number, count: number, overscan = 4): RowRange {
-  if (count <= 0 || rowHeight <= 0)
-    return { start: 0, end: 0 }
-  const top = Math.max(0, scrollTop - offset)
-  const first = Math.floor(top / rowHeight)
-  const last = Math.ceil((top + Math.max(viewHeight, rowHeight)) / rowHeight)
-  const start = Math.max(0, Math.min(count - 1, first - overscan))
-  const end = Math.min(count, Math.max(start + 1, last + overscan))
-  return { start, end }
+export class RowHeights {
+  private sizes: Float64Array
+  private measuredSum = 0
+  private measuredCount = 0
+  /** where each row starts, and the end of the last (count + 1 entries); null when a height changed */
+  private tops: Float64Array | null = null
+
+  constructor(count: number, private guess: number) {
+    this.sizes = new Float64Array(Math.max(0, count))
+  }
+
+  get count(): number {
+    return this.sizes.length
+  }
+
+  /** A new list: its rows are measured afresh, and until then count as the last list's did. */
+  reset(count: number): void {
+    if (this.measuredCount)
+      this.guess = this.estimate()
+    this.sizes = new Float64Array(Math.max(0, count))
+    this.measuredSum = 0
+    this.measuredCount = 0
+    this.tops = null
+  }
+
+  /** The height a row not measured yet counts as. */
+  estimate(): number {
+    return this.measuredCount ? this.measuredSum / this.measuredCount : this.guess
+  }
+
+  /** Takes a row's measured height; true when it changed anything. */
+  set(index: number, height: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= this.sizes.length || !(height > 0))
+      return false
+    const old = this.sizes[index]
+    // a fraction of a pixel is the browser's rounding, not a change
+    if (old > 0 && Math.abs(old - height) < 0.5)
+      return false
+    if (old > 0)
+      this.measuredSum -= old
+    else
+      this.measuredCount += 1
+    this.measuredSum += height
+    this.sizes[index] = height
+    this.tops = null
+    return true
+  }
+
+  /** Where the row starts, from the top of the list; `top(count)` is the list's height. */
+  top(index: number): number {
+    const tops = this.starts()
+    return tops[Math.max(0, Math.min(this.sizes.length, index))]
+  }
+
+  /** Which rows are in view when the page is scrolled to `scrollTop`, the list `offset` down the page. */
+  range(scrollTop: number, viewHeight: number, offset: number, overscan = 4): RowRange {
+    const count = this.sizes.length
+    if (count === 0)
+      return { start: 0, end: 0 }
+    const from = Math.max(0, scrollTop - offset)
+    const first = this.rowAt(from)
+    const last = this.rowAt(from + Math.max(viewHeight, 1))
+    const start = Math.max(0, first - overscan)
+    const end = Math.min(count, last + 1 + overscan)
+    return { start, end }
+  }
+
+  /** The row at `y` (from the top of the list): the last whose start is at or above it. */
+  private rowAt(y: number): number {
+    const tops = this.starts()
+    let lo = 0
+    let hi = this.sizes.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (tops[mid] <= y)
+        lo = mid
+      else
+        hi = mid - 1
+    }
+    return lo
+  }
+
+  private starts(): Float64Array {
+    if (this.tops)
+      return this.tops
+    const est = this.estimate()
+    const tops = new Float64Array(this.sizes.length + 1)
+    for (let i = 0; i < this.sizes.length; i++)
+      tops[i + 1] = tops[i] + (this.sizes[i] || est)
+    this.tops = tops
+    return tops
+  }
 }
 
 export interface MyMembersState {

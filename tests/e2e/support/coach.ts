@@ -20,7 +20,7 @@ export function coachWeek(server: StandIn) {
     return {
       date,
       /** the day's button in the week strip */
-      label: `${weekday} ${date.slice(8)}日`,
+      label: `${weekday} ${date.slice(8)}`,
       courses: weeksOf(server.db).coursesOf(coach, date),
       periods: weeksOf(server.db).periodsOf(coach, date),
     }
