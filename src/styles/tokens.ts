@@ -16,6 +16,7 @@ export const colours = {
   chart2: '#f5a623',
   chart3: '#2fb380',
   bg: '#f5f6f8',
+  orderBar: '#f4f5f9',
   gold: '#bb8b51',
   onDarkFill: 'rgba(255, 255, 255, 0.2)',
   cameraMask: 'rgba(0, 0, 0, 0.55)',

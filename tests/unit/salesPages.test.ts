@@ -34,7 +34,6 @@ import { useCommissionList } from '@/pages/commissionList/commissionList'
 import { useCommission } from '@/pages/commission/commission'
 import { NOT_AMOUNT, OUTCOME_UNKNOWN, RECHECK_MS } from '@/composables/useWithdrawal'
 import { useSaleCommission } from '@/pages/index/saleCommission/saleCommission'
-import { colours } from '@/styles/tokens'
 
 const drawn = (UQRCode as unknown as { drawn: string[] }).drawn
 const zoneBefore = process.env.TZ
@@ -293,7 +292,7 @@ describe('course order', () => {
     m.numberChange(2)
     expect(drawn).toEqual([Base64.encode('../order/sjOrder/sjOrder?id=57&SelectNum=4')])
     m.onShow()
-    expect(fake.uni.setNavigationBarColor).toHaveBeenCalledWith(expect.objectContaining({ backgroundColor: colours.bg }))
+    expect(fake.uni.setNavigationBarColor).toHaveBeenCalledWith(expect.objectContaining({ backgroundColor: '#f4f5f9' }))
   })
 
   it('a refused course leaves the page empty, says why and hides the overlay', async () => {

@@ -79,7 +79,7 @@ export function useSjOrder() {
 
   function onShow() {
     // The title bar takes the page's background; the platform draws its text black or white only.
-    uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: colours.bg, fail: () => undefined })
+    uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: colours.orderBar, fail: () => undefined })
   }
 
   return { state, getallData, numberChange, qrcodeClick, hideCode, onLoad, onShow, onBackPress }
