@@ -777,6 +777,12 @@ export interface SweptCall {
   prepare?: (s: Screen) => Promise<void>
   /** the user's action, up to the moment the call is sent; it is taken again for each fault */
   act?: (s: Screen) => Promise<void>
+  /**
+   * what the action itself says before the call goes out (the login's success before the push
+   * registration): the framework puts a toast on screen 10 ms after it was asked for, so that it
+   * may be seen after a quick answer to the call that followed it
+   */
+  saidBefore?: string[]
   /** every case starts from a freshly loaded page */
   fresh?: boolean
   /** after a fault the page still shows this (what it showed before, or its documented empty state) */
@@ -1028,7 +1034,7 @@ export async function judge(w: CaseWatch): Promise<string[]> {
   }
   else if (!done) {
     for (const s of items) {
-      if (s.from >= answeredAt && isPositive(s.text))
+      if (s.from >= answeredAt && isPositive(s.text) && !call.saidBefore?.includes(s.text))
         problems.push(`the failure reads as success: "${s.text}"`)
     }
   }

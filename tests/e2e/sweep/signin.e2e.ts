@@ -65,6 +65,7 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         // once the registration asked for again with the same nonce has had one)
         done: { faults: ['code', 'empty', 'null', 'html500', 'noAnswer', ...WRITE_FAULTS], route: 'pages/coachIndex/coachIndex' },
         act: s => signIn(s, PHONES.coach, DEMO_PASSWORD),
+        saidBefore: ['登录成功,跳转中'],
         // the phone is registered once
         write: {},
       },
