@@ -46,6 +46,9 @@ test.describe('moments', () => {
     await page.getByRole('button', { name: '发送' }).tap()
     await expect(toast(page)).toHaveText('评论内容不能为空')
     await box.fill('下周的课我报名')
+    // the framework hands what is typed to the page at most every 100 ms: a person takes longer
+    // from the last key to "发送" than this test does
+    await page.waitForTimeout(150)
     await page.getByRole('button', { name: '发送' }).tap()
     const comment = kettlebells.locator('.ct-comment').filter({ hasText: '下周的课我报名' })
     await expect(comment).toHaveText('王教练：下周的课我报名')
