@@ -4,6 +4,14 @@ import { salesOf } from '../../server/routes/sales'
 import { demoCoachRecord } from './support/moments'
 
 const field = (page: import('@playwright/test').Page) => page.locator('uni-input[aria-label="提现金额"] input')
+/**
+ * Types an amount as a person does: the framework hands what is typed to the page at most every
+ * 100 ms, and a person takes longer than that from the last key to the button.
+ */
+async function typeAmount(page: import('@playwright/test').Page, text: string) {
+  await field(page).fill(text)
+  await page.waitForTimeout(150)
+}
 function withdrawals(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
   return server.router.log.filter(c => c.method === 'POST' && c.path.endsWith('/manage/cashwithdraw/'))
 }
@@ -33,21 +41,21 @@ test.describe('commissions and withdrawals', () => {
     await expect(field(page)).toBeFocused()
     await expect(page.locator('uni-button', { hasText: '提现' })).toHaveAttribute('disabled', 'true')
 
-    await field(page).fill('12.345')
+    await typeAmount(page, '12.345')
     await expect(field(page)).toHaveValue('12.34')
-    await field(page).fill('2000')
+    await typeAmount(page, '2000')
     await page.locator('uni-button', { hasText: '提现' }).tap()
     await expect(toast(page)).toHaveText('输入金额超过佣金金额')
     expect(withdrawals(server)).toHaveLength(0)
 
     // the chain's server knows a smaller balance than the record shown
     salesOf(server.db).balances.set(2, 50000)
-    await field(page).fill('100')
+    await typeAmount(page, '100')
     await page.locator('uni-button', { hasText: '提现' }).tap()
     await expect(toast(page)).toHaveText('提现金额超过可提现余额 50.00 元')
     await expect(field(page)).toHaveValue('100')
 
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     const button = (await page.locator('uni-button', { hasText: '提现' }).boundingBox())!
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
@@ -101,7 +109,7 @@ test.describe('commissions and withdrawals', () => {
 
     // the answer is cut after its headers: the balance asked for again shows the withdrawal
     server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'cutAfterHeaders' })
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     await button.tap()
     await expect(toast(page)).toHaveText('已提交')
     await expect(page.locator('.cw-total')).toHaveText('1268.56')
@@ -110,7 +118,7 @@ test.describe('commissions and withdrawals', () => {
 
     // the answer is lost before any byte: whether or not the browser sends it again, it is made once
     server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'lostReply' })
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     await button.tap()
     await expect(toast(page)).toHaveText(/^(提现成功|已提交)$/)
     await expect(page.locator('.cw-total')).toHaveText('1248.56', { timeout: 4000 })
@@ -118,7 +126,7 @@ test.describe('commissions and withdrawals', () => {
 
     // half a reply, late, and the button tapped again meanwhile
     server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'halfJson', after: 800 })
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     await expect(button).not.toHaveAttribute('disabled', 'true')
     await button.tap()
     // the button is off while the first is under way (and says so to a screen reader): the second
@@ -131,7 +139,7 @@ test.describe('commissions and withdrawals', () => {
     // a gateway's 503 that never reached the server: nothing drawn, the busy server's wait, and
     // the field empty until the balance is on screen
     server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'html503', retryAfter: 7 })
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     await button.tap()
     await expect(toast(page)).toHaveText('服务器繁忙，请7秒后再试')
     await expect(page.locator('.cw-total')).toHaveText('1228.56')
@@ -141,7 +149,7 @@ test.describe('commissions and withdrawals', () => {
 
     // a 429 is a refusal: nothing drawn, the amount stays
     server.fault({ path: '/api/store/3/manage/cashwithdraw/', kind: 'status429', retryAfter: 30 })
-    await field(page).fill('20')
+    await typeAmount(page, '20')
     await button.tap()
     await expect(toast(page)).toHaveText('服务器繁忙，请30秒后再试')
     await expect(field(page)).toHaveValue('20')
@@ -157,15 +165,15 @@ test.describe('commissions and withdrawals', () => {
     await expect(field(page)).toHaveAttribute('inputmode', 'decimal')
     const button = page.locator('uni-button', { hasText: '提现' })
     for (const typed of ['1e9', '10.5.5', '1,000', '1\u200B0']) {
-      await field(page).fill(typed)
+      await typeAmount(page, typed)
       await expect(field(page)).toHaveValue(typed)
       await button.tap()
       await expect(toast(page)).toHaveText('请输入正确的提现金额')
     }
     expect(withdrawals(server)).toHaveLength(0)
-    await field(page).fill('12.345')
+    await typeAmount(page, '12.345')
     await expect(field(page)).toHaveValue('12.34')
-    await field(page).fill('.5')
+    await typeAmount(page, '.5')
     await button.tap()
     await expect(toast(page)).toHaveText('提现成功')
     expect(withdrawals(server).map(c => c.body)).toEqual([{ total: '0.5' }])
