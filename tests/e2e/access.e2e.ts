@@ -10,6 +10,7 @@ import { routes } from '../../src/app/routes'
 import { audit, layoutFaults, smallIconControls, textSize } from './support/access'
 import { apiGet, field } from './sweep/data'
 import { expect, expectRoute, PHONES, test } from './fixtures'
+import { typeInto } from './support/touch'
 
 interface Screen {
   name: string
@@ -194,8 +195,8 @@ test('the sign-in form by keyboard: fields, "登录" and the agreement in readin
   expect(at('我已阅读并同意帆骁健的')).toBeGreaterThan(at('登录'))
   expect(at('《用户协议》')).toBeGreaterThan(at('我已阅读并同意帆骁健的'))
 
-  await field(page, '手机号码').fill(PHONES.coach)
-  await field(page, '密码').fill(DEMO_PASSWORD)
+  await typeInto(field(page, '手机号码'), PHONES.coach)
+  await typeInto(field(page, '密码'), DEMO_PASSWORD)
   const agreement = page.getByRole('checkbox')
   await agreement.focus()
   await page.keyboard.press(' ')

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
 import { currentRoute, expect, expectRoute, PHONES, test, toast } from './fixtures'
 import { DEMO_PASSWORD } from '../../server/db'
+import { typeInto } from './support/touch'
 
 const field = (page: Page, name: string) => page.locator(`uni-input[aria-label="${name}"] input`)
 
 async function signInWithForm(page: Page, phone: string, password: string) {
-  await field(page, '手机号码').fill(phone)
-  await field(page, '密码').fill(password)
+  await typeInto(field(page, '手机号码'), phone)
+  await typeInto(field(page, '密码'), password)
   await page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' }).tap()
   await expect(page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' })).toHaveAttribute('aria-checked', 'true')
   await tapEnabled(page, '登录')
@@ -107,7 +108,7 @@ test.describe('password reset', () => {
     await page.getByText('忘记密码').tap()
     await expectRoute(page, 'pages/resetPwd/resetPwd')
     await expect(page.getByText('忘记密码')).toBeVisible()
-    await field(page, '手机号码').fill(PHONES.steward)
+    await typeInto(field(page, '手机号码'), PHONES.steward)
     await tapEnabled(page, '下一步')
     await expect(toast(page)).toHaveText('发送成功')
     await expect(page.getByText(/验证码已发送，\d+秒可重新获取/)).toBeVisible()
@@ -116,28 +117,28 @@ test.describe('password reset', () => {
     await expect(next).toHaveAttribute('disabled', 'true')
     await field(page, '验证码').pressSequentially(sms.get(PHONES.steward)!)
     await tapEnabled(page, '登录')
-    await field(page, '设置新密码').fill('brand-new-pw')
+    await typeInto(field(page, '设置新密码'), 'brand-new-pw')
     await tapEnabled(page, '完成')
     await expect(toast(page)).toHaveText('重置成功')
     await expectRoute(page, 'pages/login/login')
 
     await signInWithForm(page, PHONES.steward, DEMO_PASSWORD)
     await expect(toast(page)).toHaveText('账号密码不正确')
-    await field(page, '密码').fill('brand-new-pw')
+    await typeInto(field(page, '密码'), 'brand-new-pw')
     await tapEnabled(page, '登录')
     await expectRoute(page, 'pages/index/index')
   })
 
   test('a wrong code is refused on the password step, which keeps what was typed', async ({ page, sms, openApp }) => {
     await openApp('pages/resetPwd/resetPwd')
-    await field(page, '手机号码').fill(PHONES.coach)
+    await typeInto(field(page, '手机号码'), PHONES.coach)
     await tapEnabled(page, '下一步')
     await expect(toast(page)).toHaveText('发送成功')
     await expect.poll(() => sms.get(PHONES.coach)).toMatch(/^\d{4}$/)
     const wrong = sms.get(PHONES.coach) === '0000' ? '1111' : '0000'
     await field(page, '验证码').pressSequentially(wrong)
     await tapEnabled(page, '登录')
-    await field(page, '设置新密码').fill('brand-new-pw')
+    await typeInto(field(page, '设置新密码'), 'brand-new-pw')
     await tapEnabled(page, '完成')
     await expect(toast(page)).toHaveText('验证码错误')
     await expect(field(page, '设置新密码')).toHaveValue('brand-new-pw')
@@ -146,7 +147,7 @@ test.describe('password reset', () => {
 
   test('a number the server does not know gets no countdown: "重新发送" stands at once', async ({ page, openApp }) => {
     await openApp('pages/resetPwd/resetPwd')
-    await field(page, '手机号码').fill('13900000009')
+    await typeInto(field(page, '手机号码'), '13900000009')
     await tapEnabled(page, '下一步')
     await expect(toast(page)).toHaveText('该手机号未注册')
     await expect(page.getByRole('button', { name: '重新发送' })).toBeVisible()
@@ -159,7 +160,7 @@ test.describe('password reset', () => {
 
   test('staff who have left get no code', async ({ page, openApp }) => {
     await openApp('pages/resetPwd/resetPwd')
-    await field(page, '手机号码').fill(PHONES.left)
+    await typeInto(field(page, '手机号码'), PHONES.left)
     await tapEnabled(page, '下一步')
     await expect(toast(page)).toHaveText('禁止登录（离职员工')
   })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, expectRoute, loadingOverlay, test, toast } from './fixtures'
 import { studioToday } from '../../server/routes/schedule'
 import { coachWeek } from './support/coach'
+import { typeInto } from './support/touch'
 
 /** The studios' date and time some minutes from now, as "YYYY-MM-DD HH:MM:SS". */
 function studioTimeIn(minutes: number): string {
@@ -49,7 +50,7 @@ test.describe('coach leave', () => {
     await expect(toast(page)).toHaveText('休假说明不能为空')
 
     // a refusal keeps the dialog, the reason and the choices
-    await reason(page).fill('外出参加教练培训')
+    await typeInto(reason(page), '外出参加教练培训')
     server.fault({ path: '/api/vacations/', kind: 'code', code: 40021, errmsg: '该时间段已申请休假' })
     await page.getByText('提交', { exact: true }).tap()
     await expect(toast(page)).toHaveText('提交失败')
@@ -88,7 +89,7 @@ test.describe('coach leave', () => {
     await expect(periodCard(page, taken)).toHaveAttribute('aria-pressed', 'false')
 
     await page.getByText('确认申请').tap()
-    await reason(page).fill('家中有事')
+    await typeInto(reason(page), '家中有事')
     await page.getByText('提交', { exact: true }).tap()
     await expect(toast(page)).toHaveText('请选择时间段')
     await page.getByRole('button', { name: '关闭' }).tap()

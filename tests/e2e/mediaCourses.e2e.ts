@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, expectRoute, loadingOverlay, test, toast } from './fixtures'
 import { consoleProblems, field, toBottom } from './support/media'
+import { typeInto } from './support/touch'
 
 const LIST = 'pages/live/live'
 const PRIVATE = 'pages/live/privateCourses/privateCourses'
@@ -71,21 +72,21 @@ test.describe('the coach\'s courses', () => {
     const submit = page.getByRole('button', { name: '提交' })
     await submit.tap()
     await expect(toast(page)).toHaveText('请填写课程名称')
-    await field(page, '课程名称').fill('壶铃功能训练')
+    await typeInto(field(page, '课程名称'), '壶铃功能训练')
     await submit.tap()
     await expect(toast(page)).toHaveText('请上传课程封面图')
     await pickPicture(page, '添加课程封面', '封面 1.jpg')
     await submit.tap()
     await expect(toast(page)).toHaveText('请填写课程介绍')
-    await field(page, '课程介绍').fill('八周壶铃进阶')
+    await typeInto(field(page, '课程介绍'), '八周壶铃进阶')
     await submit.tap()
     await expect(toast(page)).toHaveText('请填写课程价格')
     await field(page, '课程价格').pressSequentially('9.999')
     await expect(field(page, '课程价格')).toHaveValue('9.99')
-    await field(page, '课程价格').fill('0.00')
+    await typeInto(field(page, '课程价格'), '0.00')
     await submit.tap()
     await expect(toast(page)).toHaveText('请填写课程小标题')
-    await field(page, '课程小标题').fill('8 节 · 60 分钟/节')
+    await typeInto(field(page, '课程小标题'), '8 节 · 60 分钟/节')
     await submit.tap()
     await expect(toast(page)).toHaveText('请上传课程介绍图片')
     await pickPicture(page, '添加课程图片', '介绍.jpg')
@@ -118,7 +119,7 @@ test.describe('the coach\'s courses', () => {
     await expectRoute(page, PRIVATE)
     await expect(field(page, '课程名称')).toHaveValue('一对一增肌塑形')
     await expect(page.getByRole('button', { name: '选择教室' })).toContainText('团课教室 1')
-    await field(page, '课程名称').fill('一对一增肌塑形（进阶）')
+    await typeInto(field(page, '课程名称'), '一对一增肌塑形（进阶）')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('提交成功')
     await expectRoute(page, LIST)
@@ -201,7 +202,7 @@ test.describe('the coach\'s courses', () => {
     await expect(toast(page)).toHaveText('移除成功')
     await expect(page.getByText('第 2 节')).toHaveCount(0)
     await page.getByRole('button', { name: '上一步' }).tap()
-    await field(page, '课程名称').fill('弹力带全身训练')
+    await typeInto(field(page, '课程名称'), '弹力带全身训练')
     await page.getByRole('button', { name: '下一步' }).tap()
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('视频有误，请认真填写')

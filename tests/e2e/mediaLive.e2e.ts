@@ -2,6 +2,7 @@ import { test as base, expect, toast } from './fixtures'
 import { withFakeCamera } from '../support/fakeCamera'
 import { avatarImage, consoleProblems, field } from './support/media'
 import { pickerDone, turnTo } from './support/picker'
+import { typeInto } from './support/touch'
 
 // Chromium's own test pattern stands in for the phone camera.
 const test = withFakeCamera(null)
@@ -31,7 +32,7 @@ base.describe('live announcement', () => {
     await signInAs('coach')
     await openApp('pages/live/releaseLive/releaseLive?type=add')
     await expect.poll(() => avatarImage(page, '直播封面').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
-    await field(page, '直播标题').fill('晚间燃脂直播课，跟练不迷路还有彩蛋哦')
+    await typeInto(field(page, '直播标题'), '晚间燃脂直播课，跟练不迷路还有彩蛋哦')
     await expect(field(page, '直播标题')).toHaveValue('晚间燃脂直播课，跟练不迷路还有')
     await expect(page.getByRole('button', { name: /^分类 / })).toContainText('瑜伽')
     await page.getByRole('button', { name: '课程分类' }).tap()

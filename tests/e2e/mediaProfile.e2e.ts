@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, expectRoute, test, toast } from './fixtures'
 import { pictureStore } from '../../server/routes/media'
 import { avatarImage, consoleProblems, field } from './support/media'
+import { typeInto } from './support/touch'
 
 const PICTURE = fileURLToPath(new URL('../../src/static/img/identity_coach.png', import.meta.url))
 
@@ -35,8 +36,8 @@ test.describe('coach profile', () => {
     await expect(avatar).toHaveAttribute('src', address)
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240)
 
-    await field(page, '昵称').fill('大力王')
-    await field(page, '身高').fill('')
+    await typeInto(field(page, '昵称'), '大力王')
+    await typeInto(field(page, '身高'), '')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     await expectRoute(page, 'pages/personal/personal')
@@ -67,7 +68,7 @@ test.describe('coach profile', () => {
     await page.getByText('确定', { exact: true }).tap()
     await expect(avatarImage(page, '头像')).toHaveAttribute('src', /img_user\.png$/)
 
-    await field(page, '姓名').fill('')
+    await typeInto(field(page, '姓名'), '')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('请填写真实姓名')
     expect(server.router.log.filter(c => c.method === 'PUT')).toHaveLength(0)

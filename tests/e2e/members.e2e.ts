@@ -1,5 +1,6 @@
 import { expect, expectRoute, test, toast } from './fixtures'
 import { area, calls, field, memberCard, pickEntry, pickerDone, today } from './support/members'
+import { typeInto } from './support/touch'
 
 const LIST = 'pages/myMembers/myMembers'
 const PROSPECTS = 'pages/dataInput/dataInput'
@@ -87,8 +88,8 @@ test.describe('members', () => {
     // the same checks as when correcting a record
     await page.getByRole('button', { name: '添加客户跟踪' }).tap()
     await expect(toast(page)).toHaveText('请填写标题')
-    await field(page, '标题').fill('电话回访')
-    await area(page, '内容').fill('约了下周二的体测')
+    await typeInto(field(page, '标题'), '电话回访')
+    await typeInto(area(page, '内容'), '约了下周二的体测')
     await page.getByRole('button', { name: '添加客户跟踪' }).tap()
     await expect(toast(page)).toHaveText('请选择日期')
     await page.getByRole('button', { name: '日期' }).tap()
@@ -107,7 +108,7 @@ test.describe('members', () => {
     await added.getByRole('button', { name: '修改内容' }).tap()
     await expect(page.getByText('修改客户跟踪', { exact: true }).first()).toBeVisible()
     await expect(field(page, '标题')).toHaveValue('电话回访')
-    await field(page, '标题').fill('电话回访（已约体测）')
+    await typeInto(field(page, '标题'), '电话回访（已约体测）')
     await page.getByRole('button', { name: '修改客户跟踪' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     // back to an empty form that adds
@@ -130,7 +131,7 @@ test.describe('members', () => {
     // nothing changed: the tab switches at once
     await page.getByRole('tab', { name: '运动习惯' }).tap()
     await expect(page.getByRole('tab', { name: '运动习惯' })).toHaveAttribute('aria-selected', 'true')
-    await field(page, '2.每周运动几次？').fill('2到3次')
+    await typeInto(field(page, '2.每周运动几次？'), '2到3次')
     await page.getByRole('checkbox', { name: '晚上' }).tap()
     await expect(page.getByRole('checkbox', { name: '晚上' })).toHaveAttribute('aria-checked', 'true')
 
@@ -161,7 +162,7 @@ test.describe('members', () => {
     await memberCard(page, '陈晓雯').getByRole('button', { name: '帆骁99' }).tap()
     await expectRoute(page, 'pages/inputData/lifeData/lifeData')
     await expect(field(page, '1.您的职业是什么？')).not.toHaveValue('')
-    await field(page, '1.您的职业是什么？').fill('')
+    await typeInto(field(page, '1.您的职业是什么？'), '')
     await page.getByRole('button', { name: '提交' }).tap()
     const modal = page.locator('.uni-modal')
     await expect(modal).toContainText('第1题的答案已清空，清空的答案不会提交，原答案将保留。')
@@ -181,7 +182,7 @@ test.describe('prospects', () => {
     await expect(page.getByRole('listitem').filter({ hasText: '刘思远' })).toContainText('帆骁99 ：完成50%')
     await card.getByRole('button', { name: '帆骁99' }).tap()
     await expectRoute(page, 'pages/inputData/lifeData/lifeData')
-    await field(page, '1.您的职业是什么？').fill('瑜伽老师')
+    await typeInto(field(page, '1.您的职业是什么？'), '瑜伽老师')
     await page.getByRole('checkbox', { name: '塑形' }).tap()
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('保存成功')
@@ -199,22 +200,21 @@ test.describe('prospects', () => {
 
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('请填写姓名')
-    await field(page, '姓名').fill('周末来客')
+    await typeInto(field(page, '姓名'), '周末来客')
     await page.getByRole('button', { name: '性别：男' }).tap()
     await pickEntry(page, '女')
     await expect(page.getByRole('button', { name: '性别：女' })).toBeVisible()
     await field(page, '手机号码').pressSequentially('139-1234-5001-99')
     await expect(field(page, '手机号码')).toHaveValue('13912345001')
-    await field(page, '地址').fill('杭州市上城区钱江路 1366 号')
-    await area(page, '备注').fill('想试一节普拉提')
-
+    await typeInto(field(page, '地址'), '杭州市上城区钱江路 1366 号')
+    await typeInto(area(page, '备注'), '想试一节普拉提')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('当前手机号已注册')
     await expect(field(page, '姓名')).toHaveValue('周末来客')
     await expect(area(page, '备注')).toHaveValue('想试一节普拉提')
     await expectRoute(page, 'pages/dataInput/potentialEntry/potentialEntry')
 
-    await field(page, '手机号码').fill('13700009999')
+    await typeInto(field(page, '手机号码'), '13700009999')
     await page.getByRole('button', { name: '保存' }).dblclick()
     await expect(toast(page)).toHaveText('添加成功')
     const adds = calls(server, 'POST', '/api/salemans/customers/')
@@ -234,15 +234,15 @@ test.describe('prospects', () => {
     await expect(page.getByText('首次到访')).toBeVisible()
 
     // a follow-up record added and corrected
-    await field(page, '标题').fill('到店体验')
-    await area(page, '内容').fill('体验了私教课，考虑办卡')
+    await typeInto(field(page, '标题'), '到店体验')
+    await typeInto(area(page, '内容'), '体验了私教课，考虑办卡')
     await page.getByRole('button', { name: '日期' }).tap()
     await pickerDone(page)
     await page.getByRole('button', { name: '添加客户跟踪' }).tap()
     await expect(toast(page)).toHaveText('添加成功')
     const record = page.locator('.fu-record', { hasText: '到店体验' })
     await record.getByRole('button', { name: '修改内容' }).tap()
-    await area(page, '内容').fill('体验了私教课，周末来办年卡')
+    await typeInto(area(page, '内容'), '体验了私教课，周末来办年卡')
     await page.getByRole('button', { name: '修改客户跟踪' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     await expect(record).toContainText('周末来办年卡')
@@ -250,13 +250,13 @@ test.describe('prospects', () => {
     expect(traceEdits.map(c => (c.body as { customer: number }).customer)).toEqual([301])
 
     // a number that another person registered is refused; the corrections stay
-    await field(page, '手机号码').fill('13712340002')
-    await field(page, '地址').fill('杭州市上城区望江东路 99 号')
+    await typeInto(field(page, '手机号码'), '13712340002')
+    await typeInto(field(page, '地址'), '杭州市上城区望江东路 99 号')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('当前手机号已注册')
     await expect(field(page, '地址')).toHaveValue('杭州市上城区望江东路 99 号')
 
-    await field(page, '手机号码').fill('13712340001')
+    await typeInto(field(page, '手机号码'), '13712340001')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('修改成功')
     const puts = calls(server, 'PUT', '/api/salemans/customers/')

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, expectRoute, test, toast } from './fixtures'
 import { answerDialog, consoleTrouble, demoCoachRecord, longPress, picturesLoaded, textField, toBottom } from './support/moments'
+import { typeInto } from './support/touch'
 
 const FEED = 'pages/CoachTrends/CoachTrends'
 const picture = (name: string) => fileURLToPath(new URL(`../../server/pictures/${name}`, import.meta.url))
@@ -42,13 +43,10 @@ test.describe('moments', () => {
     await kettlebells.getByRole('button', { name: '更多' }).tap()
     await kettlebells.getByRole('button', { name: '评论' }).tap()
     const box = textField(page, '评论内容')
-    await box.fill('   ')
+    await typeInto(box, '   ')
     await page.getByRole('button', { name: '发送' }).tap()
     await expect(toast(page)).toHaveText('评论内容不能为空')
-    await box.fill('下周的课我报名')
-    // the framework hands what is typed to the page at most every 100 ms: a person takes longer
-    // from the last key to "发送" than this test does
-    await page.waitForTimeout(150)
+    await typeInto(box, '下周的课我报名')
     await page.getByRole('button', { name: '发送' }).tap()
     const comment = kettlebells.locator('.ct-comment').filter({ hasText: '下周的课我报名' })
     await expect(comment).toHaveText('王教练：下周的课我报名')
@@ -111,8 +109,7 @@ test.describe('moments', () => {
 
     await page.getByRole('button', { name: '发表' }).tap()
     await expect(toast(page)).toHaveText('请填写要发布的内容')
-    await textField(page, '这一刻的想法').fill('晚上的力量训练结束，大家辛苦了！')
-
+    await typeInto(textField(page, '这一刻的想法'), '晚上的力量训练结束，大家辛苦了！')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加' }).tap()
     await (await chooser).setFiles([picture('moment_yoga.jpg'), picture('moment_dumbbell.jpg'), picture('moment_sunrise.jpg')])
@@ -140,7 +137,7 @@ test.describe('moments', () => {
 
   test('a moment whose pictures all failed to upload goes only when the coach says so', async ({ page, openApp, server }) => {
     await openApp('pages/publishTrends/publishTrends?type=photo')
-    await textField(page, '这一刻的想法').fill('只发文字也行')
+    await typeInto(textField(page, '这一刻的想法'), '只发文字也行')
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '添加' }).tap()
     await (await chooser).setFiles([picture('moment_yoga.jpg')])

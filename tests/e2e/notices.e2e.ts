@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { expect, expectRoute, test, toast } from './fixtures'
 import { consoleTrouble, demoCoachRecord, textField, toBottom } from './support/moments'
+import { typeInto } from './support/touch'
 
 let trouble: string[] = []
 
@@ -58,11 +59,11 @@ test.describe('feedback', () => {
 
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('请认真填写内容')
-    await textField(page, '内容').fill('团课教室的空调太冷了')
-    await textField(page, '联系方式').fill('12345')
+    await typeInto(textField(page, '内容'), '团课教室的空调太冷了')
+    await typeInto(textField(page, '联系方式'), '12345')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('请填写联系方式')
-    await textField(page, '联系方式').fill('coach@fanxiao.cn')
+    await typeInto(textField(page, '联系方式'), 'coach@fanxiao.cn')
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('提交成功')
     await expectRoute(page, 'pages/personal/personal')
@@ -73,8 +74,8 @@ test.describe('feedback', () => {
   test('a failed feedback keeps what was typed', async ({ page, server, signInAs, openApp }) => {
     await signInAs('coach')
     await openApp('pages/feedback/feedback')
-    await textField(page, '内容').fill('建议增加夜间课程')
-    await textField(page, '联系方式').fill('13900000000')
+    await typeInto(textField(page, '内容'), '建议增加夜间课程')
+    await typeInto(textField(page, '联系方式'), '13900000000')
     server.fault({ path: '/api/feedbacks/', kind: 'code', code: 50000 })
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page)).toHaveText('提交失败')
@@ -105,7 +106,7 @@ test.describe('messages', () => {
     await expect.poll(() => page.locator('.ch-picture img').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
 
     await expect(page.getByRole('button', { name: '发送', exact: true })).toHaveCount(0)
-    await textField(page, '聊天内容').fill('明天下午三点见')
+    await typeInto(textField(page, '聊天内容'), '明天下午三点见')
     await page.getByRole('button', { name: '发送', exact: true }).tap()
     await expect(messages).toHaveCount(7)
     const mine = messages.last()

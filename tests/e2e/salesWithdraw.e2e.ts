@@ -2,16 +2,10 @@ import { expect, expectRoute, test, toast } from './fixtures'
 import { HOME } from './support/sales'
 import { salesOf } from '../../server/routes/sales'
 import { demoCoachRecord } from './support/moments'
+import { typeInto } from './support/touch'
 
 const field = (page: import('@playwright/test').Page) => page.locator('uni-input[aria-label="提现金额"] input')
-/**
- * Types an amount as a person does: the framework hands what is typed to the page at most every
- * 100 ms, and a person takes longer than that from the last key to the button.
- */
-async function typeAmount(page: import('@playwright/test').Page, text: string) {
-  await field(page).fill(text)
-  await page.waitForTimeout(150)
-}
+const typeAmount = (page: import('@playwright/test').Page, text: string) => typeInto(field(page), text)
 function withdrawals(server: { router: { log: { method: string, path: string, body: unknown }[] } }) {
   return server.router.log.filter(c => c.method === 'POST' && c.path.endsWith('/manage/cashwithdraw/'))
 }

@@ -10,13 +10,14 @@ import { expect, expectRoute, PHONES, test, toast } from './fixtures'
 import { pickerDone, turnTo, wheel } from './support/picker'
 import { codePicture, HOME as SALES_HOME, signInThroughLogin } from './support/sales'
 import { thisMonth } from './support/store'
+import { typeInto } from './support/touch'
 
 const REFUSED = '获取定位失败,请允许获取定位权限'
 const HOME = 'pages/coachIndex/coachIndex'
 
 async function signInWithForm(page: Page) {
-  await page.locator('uni-input[aria-label="手机号码"] input').fill(PHONES.coach)
-  await page.locator('uni-input[aria-label="密码"] input').fill(DEMO_PASSWORD)
+  await typeInto(page.locator('uni-input[aria-label="手机号码"] input'), PHONES.coach)
+  await typeInto(page.locator('uni-input[aria-label="密码"] input'), DEMO_PASSWORD)
   await page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' }).tap()
   const login = page.getByRole('button', { name: '登录', exact: true })
   await expect(login).not.toHaveAttribute('disabled', /.*/)

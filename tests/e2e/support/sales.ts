@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect } from '../fixtures'
 import { DEMO_PASSWORD } from '../../../server/db'
+import { typeInto } from './touch'
 
 export const STEWARD_PHONE = '13800000002'
 export const HOME = 'pages/index/index'
@@ -11,8 +12,8 @@ export const HOME = 'pages/index/index'
 export async function signInThroughLogin(page: Page, phone = STEWARD_PHONE) {
   await page.goto('/#/pages/login/login')
   await page.waitForTimeout(600)
-  await page.locator('uni-input[aria-label="手机号码"] input').fill(phone)
-  await page.locator('uni-input[aria-label="密码"] input').fill(DEMO_PASSWORD)
+  await typeInto(page.locator('uni-input[aria-label="手机号码"] input'), phone)
+  await typeInto(page.locator('uni-input[aria-label="密码"] input'), DEMO_PASSWORD)
   await page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' }).tap()
   const login = page.getByRole('button', { name: '登录', exact: true })
   await expect(login).not.toHaveAttribute('disabled', /.*/)

@@ -3,6 +3,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test'
 import type { StandIn } from '../../../server/index'
 import { expect } from '../fixtures'
+import { typeInto } from './touch'
 
 const field = (page: Page, name: string) => page.locator(`uni-input[aria-label="${name}"] input`)
 
@@ -11,8 +12,8 @@ export async function signInWithForm(page: Page, phone: string, password: string
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   // a person takes more than the page's first half second to start typing
   await page.waitForTimeout(600)
-  await field(page, '手机号码').fill(phone)
-  await field(page, '密码').fill(password)
+  await typeInto(field(page, '手机号码'), phone)
+  await typeInto(field(page, '密码'), password)
   await page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' }).tap()
   const button = page.getByRole('button', { name: '登录', exact: true })
   await expect(button).not.toHaveAttribute('disabled', /.*/)

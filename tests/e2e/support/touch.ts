@@ -1,5 +1,5 @@
 // Touch gestures as a person makes them on the phone's screen.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** Drags the page down from the top with one finger, as a person pulls to refresh. */
 export async function pullDown(page: Page) {
@@ -17,4 +17,13 @@ export async function pullDown(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * Types into a field as a person does. The framework hands what is typed to the page at most every
+ * 100 ms, and a person takes longer than that from the last key to the next tap.
+ */
+export async function typeInto(field: Locator, text: string) {
+  await field.fill(text)
+  await field.page().waitForTimeout(150)
 }

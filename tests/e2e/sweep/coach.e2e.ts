@@ -9,6 +9,7 @@ import { hasShown, pullDown, showCode } from '../support/sweep'
 import { holdsClasses, studioToday } from '../../../server/routes/schedule'
 import { apiGet } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const NEAR_STORE_1 = { latitude: 30.209, longitude: 120.213 }
 const SHORT = { timeout: 3000 }
@@ -135,7 +136,7 @@ export const COACH_PAGES: SweptPage[] = [
           await card.tap()
           await expect(card).toHaveAttribute('aria-pressed', 'true')
           await page.getByText('确认申请').tap()
-          await page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox').fill('外出参加教练培训')
+          await typeInto(page.getByRole('dialog', { name: '休假说明' }).getByRole('textbox'), '外出参加教练培训')
         },
         act: async ({ page }) => {
           await page.getByRole('dialog', { name: '休假说明' }).getByText('提交', { exact: true }).tap()

@@ -6,6 +6,7 @@ import { expect } from '../fixtures'
 import { splitCall, tookEffect } from '../support/sweep'
 import { apiGet, field } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const SHORT = { timeout: 3000 }
 /** what the editors change: a course's name, the coach's signature */
@@ -96,7 +97,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         timeout: 4000,
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '课程名称').fill(NEW_TITLE)
+          await typeInto(field(page, '课程名称'), NEW_TITLE)
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
@@ -146,7 +147,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         when: 'action',
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '课程名称').fill(NEW_TITLE)
+          await typeInto(field(page, '课程名称'), NEW_TITLE)
           await page.getByRole('button', { name: '下一步' }).tap()
           await expect(page.getByRole('button', { name: '提交' })).toBeVisible()
         },
@@ -180,7 +181,7 @@ export const MEDIA_PAGES: SweptPage[] = [
         when: 'action',
         timeout: 4000,
         prepare: async ({ page }) => {
-          await field(page, '个性签名').fill(NEW_QUOTE)
+          await typeInto(field(page, '个性签名'), NEW_QUOTE)
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '保存' }).tap()

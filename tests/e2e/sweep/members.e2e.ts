@@ -4,6 +4,7 @@ import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { apiGet, area, field, noneOr, pickerDone } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const SHORT = { timeout: 3000 }
 /** 陈晓雯, with answers in the questionnaire, and 周子航, with one trace record */
@@ -18,8 +19,8 @@ function followUpAdd(call: string): SweptCall {
     timeout: 4000,
     codeOnly: true,
     prepare: async ({ page }) => {
-      await field(page, '标题').fill('电话回访')
-      await area(page, '内容').fill('约了下周二的体测')
+      await typeInto(field(page, '标题'), '电话回访')
+      await typeInto(area(page, '内容'), '约了下周二的体测')
       await page.getByRole('button', { name: '日期' }).tap()
       await pickerDone(page)
       await expect(page.getByRole('button', { name: '日期' })).toHaveText(/^\d{4}-\d\d-\d\d$/)
@@ -148,7 +149,7 @@ export const MEMBER_PAGES: SweptPage[] = [
         timeout: 4000,
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '1.您的职业是什么？').fill('瑜伽老师')
+          await typeInto(field(page, '1.您的职业是什么？'), '瑜伽老师')
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()
@@ -189,10 +190,10 @@ export const MEMBER_PAGES: SweptPage[] = [
     },
     calls: [
       prospectSave('POST /api/salemans/customers/', async ({ page }) => {
-        await field(page, '姓名').fill('周末来客')
-        await field(page, '手机号码').fill('13700009999')
-        await field(page, '地址').fill('杭州市上城区钱江路 1366 号')
-        await area(page, '备注').fill('想试一节普拉提')
+        await typeInto(field(page, '姓名'), '周末来客')
+        await typeInto(field(page, '手机号码'), '13700009999')
+        await typeInto(field(page, '地址'), '杭州市上城区钱江路 1366 号')
+        await typeInto(area(page, '备注'), '想试一节普拉提')
       }),
     ],
   },
@@ -224,7 +225,7 @@ export const MEMBER_PAGES: SweptPage[] = [
         },
       },
       prospectSave('PUT /api/salemans/customers/', async ({ page }) => {
-        await field(page, '地址').fill('杭州市上城区望江东路 99 号')
+        await typeInto(field(page, '地址'), '杭州市上城区望江东路 99 号')
       }),
       followUpAdd('POST /api/customertrace/'),
     ],

@@ -5,6 +5,7 @@ import { routes } from '../../../src/app/routes'
 import { expect } from '../fixtures'
 import { apiGet, field, noneOr } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const SHORT = { timeout: 3000 }
 
@@ -58,7 +59,7 @@ export const MOMENT_PAGES: SweptPage[] = [
           const card = moment(s, KETTLEBELLS)
           await card.getByRole('button', { name: '更多' }).tap()
           await card.getByRole('button', { name: '评论' }).tap()
-          await field(s.page, '评论内容').fill('下周的课我报名')
+          await typeInto(field(s.page, '评论内容'), '下周的课我报名')
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发送' }).tap()
@@ -91,7 +92,7 @@ export const MOMENT_PAGES: SweptPage[] = [
         when: 'action',
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '这一刻的想法').fill('晚上的力量训练结束，大家辛苦了！')
+          await typeInto(field(page, '这一刻的想法'), '晚上的力量训练结束，大家辛苦了！')
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '发表' }).tap()
@@ -137,8 +138,8 @@ export const MOMENT_PAGES: SweptPage[] = [
         timeout: 4000,
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '内容').fill('建议增加夜间课程')
-          await field(page, '联系方式').fill('13900000000')
+          await typeInto(field(page, '内容'), '建议增加夜间课程')
+          await typeInto(field(page, '联系方式'), '13900000000')
         },
         act: async ({ page }) => {
           await page.getByRole('button', { name: '提交' }).tap()

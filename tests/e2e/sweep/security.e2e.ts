@@ -16,6 +16,7 @@ import { expect, test, toast } from '../fixtures'
 import { field as mediaField } from '../support/media'
 import { demoCoachRecord } from '../support/moments'
 import { hasShown, Probe, showCode, SIGN_KEY } from '../support/sweep'
+import { typeInto } from '../support/touch'
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url))
 const H5_DIR = process.env.E2E_H5_DIR ?? join(ROOT, 'dist/build/h5')
@@ -407,14 +408,14 @@ test.describe('text of invisible characters alone', () => {
       const kettlebells = page.locator('.ct-card').filter({ hasText: '新到的一批壶铃' })
       await kettlebells.getByRole('button', { name: '更多' }).tap()
       await kettlebells.getByRole('button', { name: '评论' }).tap()
-      await mediaField(page, '评论内容').fill(INVISIBLE)
+      await typeInto(mediaField(page, '评论内容'), INVISIBLE)
       await page.getByRole('button', { name: '发送' }).tap()
       await expect(toast(page)).toHaveText('评论内容不能为空')
       expect(writes(server, '/api/moments/')).toEqual([])
     })
     await test.step('a moment', async () => {
       await openApp('pages/publishTrends/publishTrends?type=photo')
-      await mediaField(page, '这一刻的想法').fill(INVISIBLE)
+      await typeInto(mediaField(page, '这一刻的想法'), INVISIBLE)
       await page.getByRole('button', { name: '发表' }).tap()
       await expect(toast(page)).toHaveText('请填写要发布的内容')
       expect(writes(server, '/api/moments/')).toEqual([])
@@ -422,7 +423,7 @@ test.describe('text of invisible characters alone', () => {
     await test.step('the profile\'s name', async () => {
       await openApp('pages/CoachPersonalData/CoachPersonalData')
       await expect(mediaField(page, '姓名')).toHaveValue('王教练')
-      await mediaField(page, '姓名').fill(INVISIBLE)
+      await typeInto(mediaField(page, '姓名'), INVISIBLE)
       await page.getByRole('button', { name: '保存' }).tap()
       await expect(toast(page)).toHaveText('请填写真实姓名')
       expect(writes(server, '/api/coaches/info/')).toEqual([])
@@ -432,10 +433,10 @@ test.describe('text of invisible characters alone', () => {
   test('is empty for a prospect\'s name', async ({ page, server, signInAs, openApp }) => {
     await signInAs('steward')
     await openApp('pages/dataInput/potentialEntry/potentialEntry?type=add')
-    await mediaField(page, '姓名').fill(INVISIBLE)
-    await mediaField(page, '手机号码').fill('13700009999')
-    await mediaField(page, '地址').fill('杭州市上城区钱江路 1366 号')
-    await mediaField(page, '备注').fill('想试一节普拉提')
+    await typeInto(mediaField(page, '姓名'), INVISIBLE)
+    await typeInto(mediaField(page, '手机号码'), '13700009999')
+    await typeInto(mediaField(page, '地址'), '杭州市上城区钱江路 1366 号')
+    await typeInto(mediaField(page, '备注'), '想试一节普拉提')
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(toast(page)).toHaveText('请填写姓名')
     // nothing typed is lost

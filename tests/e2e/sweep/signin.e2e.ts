@@ -7,6 +7,7 @@ import { WRITE_FAULTS } from '../support/sweepTable'
 import { readStorage } from '../support/sweep'
 import { field } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const SHORT = { timeout: 3000 }
 
@@ -18,8 +19,8 @@ async function signedIn({ page, server }: Screen): Promise<number> {
 
 /** Types the login and taps "登录", as a person does (the agreement ticked once). */
 async function signIn({ page }: Screen, phone: string, password: string) {
-  await field(page, '手机号码').fill(phone)
-  await field(page, '密码').fill(password)
+  await typeInto(field(page, '手机号码'), phone)
+  await typeInto(field(page, '密码'), password)
   const box = page.getByRole('checkbox', { name: '我已阅读并同意帆骁健的' })
   if ((await box.getAttribute('aria-checked')) !== 'true')
     await box.tap()
@@ -86,7 +87,7 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         // the first request of the page leaves it on the code step, with no way to ask again
         fresh: true,
         act: async ({ page }) => {
-          await field(page, '手机号码').fill(PHONES.coach)
+          await typeInto(field(page, '手机号码'), PHONES.coach)
           await page.getByRole('button', { name: '下一步', exact: true }).tap()
         },
         // one code is sent; nothing the app can ask tells whether it was
@@ -101,14 +102,14 @@ export const SIGN_IN_PAGES: SweptPage[] = [
         direct: true,
         codeOnly: true,
         prepare: async ({ page, server }) => {
-          await field(page, '手机号码').fill(PHONES.coach)
+          await typeInto(field(page, '手机号码'), PHONES.coach)
           await page.getByRole('button', { name: '下一步', exact: true }).tap()
           await expect.poll(() => server.db.smsCodes.get(PHONES.coach)).toMatch(/^\d{4}$/)
           await field(page, '验证码').pressSequentially(server.db.smsCodes.get(PHONES.coach)!)
           const next = page.getByRole('button', { name: '登录', exact: true })
           await expect(next).not.toHaveAttribute('disabled', /.*/)
           await next.tap()
-          await field(page, '设置新密码').fill('brand-new-pw')
+          await typeInto(field(page, '设置新密码'), 'brand-new-pw')
         },
         act: async ({ page }) => {
           const done = page.getByRole('button', { name: '完成', exact: true })

@@ -10,6 +10,7 @@ import { hasShown, IN_DOUBT, pullDown, showCode } from '../support/sweep'
 import { pickInPicker } from '../support/sales'
 import { apiGet, field } from './data'
 import { sweep } from './run'
+import { typeInto } from '../support/touch'
 
 const SHORT = { timeout: 3000 }
 const HOME = 'pages/index/index'
@@ -66,12 +67,12 @@ function withdrawal(route: string, role: Role, store: number): SweptPage {
         timeout: 4000,
         codeOnly: true,
         prepare: async ({ page }) => {
-          await field(page, '提现金额').fill('20')
+          await typeInto(field(page, '提现金额'), '20')
         },
         act: async ({ page }) => {
           // an answer that said nothing left the field empty: the amount is typed again
           if (await field(page, '提现金额').inputValue() !== '20')
-            await field(page, '提现金额').fill('20')
+            await typeInto(field(page, '提现金额'), '20')
           await page.locator('uni-button', { hasText: '提现' }).tap()
         },
         // ¥20 drawn once at most; once drawn, the amount typed goes and the new balance shows
