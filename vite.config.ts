@@ -29,6 +29,8 @@ const h5Speed = [
   startChunk({
     start: [staffAppLanding.entry, staffAppLanding.pages.login, staffAppLanding.pages.identity],
     homes: [staffAppLanding.pages.CO, staffAppLanding.pages.HO, staffAppLanding.pages.MA],
+    // the owner's home, the lightest, loads none of the coach's and steward's code
+    lean: [staffAppLanding.pages.MA],
   }),
   // every text file also as .br and .gz, for a web host to send as they are
   precompress(),

@@ -20,8 +20,8 @@ describe('the start chunks', () => {
     'fx-split:0/core.js': [[]],
     '\0vite/preload-helper.js': [[]],
     [`${R}/app/firstCalls.ts`]: [[`${R}/api/client.ts`, `${R}/api/coach.ts`]],
-    [`${R}/api/client.ts`]: [[`${NM}/@noble/hashes/md5.js`]],
-    [`${NM}/@noble/hashes/md5.js`]: [[]],
+    [`${R}/api/client.ts`]: [[`${NM}/js-md5/md5.js`]],
+    [`${NM}/js-md5/md5.js`]: [[]],
     [`${R}/api/coach.ts`]: [[`${R}/api/client.ts`]],
     [`${R}/pages/login/login.vue`]: [[`${R}/pages/login/login.vue?vue&type=script&setup=true&lang.ts`]],
     [`${R}/pages/login/login.vue?vue&type=script&setup=true&lang.ts`]: [[`${R}/pages/login/login.ts`, `${NM}/vue/index.js`]],
@@ -45,7 +45,7 @@ describe('the start chunks', () => {
   it('every start: what the entry shares with the pages but the framework, and what both kinds of landing page use', () => {
     expect([...chunks.start].sort()).toEqual([
       '\0vite/preload-helper.js',
-      `${NM}/@noble/hashes/md5.js`,
+      `${NM}/js-md5/md5.js`,
       `${R}/api/client.ts`,
       `${R}/api/coach.ts`,
       `${R}/app/firstCalls.ts`,
@@ -62,6 +62,19 @@ describe('the start chunks', () => {
 
   it('the pages, Vue, the entry and the lazily loaded library are in none', () => {
     for (const id of [`${R}/main.ts`, `${NM}/vue/index.js`, 'fx-split:0/core.js', `${R}/pages/login/login.vue`, `${R}/pages/login/login.vue?vue&type=script&setup=true&lang.ts`, `${R}/pages/coachIndex/coachIndex.vue`, `${NM}/uqrcodejs/index.js`])
-      expect(chunks.start.has(id) || chunks.signIn.has(id) || chunks.homes.has(id)).toBe(false)
+      expect(chunks.start.has(id) || chunks.signIn.has(id) || chunks.homes.has(id) || chunks.staffHomes.has(id)).toBe(false)
+    expect(chunks.staffHomes.size).toBe(0)
+  })
+
+  it('a lean home loads only what it uses: the other homes\' own code goes beside', () => {
+    const lean = startModules({
+      start: ['src/pages/login/login.vue', 'src/pages/identity/identity.vue'],
+      homes: ['src/pages/coachIndex/coachIndex.vue', 'src/pages/boss/index/index.vue'],
+      lean: ['src/pages/boss/index/index.vue'],
+    }, ids, info)
+    expect([...lean.homes].sort()).toEqual([`${R}/pages/boss/index/index.ts`, `${R}/features/doorScan/doorScan.ts`, 'fx-split:0/part9.js'].sort())
+    expect([...lean.staffHomes]).toEqual([`${R}/pages/coachIndex/coachIndex.ts`])
+    expect(lean.start).toEqual(chunks.start)
+    expect(lean.signIn).toEqual(chunks.signIn)
   })
 })
