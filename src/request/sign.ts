@@ -1,8 +1,4 @@
-import { md5 as md5Digest } from '@noble/hashes/legacy.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
-
-/** The MD5 digest of the bytes, in lower-case hex. */
-const md5 = (message: Uint8Array): string => bytesToHex(md5Digest(message))
+import { md5Hex as md5 } from './md5'
 
 const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 

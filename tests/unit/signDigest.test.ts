@@ -4,6 +4,7 @@
 // text of two, three and four bytes a character, and a body far longer than one block.
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { md5Hex } from '@/request/md5'
 import { signHeaders, signText } from '@/request/sign'
 
 const KEY = 'K3yK3yK3yK3yK3yK3yK3yK3y'
@@ -11,6 +12,18 @@ const md5Upper = (text: string) => createHash('md5').update(Buffer.from(text, 'u
 const signOf = (body: unknown) => signHeaders(body, KEY, 7000, 'N').sign
 
 describe('signature digest', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('the MD5 of %j is the published digest', (text, digest) => {
+    expect(md5Hex(new TextEncoder().encode(text))).toBe(digest)
+  })
+
   it.each([
     ['an empty body', {}, '8C4C915200250FAA0414CE5F8078C563'],
     ['a Chinese name', { name: '李雷' }, 'F40BF4D4BF9159718C93CDC1BAB76D6F'],
