@@ -31,6 +31,8 @@ import type { ChunkFacts } from './chunkReport'
 import { buildApp, buildShell, ROOT, WORK } from './build'
 import { buildBytes, loadBuild, serveBuild } from './serve'
 import type { BenchServer, BuiltFile } from './serve'
+import { coachRecord } from '../server/routes/coachHome'
+import { stewardRecord } from '../server/routes/sales'
 
 // ---------------------------------------------------------------------------------------------
 // What the measurements rely on: the stand-in's settings, routes, and what "on screen" means.
@@ -277,6 +279,12 @@ async function startSites(shellDir: string, appDir: string, beforeDirs: string[]
     const staff = staffOf(role)
     const token = standIn.db.issueToken(staff)
     const values: Record<string, string> = { token: stored(token), user: stored(standIn.db.userRecord(staff)) }
+    // the record the home stored on the last visit, as every start with a stored login but the
+    // very first after the login has it
+    if (role === 'coach')
+      values.coachData = stored(coachRecord(standIn.db, staff))
+    if (role === 'steward')
+      values.coachData = stored(stewardRecord(standIn.db, staff))
     if (role === 'manager') {
       // the store the manager chose at login, as the store selection stores it
       const res = await fetch(`${apps[0].server.url}/api/store/manage/`, { headers: { Authorization: `Token ${token}` } }).catch(() => null)

@@ -13,7 +13,7 @@
 //   page shows what it shows today. Until a page takes it, no failure is reported anywhere.
 import { getCoachInfo, getUnratedLessons } from '@/api/coach'
 import { ApiError } from '@/api/errors'
-import { getStewardInfo, getStewardMonth, monthOf } from '@/api/sales'
+import { getStewardInfo, getStewardMonth, isStewardRecord, monthOf } from '@/api/sales'
 import { getStoreSummary } from '@/api/store'
 import { homeOf } from './routes'
 import { readStored } from './storage'
@@ -112,11 +112,22 @@ function startCoach() {
   begin(unratedLessons.name, unratedLessons.ask, ['', 1])
 }
 
-/** The steward's record, then the month's figures of that steward, as the sales home asks. */
+/**
+ * The steward's record, and the month's figures of that steward, as the sales home asks. The
+ * figures start beside the record for the steward whose record the last visit stored; the home
+ * takes them only when the record that arrives is that steward's (the same id), and otherwise
+ * they start once the record is there.
+ */
 function startSteward() {
+  const month = monthOf(new Date())
+  const stored = readStored('coachData')
+  const storedId = isStewardRecord(stored) ? stored.id : null
   const record = begin(stewardInfo.name, stewardInfo.ask, [])
+  if (record && storedId !== null)
+    begin(stewardMonth.name, stewardMonth.ask, [storedId, month, false])
   record?.then(({ result }) => {
-    begin(stewardMonth.name, stewardMonth.ask, [result.id, monthOf(new Date()), false])
+    if (keyOf('', [result.id]) !== keyOf('', [storedId]))
+      begin(stewardMonth.name, stewardMonth.ask, [result.id, month, false])
   }, () => undefined)
 }
 

@@ -70,6 +70,27 @@ describe('the homes\' first calls', () => {
     expect(fake.state.loading).toBeNull()
   })
 
+  it.each([
+    ['the stored record\'s steward', 2, ['/api/salemans/info/', '/api/salemans/2/sales/?year=2026&month=03']],
+    ['another steward than the stored record\'s', 5, ['/api/salemans/info/', '/api/salemans/5/sales/?year=2026&month=03', '/api/salemans/2/sales/?year=2026&month=03']],
+  ])('with a record stored by the last visit, the month starts beside the record: %s', async (_, storedId, asked) => {
+    signIn('HO')
+    fake.state.storage.set('coachData', { ...STEWARD, id: storedId })
+    fake.onRequest('/api/salemans/info/', ok(STEWARD))
+    fake.onRequest('/api/salemans/2/sales/', ok({ total: '6378.80', commission: '382.73', sales: [] }))
+    fake.onRequest('/api/salemans/5/sales/', ok({ total: '1.00', commission: '1.00', sales: [] }))
+    startFirstCalls('')
+    expect(paths()).toEqual(asked.slice(0, 2))
+    fake.openPage('pages/index/index')
+    const m = useSalesHome()
+    m.onLoad()
+    await settle()
+    // the home shows the figures of the steward whose record arrived, asked for once
+    expect(paths()).toEqual(asked)
+    expect([m.state.commission, m.state.total]).toEqual(['382.73', '6378.80'])
+    expect(fake.state.loading).toBeNull()
+  })
+
   it('the owner home takes the figures of the stored store only', async () => {
     signIn('MA')
     fake.state.storage.set('storeInfo', { id: 1, name: '滨江店' })
