@@ -12,6 +12,7 @@ import { APP_TARGET } from './build/appTarget'
 import { precompress } from './build/precompress'
 import { preloadLanding, staffAppLanding } from './build/preloadLanding'
 import { splitFramework } from './build/splitFramework'
+import { componentCssWithPages } from './build/componentCss'
 import { startChunk } from './build/startChunk'
 
 // The plugin is CommonJS; loaded from this ES module its function sits on `default`.
@@ -24,6 +25,9 @@ const DEV_SIGN_KEY = 'DevStandInKey0000000000A'
 // parts that load with the pages using them, and the entry page's and the landing page's code asked
 // for beside the main chunk, and the code the landing pages share in one chunk.
 const h5Speed = [
+  // the video player's CSS and icon font load with the pages that show a video (before the
+  // framework is split, while the pages still name its components)
+  componentCssWithPages(['video']),
   splitFramework(/@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/, ['@dcloudio/uni-h5']),
   preloadLanding(staffAppLanding),
   startChunk({
