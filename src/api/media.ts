@@ -6,7 +6,8 @@
 // picture and telling how its upload went is src/composables/pictures.ts.
 import type { Answer } from './client'
 import { storagePublicUrl, storageUploadUrl } from '@/config'
-import { ApiError, send, settle, uploadFile } from './client'
+import { ApiError, send, settle } from './client'
+import { uploadFile } from './upload'
 import { offlineText } from './errors'
 import { pathPart } from './query'
 import { isRecord } from './read'
