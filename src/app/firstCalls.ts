@@ -126,7 +126,9 @@ function startSteward() {
   if (record && storedId !== null)
     begin(stewardMonth.name, stewardMonth.ask, [storedId, month, false])
   record?.then(({ result }) => {
-    if (keyOf('', [result.id]) !== keyOf('', [storedId]))
+    // the home takes the figures by their arguments as `keyOf` writes them
+    const started = storedId !== null && keyOf(stewardMonth.name, [result.id, month, false]) === keyOf(stewardMonth.name, [storedId, month, false])
+    if (!started)
       begin(stewardMonth.name, stewardMonth.ask, [result.id, month, false])
   }, () => undefined)
 }
