@@ -3,6 +3,7 @@ import { dateFormat } from '@/utils/date'
 import { cutMoney, isPhone, money } from '@/utils/format'
 import { decodeCode, encodeCode, parseScan } from '@/utils/code'
 import { isBlank, withoutInvisible } from '@/utils/text'
+import { webPictureAddress } from '@/components/plain-image/plainImage'
 
 describe('dateFormat', () => {
   it.each([
@@ -109,4 +110,21 @@ describe('codes', () => {
     ['iot_id:-A7', { kind: 'badDoor' }],
     ['iot_id:门禁1', { kind: 'badDoor' }],
   ])('the scanned text %j', (text, parsed) => expect(parseScan(text)).toEqual(parsed))
+})
+
+describe('picture addresses of the browser build', () => {
+  it.each([
+    // the app's own pictures, named from the project's root, are taken from beside the page
+    ['/static/icon/sc_members.png', './static/icon/sc_members.png'],
+    [' /static/img/img_user.png ', './static/img/img_user.png'],
+    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:http://127.0.0.1/1', 'blob:http://127.0.0.1/1'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is %j', (src, expected) => {
+    expect(webPictureAddress(src)).toBe(expected)
+  })
 })

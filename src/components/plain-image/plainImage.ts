@@ -1,0 +1,18 @@
+// Where the browser build finds a picture the app names as the <image> does.
+
+/**
+ * The address of a picture for an <img> of the browser build. The app names its own pictures
+ * from the project's root ("/static/icon/x.png"); the web build may be served from any folder,
+ * so those are taken from beside the page, as the framework's <image> takes them. Addresses with
+ * a scheme (https:, data:, blob:) and relative ones are used as they are; "//host/x" is https.
+ */
+export function webPictureAddress(src: string | null | undefined): string {
+  const s = typeof src === 'string' ? src.trim() : ''
+  if (!s)
+    return ''
+  if (s.startsWith('//'))
+    return `https:${s}`
+  if (s.startsWith('/'))
+    return `.${s}`
+  return s
+}
