@@ -9,10 +9,12 @@
 // - a page that failed is asked for again on the next reach of the bottom;
 // - a failure leaves the rows as they were and tells the user (texts of the page's own);
 // - `failed` says that the rows shown come from no answer (page 1 failed): a page shows its
-//   empty state ("没有更多数据" and the like) only when it is false, for an answer that says so.
+//   empty state ("没有更多数据" and the like) only when it is false, for an answer that says so;
+// - `firstScreen` (a landing page's list): page 1 shows that many rows at once and the rest once
+//   that frame is on the screen, so that the first screen does not wait for rows below it.
 import type { Ref } from 'vue'
 import type { PageOf } from '@/api/read'
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { ApiError } from '@/api/errors'
 import { latestOnly, plainToast, tellFailure } from './feedback'
 
@@ -33,6 +35,8 @@ export interface PagedListOptions<T> {
   overlay?: string | false
   /** called after each page that arrived, with its rows */
   onPage?: (rows: T[], page: number) => void
+  /** the rows of page 1 drawn with its answer, the rest a frame later (all at once unless given) */
+  firstScreen?: number
 }
 
 export interface PagedList<T> {
@@ -67,6 +71,32 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const calls = latestOnly()
   const endText = opts.endText ?? NO_MORE
   const overlay = opts.overlay === undefined ? '加载中' : opts.overlay
+  /** page 1 while only its first rows are shown: what is shown and what is to come */
+  let held: { shown: T[], all: T[] } | null = null
+
+  /** Page 1 whole, when only its first rows are still shown; whatever replaced them stays. */
+  function release(): void {
+    if (held && toRaw(rows.value) === held.shown)
+      rows.value = held.all
+    held = null
+  }
+
+  function showPageOne(all: T[]): void {
+    const first = opts.firstScreen ?? 0
+    if (first < 1 || all.length <= first) {
+      held = null
+      rows.value = all
+      return
+    }
+    const shown = all.slice(0, first)
+    const mine = { shown, all }
+    held = mine
+    rows.value = shown
+    afterPaint(() => {
+      if (held === mine)
+        release()
+    })
+  }
 
   async function load(n: number): Promise<void> {
     const call = calls.start()
@@ -77,12 +107,20 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (!call.current)
         return
       if (got.empty) {
-        if (n === 1)
+        if (n === 1) {
+          held = null
           rows.value = []
+        }
         plainToast(endText)
       }
       else {
-        rows.value = n === 1 ? got.rows : rows.value.concat(got.rows)
+        if (n === 1) {
+          showPageOne(got.rows)
+        }
+        else {
+          release()
+          rows.value = rows.value.concat(got.rows)
+        }
         pages.value = got.pages
       }
       answered.value = true
@@ -126,4 +164,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   return { rows, page, pages, loading, answered, failed, load, refresh, next }
+}
+
+/**
+ * Runs `fn` once the frame that shows what was just drawn is on the screen: in the browser after
+ * the next animation frame (a timer set there runs after its paint); in the app, whose pages draw
+ * what the script sends in turn, after a timer.
+ */
+export function afterPaint(fn: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  if (typeof raf === 'function')
+    raf(() => setTimeout(fn, 0))
+  else
+    setTimeout(fn, 0)
 }

@@ -266,6 +266,32 @@ describe('the paged list', () => {
     expect(list.rows.value).toEqual([1])
     expect(list.loading.value).toBe(false)
   })
+
+  it('with firstScreen, page 1 shows its first rows, the rest after that frame; nothing is lost or brought back', async () => {
+    vi.useFakeTimers()
+    const ten = (base: number) => Array.from({ length: 10 }, (_, i) => base + i)
+    const list = usePagedList<number>({ fetch: async p => ({ rows: ten(p * 100), pages: 3, empty: false }), overlay: false, firstScreen: 4 })
+    await list.load(1)
+    expect(list.rows.value).toEqual([100, 101, 102, 103])
+    await vi.runAllTimersAsync()
+    expect(list.rows.value).toEqual(ten(100))
+
+    // the next page asked for before the rest came: page 1 whole, then page 2
+    await list.refresh()
+    await list.next()
+    expect(list.rows.value).toEqual([...ten(100), ...ten(200)])
+    await vi.runAllTimersAsync()
+    expect(list.rows.value).toEqual([...ten(100), ...ten(200)])
+
+    // a refresh whose rest is still to come, overtaken by a shorter page 1: the old rest never shows
+    let short = false
+    const other = usePagedList<number>({ fetch: async () => ({ rows: short ? [7] : ten(0), pages: 1, empty: false }), overlay: false, firstScreen: 4 })
+    await other.load(1)
+    short = true
+    await other.refresh()
+    await vi.runAllTimersAsync()
+    expect(other.rows.value).toEqual([7])
+  })
 })
 
 describe('routes', () => {

@@ -46,6 +46,8 @@ export function useCoachIndex() {
   const status = ''
   const lessons = usePagedList<BookedLesson>({
     fetch: (n: number) => homeCalls.getUnratedLessons(status, n),
+    // a tall phone shows three or four lessons under the header: the rest of the page follow
+    firstScreen: 4,
     // Any answer but the rows has the page's own words; no answer says what happened.
     onFail: (err) => {
       tellFailure(err, LIST_REFUSED, { errmsg: false })
