@@ -172,9 +172,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
  * what the script sends in turn, after a timer.
  */
 export function afterPaint(fn: () => void): void {
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-  if (typeof raf === 'function')
-    raf(() => setTimeout(fn, 0))
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(fn, 0))
   else
     setTimeout(fn, 0)
 }
