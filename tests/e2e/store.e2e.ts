@@ -38,7 +38,7 @@ test.describe('store manager', () => {
     await settled(page)
     problems.length = 0
     // the pictures are there
-    const pictures = page.locator('.ss-picture__img img')
+    const pictures = page.locator('img.ss-picture__img')
     await expect(pictures).toHaveCount(3)
     await expect.poll(() => pictures.evaluateAll(imgs => imgs.map(i => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
 

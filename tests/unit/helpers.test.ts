@@ -117,6 +117,8 @@ describe('picture addresses of the browser build', () => {
     // the app's own pictures, named from the project's root, are taken from beside the page
     ['/static/icon/sc_members.png', './static/icon/sc_members.png'],
     [' /static/img/img_user.png ', './static/img/img_user.png'],
+    ['../../static/img/img_user.png', './static/img/img_user.png'],
+    ['./static/img/img_user.png', './static/img/img_user.png'],
     ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],

@@ -2,9 +2,10 @@
 
 /**
  * The address of a picture for an <img> of the browser build. The app names its own pictures
- * from the project's root ("/static/icon/x.png"); the web build may be served from any folder,
- * so those are taken from beside the page, as the framework's <image> takes them. Addresses with
- * a scheme (https:, data:, blob:) and relative ones are used as they are; "//host/x" is https.
+ * from the project's root ("/static/icon/x.png") or from its page's folder ("../../static/x.png",
+ * which the framework's <image> reads against the page's path); the web build may be served from
+ * any folder, so both are taken from beside the page, as the <image> takes them. Addresses with a
+ * scheme (https:, data:, blob:) and other relative ones are used as they are; "//host/x" is https.
  */
 export function webPictureAddress(src: string | null | undefined): string {
   const s = typeof src === 'string' ? src.trim() : ''
@@ -14,5 +15,6 @@ export function webPictureAddress(src: string | null | undefined): string {
     return `https:${s}`
   if (s.startsWith('/'))
     return `.${s}`
-  return s
+  const own = /^(?:\.\.\/)+(static\/.*)$/.exec(s)
+  return own ? `./${own[1]}` : s
 }

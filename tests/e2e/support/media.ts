@@ -1,9 +1,9 @@
 // Helpers of the media and course tests.
 import type { Page } from '@playwright/test'
 
-/** The <img> inside the picture whose accessible name is `name` (uni draws a picture in a box). */
+/** The <img> of the picture whose accessible name is `name` (uni's <image> draws it in a box of its own). */
 export function avatarImage(page: Page, name: string) {
-  return page.locator(`uni-image[aria-label="${name}"] img`).first()
+  return page.locator(`uni-image[aria-label="${name}"] img, img[alt="${name}"]`).first()
 }
 
 /** Collects uncaught errors, console errors and framework warnings of the page. */
