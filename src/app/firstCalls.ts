@@ -107,9 +107,8 @@ export const homeCalls = {
 }
 
 /** What the coach home asks for first: its record and the first page of the lessons (status ""). */
-function startCoach() {
-  begin(coachInfo.name, coachInfo.ask, [])
-  begin(unratedLessons.name, unratedLessons.ask, ['', 1])
+function startCoach(): unknown[] {
+  return [begin(coachInfo.name, coachInfo.ask, []), begin(unratedLessons.name, unratedLessons.ask, ['', 1])]
 }
 
 /**
@@ -118,26 +117,36 @@ function startCoach() {
  * takes them only when the record that arrives is that steward's (the same id), and otherwise
  * they start once the record is there.
  */
-function startSteward() {
+function startSteward(): unknown[] {
   const month = monthOf(new Date())
   const stored = readStored('coachData')
   const storedId = isStewardRecord(stored) ? stored.id : null
   const record = begin(stewardInfo.name, stewardInfo.ask, [])
-  if (record && storedId !== null)
-    begin(stewardMonth.name, stewardMonth.ask, [storedId, month, false])
-  record?.then(({ result }) => {
+  const early = record && storedId !== null ? begin(stewardMonth.name, stewardMonth.ask, [storedId, month, false]) : null
+  const later = record?.then(({ result }) => {
     // the home takes the figures by their arguments as `keyOf` writes them
     const started = storedId !== null && keyOf(stewardMonth.name, [result.id, month, false]) === keyOf(stewardMonth.name, [storedId, month, false])
-    if (!started)
-      begin(stewardMonth.name, stewardMonth.ask, [result.id, month, false])
-  }, () => undefined)
+    return started ? null : begin(stewardMonth.name, stewardMonth.ask, [result.id, month, false])
+  }, () => null)
+  return [record, early, later]
 }
 
 /** The figures of the store the manager chose (the owner home shows the stored store's). */
-function startManager() {
+function startManager(): unknown[] {
   const store = readStored('storeInfo')
-  if (store)
-    begin(storeSummary.name, storeSummary.ask, [store.id])
+  return store ? [begin(storeSummary.name, storeSummary.ask, [store.id])] : []
+}
+
+const ignore = () => undefined
+/** the calls of this launch, settled (answered or failed) */
+let launched: Promise<unknown> = Promise.resolve()
+
+/**
+ * Resolves once every call started at launch has answered or failed (at once when none was), for
+ * work that should not compete with the home's first screen, such as the browser's launch sequence.
+ */
+export function firstCallsSettled(): Promise<void> {
+  return launched.then(ignore)
 }
 
 /**
@@ -153,16 +162,13 @@ export function startFirstCalls(landing: string): void {
   const home = homeOf(user.usertype)
   if (!home || (landing !== '' && home !== `/${landing}`))
     return
-  if (user.usertype === 'CO')
-    startCoach()
-  else if (user.usertype === 'HO')
-    startSteward()
-  else if (user.usertype === 'MA')
-    startManager()
+  const calls = user.usertype === 'CO' ? startCoach() : user.usertype === 'HO' ? startSteward() : user.usertype === 'MA' ? startManager() : []
+  launched = Promise.all(calls.map(c => Promise.resolve(c).then(ignore, ignore)))
 }
 
 /** For tests: forget every call started. */
 export function resetFirstCalls(): void {
   started.clear()
   refusedToken = null
+  launched = Promise.resolve()
 }

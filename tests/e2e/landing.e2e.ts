@@ -103,14 +103,29 @@ test.describe('opening the landing page at once', () => {
   })
 })
 
-test('the launch sequence loads after the start, without a call to the server or a message', async ({ page, signInAs, openApp }) => {
+test('the launch sequence loads after the start and the home\'s first answers, without a call to the server or a message', async ({ page, signInAs, openApp }) => {
   await signInAs('coach')
   const calls: string[] = []
-  page.on('request', r => calls.push(new URL(r.url()).pathname))
+  const order: string[] = []
+  page.on('request', (r) => {
+    calls.push(new URL(r.url()).pathname)
+    if (/\/assets\/app-launch\./.test(r.url()))
+      order.push('launch')
+  })
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/coaches/'))
+      order.push('answer')
+  })
+  // the record takes its time: the page is idle meanwhile, and the launch still waits for it
+  await page.route('**/api/coaches/info/**', async (route) => {
+    await new Promise(resolve => setTimeout(resolve, 800))
+    await route.continue()
+  })
   const launched = page.waitForResponse(r => /\/assets\/app-launch\.[\w-]+\.js$/.test(new URL(r.url()).pathname))
   await openApp()
   await expectRoute(page, 'pages/coachIndex/coachIndex')
   await launched
+  expect(order).toEqual(['answer', 'answer', 'launch'])
   await expect(page.getByText('网页版不支持检查更新')).toHaveCount(0)
   // the web build has no package to update: the update service is never asked
   expect(calls.filter(c => c.startsWith('/app/'))).toEqual([])

@@ -9,7 +9,7 @@ vi.mock('@/features/doorScan/doorScan', async (importOriginal) => {
 })
 vi.mock('@/platform/popup', () => ({ showPopupWindow: vi.fn(), hidePopupWindow: vi.fn(), popupWindowShown: vi.fn() }))
 
-import { KEPT_MS, startFirstCalls } from '@/app/firstCalls'
+import { firstCallsSettled, KEPT_MS, startFirstCalls } from '@/app/firstCalls'
 import { useCoachIndex } from '@/pages/coachIndex/coachIndex'
 import { useSalesHome } from '@/pages/index/index'
 import { useBossIndex } from '@/pages/boss/index/index'
@@ -135,6 +135,31 @@ describe('the homes\' first calls', () => {
     signIn(usertype)
     startFirstCalls(landing)
     expect(paths()).toEqual([])
+  })
+
+  it('firstCallsSettled waits for every answer of the launch, the steward\'s month asked after the record too, failures included', async () => {
+    const settledNow = async () => {
+      let done = false
+      void firstCallsSettled().then(() => {
+        done = true
+      })
+      await vi.advanceTimersByTimeAsync(0)
+      return done
+    }
+    expect(await settledNow()).toBe(true)
+
+    signIn('HO')
+    const record = fake.holdRequest('/api/salemans/info/')
+    const month = fake.holdRequest('/api/salemans/2/sales/')
+    startFirstCalls('')
+    expect(await settledNow()).toBe(false)
+    record.answer({ code: 0, result: STEWARD, errmsg: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    // the record is in, the month it led to is asked for and still on its way
+    expect(month.waiting).toBe(true)
+    expect(await settledNow()).toBe(false)
+    month.fail()
+    expect(await settledNow()).toBe(true)
   })
 
   it('nothing is started without a token or a user', () => {
