@@ -25,6 +25,22 @@ test.describe('the sales home', () => {
     await page.screenshot({ path: test.info().outputPath('sales-home.png') })
   })
 
+  test('a picture that cannot be loaded leaves its round box empty, without a broken-picture sign or words', async ({ page, signInAs, openApp, allowConsole }) => {
+    // the browser's own line for the picture this test takes away
+    allowConsole(/^Failed to load resource: the server responded with a status of 404/)
+    await page.route('**/static/img/img_user.png', route => route.fulfill({ status: 404, body: '' }))
+    await signInAs('steward')
+    await openApp(HOME)
+    await expect(page.getByText('382.73')).toBeVisible()
+    const avatar = page.getByRole('img', { name: '头像' })
+    await expect(avatar).toHaveAttribute('src', /^data:image\/gif/)
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
+    const box = await avatar.boundingBox()
+    expect(box && Math.round(box.width)).toBe(Math.round(box!.height))
+    expect(box!.width).toBeGreaterThan(40)
+    await page.screenshot({ path: test.info().outputPath('picture-missing.png') })
+  })
+
   test('every shortcut, the notice icon and the figures open their pages', async ({ page, signInAs, openApp }) => {
     await signInAs('steward')
     await openApp(HOME)

@@ -1,5 +1,8 @@
 // Where the browser build finds a picture the app names as the <image> does.
 
+/** A transparent pixel: what a picture that failed to load shows, so that its box stays as it is. */
+export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 /**
  * The address of a picture for an <img> of the browser build. The app names its own pictures
  * from the project's root ("/static/icon/x.png") or from its page's folder ("../../static/x.png",
