@@ -27,6 +27,8 @@ interface Screen {
   home?: boolean
   /** drawn at a larger text and looked at for words cut or drawn over others */
   large?: boolean
+  /** what it shows is the day's (lessons, periods): looked at on each day of a week */
+  daily?: boolean
 }
 
 function homeRecord(role: 'coach' | 'steward') {
@@ -42,9 +44,9 @@ const SCREENS: Screen[] = [
   { name: 'resetPwd', role: null, open: 'pages/resetPwd/resetPwd', ready: p => visible(field(p, '手机号码')), form: true },
   // the coach
   { name: 'coachIndex', role: 'coach', open: 'pages/coachIndex/coachIndex', ready: p => visible(p.locator('.lesson')), home: true, large: true },
-  { name: 'timetable', role: 'coach', open: 'pages/timetable/timetable', ready: p => visible(p.locator('.tt-list')), large: true },
+  { name: 'timetable', role: 'coach', open: 'pages/timetable/timetable', ready: p => visible(p.locator('.tt-list')), large: true, daily: true },
   { name: 'personal', role: 'coach', seed: homeRecord('coach'), open: 'pages/personal/personal', ready: p => visible(p.getByText('王教练')), large: true },
-  { name: 'CoachLeave', role: 'coach', open: 'pages/CoachLeave/CoachLeave', ready: p => visible(p.locator('.lv-period')), form: true },
+  { name: 'CoachLeave', role: 'coach', open: 'pages/CoachLeave/CoachLeave', ready: p => visible(p.locator('.lv-period')), form: true, daily: true },
   { name: 'feedback', role: 'coach', seed: homeRecord('coach'), open: 'pages/feedback/feedback', ready: p => visible(field(p, '内容')), form: true },
   { name: 'publishTrends', role: 'coach', seed: homeRecord('coach'), open: routes.publishTrends.url({ type: 'photo' }).slice(1), ready: p => visible(field(p, '这一刻的想法')), form: true },
   { name: 'CoachPersonalData', role: 'coach', seed: homeRecord('coach'), open: 'pages/CoachPersonalData/CoachPersonalData', ready: p => expect(field(p, '姓名')).toHaveValue('王教练'), form: true },
@@ -80,6 +82,14 @@ const NOT_OURS = [
   },
 ]
 
+/**
+ * Texts drawn on one line and cut with an ellipsis by design, each with its reason: not reported as
+ * cut at a larger text (every other text is).
+ */
+const ONE_LINE = [
+  { on: '.tt-name', reason: 'the timetable\'s card keeps a lesson\'s title on one line, cut with an ellipsis when too long; the card\'s other lines wrap' },
+]
+
 async function openScreen(page: Page, server: StandIn, screen: Screen, signInAs: (r: Role) => Promise<void>, seedStorage: (v: Record<string, unknown>) => Promise<void>) {
   if (screen.role)
     await signInAs(screen.role)
@@ -105,18 +115,25 @@ test.describe('the audit', () => {
   }
 })
 
+// the days of one week, Monday to Saturday (Sunday is a rest day): each holds other lessons
+const WEEK = ['2027-01-04', '2027-01-05', '2027-01-06', '2027-01-07', '2027-01-08', '2027-01-09']
+
 for (const size of [130, 150]) {
   test.describe(`at ${size} % text`, () => {
     for (const screen of SCREENS.filter(s => s.large || s.form)) {
-      test(screen.name, async ({ page, server, signInAs, seedStorage }) => {
-        await textSize(page, size)
-        await openScreen(page, server, screen, signInAs, seedStorage)
-        // the text is drawn larger (the setting took)
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('text-size-adjust'))).toBe(`${size}%`)
-        // the measured rows settle after their first drawing
-        await page.waitForTimeout(200)
-        expect(await layoutFaults(page)).toEqual([])
-      })
+      for (const day of screen.daily ? WEEK : [null]) {
+        test(day ? `${screen.name} on ${day}` : screen.name, async ({ page, server, signInAs, seedStorage, clockAt }) => {
+          if (day)
+            await clockAt(`${day} 08:00`)
+          await textSize(page, size)
+          await openScreen(page, server, screen, signInAs, seedStorage)
+          // the text is drawn larger (the setting took)
+          expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('text-size-adjust'))).toBe(`${size}%`)
+          // the measured rows settle after their first drawing
+          await page.waitForTimeout(200)
+          expect(await layoutFaults(page, ONE_LINE)).toEqual([])
+        })
+      }
     }
   })
 }

@@ -79,10 +79,14 @@ export interface LayoutFault {
  * control's label that spills out of it. What counts of a text is what its characters cover (an em
  * square a character), not the taller box of its line. The whole page is looked at, not only what is in view.
  * Boxes that scroll their content, and what is fixed on screen over what scrolls beneath it, are
- * left out: neither hides anything for good.
+ * left out: neither hides anything for good. Words are compared where they are drawn: what a box
+ * hides of them is not over anything.
+ *
+ * `oneLine` names the texts the page shows on one line cut with an ellipsis on purpose, each with
+ * its reason: such a text is not reported as cut (its ellipsis says there is more).
  */
-export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  return page.evaluate(() => {
+export async function layoutFaults(page: Page, oneLine: { on: string, reason: string }[] = []): Promise<LayoutFault[]> {
+  return page.evaluate((oneLine) => {
     const CONTROL = 'uni-button, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], uni-input, uni-textarea'
     const faults: { kind: 'cut' | 'overlap' | 'outside its control', text: string, by: string }[] = []
     const TOLERANCE = 1.5
@@ -101,7 +105,26 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
       return false
     }
-    interface Piece { node: Text, el: Element, rects: DOMRect[], box: DOMRect, pinned: boolean }
+    interface Piece { node: Text, el: Element, rects: DOMRect[], box: DOMRect, drawn: DOMRect[], pinned: boolean }
+    /** what the boxes on the way up that hide what overflows them leave of a rectangle */
+    const clipped = (el: Element, r: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = r
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a)
+        if ([st.overflowX, st.overflowY].some(o => o === 'auto' || o === 'scroll'))
+          break
+        const b = a.getBoundingClientRect()
+        if (st.overflowX !== 'visible') {
+          left = Math.max(left, b.left + a.clientLeft)
+          right = Math.min(right, b.left + a.clientLeft + a.clientWidth)
+        }
+        if (st.overflowY !== 'visible') {
+          top = Math.max(top, b.top + a.clientTop)
+          bottom = Math.min(bottom, b.top + a.clientTop + a.clientHeight)
+        }
+      }
+      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null
+    }
     const pieces: Piece[] = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -125,7 +148,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const top = Math.min(u.top, r.top)
         return new DOMRect(left, top, Math.max(u.right, r.right) - left, Math.max(u.bottom, r.bottom) - top)
       })
-      pieces.push({ node, el, rects, box, pinned: pinned(el) })
+      const drawn = rects.map(r => clipped(el, r)).filter((r): r is DOMRect => r !== null)
+      pieces.push({ node, el, rects, box, drawn, pinned: pinned(el) })
     }
 
     const width = document.documentElement.clientWidth
@@ -152,11 +176,13 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const cutX = x !== 'visible' && (b.left < left - TOLERANCE || b.right > right + TOLERANCE)
         const cutY = y !== 'visible' && (b.top < top - TOLERANCE || b.bottom > bottom + TOLERANCE)
         if (cutX || cutY) {
-          faults.push({ kind: 'cut', text, by: describe(a) })
+          const meant = s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' && oneLine.some(sel => a.matches(sel))
+          if (!meant)
+            faults.push({ kind: 'cut', text, by: describe(a) })
           break
         }
       }
-      if (!scrolls && (p.box.left < -TOLERANCE || p.box.right > width + TOLERANCE))
+      if (!scrolls && p.drawn.some(r => r.left < -TOLERANCE || r.right > width + TOLERANCE))
         faults.push({ kind: 'cut', text, by: 'the edge of the screen' })
       // a control's label stays inside the control
       // (a badge placed on the control's corner on purpose is not its label)
@@ -185,7 +211,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         const b = pieces[j]
         if (a.pinned !== b.pinned || !overlap(a.box, b.box))
           continue
-        if (a.rects.some(ra => b.rects.some(rb => overlap(ra, rb))))
+        if (a.drawn.some(ra => b.drawn.some(rb => overlap(ra, rb))))
           faults.push({ kind: 'overlap', text: a.node.data.trim().slice(0, 40), by: b.node.data.trim().slice(0, 40) })
       }
     }
@@ -201,7 +227,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
     return faults
-  })
+  }, oneLine.map(o => o.on))
 }
 
 /**
