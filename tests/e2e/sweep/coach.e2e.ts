@@ -6,7 +6,7 @@ import { expect } from '../fixtures'
 import { coachWeek, dayAfter } from '../support/coach'
 import { pickDate } from '../support/picker'
 import { hasShown, pullDown, showCode } from '../support/sweep'
-import { holdsClasses, studioToday } from '../../../server/routes/schedule'
+import { holdsClasses, studioToday, weeksOf } from '../../../server/routes/schedule'
 import { apiGet } from './data'
 import { sweep } from './run'
 import { typeInto } from '../support/touch'
@@ -87,7 +87,9 @@ export const COACH_PAGES: SweptPage[] = [
     route: 'pages/TrainingCourseDetails/TrainingCourseDetails',
     role: 'coach',
     address: ({ server }) => {
-      const lesson = coachWeek(server).flatMap(d => d.courses).find(c => c.coursetype === 'pxkcourse')!
+      // the week's training lesson whose members the page is looked at for (other days' have others, or none)
+      const members = (id: number) => weeksOf(server.db).training.get(id) ?? []
+      const lesson = coachWeek(server).flatMap(d => d.courses).find(c => c.coursetype === 'pxkcourse' && members(c.id).some(m => m.user__name === '陈晓雯'))!
       return routes.TrainingCourseDetails.url({ id: lesson.id }).slice(1)
     },
     ready: async ({ page }) => {
