@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, loadingOverlay, test, toast } from './fixtures'
-import { studioToday } from '../../server/routes/schedule'
+import { nowMs, studioTime } from '../../server/clock'
 import { coachWeek } from './support/coach'
 import { typeInto } from './support/touch'
 
-/** The studios' date and time some minutes from now, as "YYYY-MM-DD HH:MM:SS". */
+/** The studios' date and time some minutes from now on the stand-in's clock, as "YYYY-MM-DD HH:MM:SS". */
 function studioTimeIn(minutes: number): string {
-  const at = new Date(Date.now() + minutes * 60000)
-  const time = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false }).format(at)
-  return `${studioToday(at)} ${time}`
+  return studioTime(new Date(nowMs() + minutes * 60000))
 }
 
 /** The reason field of the dialog, found as a person finds it: the text box of the dialog "休假说明". */
